@@ -1,0 +1,109 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { definePlugin } from '../lib/plugin.ts'
+import { isMobile } from '../lib/mobile.ts'
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_WRONG_TRIES = 5
+
+export const SMS_MESSAGES = {
+  badMobile: '手机号格式不正确',
+  tooFrequent: '发送过于频繁，请稍后再试',
+  noCode: '验证码已失效，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  burnt: '验证码错误次数过多，请重新获取',
+} as const
+
+export type SmsResult = { ok: true } | { ok: false; message: string }
+
+export interface SmsOutbox {
+  /** Sends a fresh six-digit code; the previous one of the number stops counting. */
+  sendCode(mobile: string): SmsResult
+  /** Checks the number's latest code and uses it up on success; wrong tries count towards a lock-out. */
+  consumeCode(mobile: string, code: string): SmsResult
+  /** The code of the latest message the dev outbox holds for the number. */
+  latestOutboxCode(mobile: string): string | undefined
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sms: SmsOutbox
+  }
+}
+
+interface CodeRow {
+  id: number
+  codeHash: string
+  expiresAt: number
+  failedTries: number
+  usedAt: number | null
+}
+
+function codeHash(code: string): Buffer {
+  return createHash('sha256').update(code).digest()
+}
+
+export default definePlugin(
+  'sms',
+  async (app) => {
+    const { db } = app
+    const latestSent = db.prepare('SELECT MAX(sentAt) FROM sms_codes WHERE mobile = ?').pluck()
+    const insertCode = db.prepare(
+      'INSERT INTO sms_codes (mobile, codeHash, sentAt, expiresAt) VALUES (?, ?, ?, ?)',
+    )
+    const insertOutbox = db.prepare('INSERT INTO sms_outbox (mobile, code, text, sentAt) VALUES (?, ?, ?, ?)')
+    const latestCode = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    const countWrong = db.prepare('UPDATE sms_codes SET failedTries = failedTries + 1 WHERE id = ?')
+    const markUsed = db.prepare('UPDATE sms_codes SET usedAt = ? WHERE id = ?')
+    const outboxCode = db
+      .prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+
+    // Only the dev outbox exists; a real provider would deliver `text` instead of keeping it.
+    const deliver = (mobile: string, code: string, now: number) =>
+      insertOutbox.run(
+        mobile,
+        code,
+        `【Varnex】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略。`,
+        now,
+      )
+
+    const sms: SmsOutbox = {
+      sendCode(mobile) {
+        if (!isMobile(mobile)) return { ok: false, message: SMS_MESSAGES.badMobile }
+        const now = app.now()
+        const last = latestSent.get(mobile) as number | null
+        if (last !== null && now - last < RESEND_INTERVAL_MS)
+          return { ok: false, message: SMS_MESSAGES.tooFrequent }
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+        db.transaction(() => {
+          insertCode.run(mobile, codeHash(code).toString('hex'), now, now + CODE_LIFETIME_MS)
+          deliver(mobile, code, now)
+        })()
+        return { ok: true }
+      },
+
+      consumeCode(mobile, code) {
+        const row = latestCode.get(mobile) as CodeRow | undefined
+        if (!row || row.usedAt !== null || row.failedTries >= MAX_WRONG_TRIES)
+          return { ok: false, message: SMS_MESSAGES.noCode }
+        const now = app.now()
+        if (row.expiresAt <= now) return { ok: false, message: SMS_MESSAGES.expired }
+        if (!timingSafeEqual(codeHash(code), Buffer.from(row.codeHash, 'hex'))) {
+          countWrong.run(row.id)
+          const burnt = row.failedTries + 1 >= MAX_WRONG_TRIES
+          return { ok: false, message: burnt ? SMS_MESSAGES.burnt : SMS_MESSAGES.wrong }
+        }
+        markUsed.run(now, row.id)
+        return { ok: true }
+      },
+
+      latestOutboxCode(mobile) {
+        return outboxCode.get(mobile) as string | undefined
+      },
+    }
+    app.decorate('sms', sms)
+  },
+  ['db'],
+)

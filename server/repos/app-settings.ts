@@ -1,0 +1,37 @@
+import type { Db } from '../db/index.ts'
+
+export function getAppSetting(db: Db, key: string): string | undefined {
+  return db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck().get(key) as string | undefined
+}
+
+export function setAppSetting(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
+}
+
+export interface VersionRecord {
+  version: number
+  forciblyDownload: string
+  wgtUrl: string
+}
+
+export function findVersion(db: Db, phoneType: string): VersionRecord | null {
+  const row = db
+    .prepare('SELECT version, forciblyDownload, wgtUrl FROM app_versions WHERE phoneType = ?')
+    .get(phoneType.toUpperCase()) as VersionRecord | undefined
+  return row ?? null
+}
+
+export function saveVersion(db: Db, phoneType: string, record: VersionRecord | null, now: number): void {
+  const type = phoneType.toUpperCase()
+  if (!record) {
+    db.prepare('DELETE FROM app_versions WHERE phoneType = ?').run(type)
+    return
+  }
+  db.prepare(
+    `INSERT INTO app_versions (phoneType, version, forciblyDownload, wgtUrl, updatedAt) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (phoneType) DO UPDATE SET version = excluded.version,
+       forciblyDownload = excluded.forciblyDownload, wgtUrl = excluded.wgtUrl, updatedAt = excluded.updatedAt`,
+  ).run(type, record.version, record.forciblyDownload, record.wgtUrl, now)
+}

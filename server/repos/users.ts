@@ -1,0 +1,141 @@
+import { randomInt } from 'node:crypto'
+import { Type, type Static } from '@fastify/type-provider-typebox'
+import type { Db } from '../db/index.ts'
+import { fileUrl } from '../lib/files.ts'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  passwordHash: string
+  userName: string
+  avatarKey: string
+  trueName: string
+  age: string
+  genderType: string
+  jobType: string
+  hobbyType: string
+  regionId: number | null
+  region: string
+  provinceId: number | null
+  province: string
+  cityId: number | null
+  city: string
+  result: string
+  addressDetail: string
+  payPasswordHash: string | null
+  aliAccount: string
+  isStore: string
+  inviteCode: string
+  createdAt: number
+}
+
+export const UserLabel = Type.Object({ id: Type.Integer(), categoryName: Type.String() })
+
+/** The `User_Info` payload; hashes never leave the server. */
+export const UserInfo = Type.Object({
+  id: Type.Integer(),
+  mobile: Type.String(),
+  userName: Type.String(),
+  avatarKey: Type.String(),
+  avatarUrl: Type.String(),
+  trueName: Type.String(),
+  age: Type.String(),
+  genderType: Type.String(),
+  jobType: Type.String(),
+  hobbyType: Type.String(),
+  regionId: Type.Union([Type.Integer(), Type.Null()]),
+  region: Type.String(),
+  provinceId: Type.Union([Type.Integer(), Type.Null()]),
+  province: Type.String(),
+  cityId: Type.Union([Type.Integer(), Type.Null()]),
+  city: Type.String(),
+  result: Type.String(),
+  addressDetail: Type.String(),
+  userLabels: Type.Array(UserLabel),
+  // Callers test presence only, so a set pay password is sent as a placeholder.
+  payPassword: Type.Union([Type.String(), Type.Null()]),
+  aliAccount: Type.String(),
+  isStore: Type.String(),
+  inviteCode: Type.String(),
+})
+export type UserInfo = Static<typeof UserInfo>
+export type UserLabel = Static<typeof UserLabel>
+
+export interface NewUser {
+  mobile: string
+  passwordHash: string
+  userName?: string
+}
+
+export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function createUser(db: Db, user: NewUser, now: number): number {
+  const info = db
+    .prepare('INSERT INTO users (mobile, passwordHash, userName, createdAt) VALUES (?, ?, ?, ?)')
+    .run(user.mobile, user.passwordHash, user.userName ?? defaultUserName(user.mobile), now)
+  return Number(info.lastInsertRowid)
+}
+
+export function defaultUserName(mobile: string): string {
+  return `仓主${mobile.slice(-4)}`
+}
+
+/** Replaces the user's interest tags, keeping the given order. Unknown category ids throw. */
+export function setUserLabels(db: Db, userId: number, categoryIds: number[]): void {
+  const insert = db.prepare('INSERT INTO user_labels (userId, categoryId, position) VALUES (?, ?, ?)')
+  db.transaction(() => {
+    db.prepare('DELETE FROM user_labels WHERE userId = ?').run(userId)
+    categoryIds.forEach((id, i) => insert.run(userId, id, i + 1))
+  })()
+}
+
+export function userLabels(db: Db, userId: number): UserLabel[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.categoryName FROM user_labels l JOIN categories c ON c.id = l.categoryId
+       WHERE l.userId = ? ORDER BY l.position`,
+    )
+    .all(userId) as UserLabel[]
+}
+
+export function userInfoRecord(db: Db, user: UserRow): UserInfo {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    userName: user.userName,
+    avatarKey: user.avatarKey,
+    avatarUrl: fileUrl(user.avatarKey),
+    trueName: user.trueName,
+    age: user.age,
+    genderType: user.genderType,
+    jobType: user.jobType,
+    hobbyType: user.hobbyType,
+    regionId: user.regionId,
+    region: user.region,
+    provinceId: user.provinceId,
+    province: user.province,
+    cityId: user.cityId,
+    city: user.city,
+    result: user.result,
+    addressDetail: user.addressDetail,
+    userLabels: userLabels(db, user.id),
+    payPassword: user.payPasswordHash ? '******' : null,
+    aliAccount: user.aliAccount,
+    isStore: user.isStore,
+    inviteCode: user.inviteCode,
+  }
+}
+
+/** An unregistered 11-digit number starting with 139, for users made by operators and tests. */
+export function unusedMobile(db: Db): string {
+  for (;;) {
+    const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+    if (!findUserByMobile(db, mobile)) return mobile
+  }
+}

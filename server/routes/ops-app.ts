@@ -1,0 +1,69 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { ok, Reply } from '../lib/envelope.ts'
+import { defineOpsRoutes } from '../plugins/ops.ts'
+import { findVersion, getAppSetting, saveVersion, setAppSetting } from '../repos/app-settings.ts'
+import { VersionRecord } from './version.ts'
+
+export default defineOpsRoutes(async (ops) => {
+  const { db } = ops
+
+  ops.post(
+    '/push',
+    {
+      schema: {
+        body: Type.Object({
+          alias: Type.String({ minLength: 1 }),
+          title: Type.String(),
+          content: Type.String(),
+          // Passed on as given: tests also send extras that are not JSON.
+          extras: Type.String(),
+        }),
+        response: { 200: Reply(Type.Object({ delivered: Type.Integer() })) },
+      },
+    },
+    async (request) => {
+      const { alias, title, content, extras } = request.body
+      return ok({ delivered: ops.pushHub.send(alias, { title, content, extras }) })
+    },
+  )
+
+  // Fields left out keep their value; `version: null` removes the stored update.
+  ops.post(
+    '/version',
+    {
+      schema: {
+        body: Type.Object({
+          phoneType: Type.Optional(Type.String({ default: 'ANDROID' })),
+          isFirst: Type.Optional(Type.Boolean()),
+          version: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+          forciblyDownload: Type.Optional(Type.String()),
+          wgtUrl: Type.Optional(Type.String()),
+        }),
+        response: {
+          200: Reply(
+            Type.Object({ isFirst: Type.Boolean(), version: Type.Union([VersionRecord, Type.Null()]) }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const { phoneType = 'ANDROID', isFirst, version, forciblyDownload, wgtUrl } = request.body
+      if (isFirst !== undefined) setAppSetting(db, 'isFirst', String(isFirst))
+      const current = findVersion(db, phoneType)
+      if (version === null) saveVersion(db, phoneType, null, ops.now())
+      else if (version !== undefined || forciblyDownload !== undefined || wgtUrl !== undefined) {
+        saveVersion(
+          db,
+          phoneType,
+          {
+            version: version ?? current?.version ?? 0,
+            forciblyDownload: forciblyDownload ?? current?.forciblyDownload ?? 'n',
+            wgtUrl: wgtUrl ?? current?.wgtUrl ?? '',
+          },
+          ops.now(),
+        )
+      }
+      return ok({ isFirst: getAppSetting(db, 'isFirst') === 'true', version: findVersion(db, phoneType) })
+    },
+  )
+})

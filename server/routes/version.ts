@@ -1,0 +1,24 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ok, Reply } from '../lib/envelope.ts'
+import { findVersion } from '../repos/app-settings.ts'
+
+export const VersionRecord = Type.Object({
+  version: Type.Integer(),
+  forciblyDownload: Type.String(),
+  wgtUrl: Type.String(),
+})
+
+const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/admin/version/findByType',
+    {
+      schema: {
+        body: Type.Object({ phoneType: Type.String({ maxLength: 32 }) }),
+        response: { 200: Reply(VersionRecord) },
+      },
+    },
+    async (request) => ok(findVersion(app.db, request.body.phoneType)),
+  )
+}
+
+export default versionRoutes
