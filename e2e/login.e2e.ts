@@ -1,0 +1,67 @@
+import { test, expect, loginAs, openApp, ops, smsCode, toast, topPage } from './support'
+
+test.describe('login', () => {
+  test('the demo account logs in with its password and lands on the home tab', async ({ page }) => {
+    await loginAs(page, { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' })
+    const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('button')
+    await expect(tabs).toHaveText(['首页', '进仓', '出仓', '我的账户'])
+    await expect(tabs.first()).toHaveAttribute('aria-current', 'page')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('logs in with an SMS code read from the outbox', async ({ page, user }) => {
+    await openApp(page)
+    await page.getByRole('button', { name: '验证码登录' }).click()
+    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page)).toHaveText('已发送验证码')
+    await expect(page.getByRole('button', { name: /60s/ })).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill(await smsCode(user.mobile))
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+  })
+
+  test('checks the form in order and keeps the input across mode switches', async ({ page }) => {
+    await openApp(page)
+    const login = page.getByRole('button', { name: '登录', exact: true })
+    const cases: [string, string, string][] = [
+      ['', '', '请输入手机号'],
+      ['1380013800', '', '请输入正确的手机号'],
+      ['13800138000', '', '请输入密码'],
+      ['13800138000', '12345', '请输入正确的密码'],
+    ]
+    for (const [mobile, pwd, text] of cases) {
+      await page.getByPlaceholder('请输入手机号').fill(mobile)
+      await page.getByPlaceholder('请输入密码').fill(pwd)
+      await login.click()
+      await expect(toast(page)).toHaveText(text)
+    }
+    await page.getByRole('button', { name: '验证码登录' }).click()
+    await page.getByPlaceholder('请输入验证码').fill('123')
+    await login.click()
+    await expect(toast(page)).toHaveText('请输入正确的验证码')
+    await page.getByRole('button', { name: '密码登录' }).click()
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('12345')
+    await page.getByRole('button', { name: '显示密码' }).click()
+    await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text')
+  })
+
+  test('shows the server text for a wrong password and keeps the form', async ({ page, user }) => {
+    await openApp(page)
+    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+    await page.getByPlaceholder('请输入密码').fill('wrong-pass')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page)).toHaveText('手机号或密码错误')
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong-pass')
+  })
+
+  test('an expired login brings back the login page with "登陆已过期"', async ({ page, user }) => {
+    await loginAs(page, user)
+    await ops('tokens/expire', { mobile: user.mobile })
+    // The next start finds the stored token and checks it with the server.
+    await page.reload()
+    await expect(toast(page)).toHaveText('登陆已过期')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('')
+  })
+})

@@ -1,0 +1,108 @@
+import { test, expect, loginAs, ops, topPage } from './support'
+import { startServer, type RunningServer } from './server-process'
+
+test.describe('app shell', () => {
+  test('a tapped push notification opens the task page over the current page', async ({ page, user }) => {
+    await loginAs(page, user)
+    await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+    // The stream opens when the alias is set after login.
+    await expect
+      .poll(
+        async () =>
+          (
+            await ops<{ delivered: number }>('push', {
+              alias: `user_${user.id}`,
+              title: '任务提醒',
+              content: '您有新的任务',
+              extras: JSON.stringify({ outId: 17 }),
+            })
+          ).delivered,
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(0)
+    await page.getByRole('alert').filter({ hasText: '您有新的任务' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/warehousing/submit_task/submit_task')
+    await expect(page).toHaveURL(/submit_task\?taskId=17$/)
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  })
+
+  test('a notification whose extras name no order opens nothing', async ({ page, user }) => {
+    await loginAs(page, user)
+    await expect
+      .poll(
+        async () =>
+          (
+            await ops<{ delivered: number }>('push', {
+              alias: `user_${user.id}`,
+              title: 't',
+              content: '系统通知',
+              extras: 'not json',
+            })
+          ).delivered,
+      )
+      .toBeGreaterThan(0)
+    await page.getByRole('alert').filter({ hasText: '系统通知' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  })
+
+  test('a deep link given at launch opens once the home tab is reached', async ({ page, user }) => {
+    await page.goto(process.env.E2E_BASE_URL + '/#/pages/index/message')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+    await page.getByPlaceholder('请输入密码').fill(user.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  })
+})
+
+test.describe('update check', () => {
+  // The offer is global to a server, so these run one by one against a server of their own.
+  test.describe.configure({ mode: 'serial' })
+  let server: RunningServer
+  test.beforeAll(async () => {
+    server = await startServer()
+  })
+  test.afterAll(async () => server.stop())
+
+  const offer = (body: Record<string, unknown>) =>
+    fetch(server.url + '/ops/version', {
+      method: 'POST',
+      headers: { 'ops-key': server.opsKey, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+
+  test('a forced update has no cancel; a missing package installs nothing and says nothing', async ({
+    page,
+  }) => {
+    await offer({
+      isFirst: true,
+      version: 132,
+      forciblyDownload: 'y',
+      wgtUrl: server.url + '/files/missing.wgt',
+    })
+    await page.goto(server.url + '/')
+    const dialog = page.getByRole('dialog').filter({ hasText: '当前有新版本更新,是否更新?' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0)
+    await dialog.getByRole('button', { name: '确定更新' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  })
+
+  test('an optional update can be declined; the same version offers nothing', async ({ page }) => {
+    await offer({ isFirst: true, version: 132, forciblyDownload: 'Y', wgtUrl: server.url + '/files/x.wgt' })
+    await page.goto(server.url + '/')
+    const dialog = page.getByRole('dialog').filter({ hasText: '更新提示' })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await offer({ isFirst: true, version: 131, forciblyDownload: 'n', wgtUrl: server.url + '/files/x.wgt' })
+    const versionReply = page.waitForResponse('**/admin/version/findByType')
+    await page.reload()
+    await versionReply
+    await page.waitForTimeout(300)
+    await expect(page.getByRole('dialog').filter({ hasText: '更新提示' })).toHaveCount(0)
+  })
+})

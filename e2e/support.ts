@@ -1,0 +1,58 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+export interface TestUser {
+  id: number
+  mobile: string
+  password: string
+}
+
+export const baseUrl = () => process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
+
+/** Calls an operator endpoint of the reference server and returns the reply's data. */
+export async function ops<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
+  const reply = await fetch(baseUrl() + '/ops/' + path.replace(/^\//, ''), {
+    method: body ? 'POST' : 'GET',
+    headers: { 'ops-key': process.env.E2E_OPS_KEY ?? '', 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const envelope = (await reply.json()) as { code: number; message: string; data: T }
+  if (envelope.code !== 200) throw new Error(`ops ${path}: ${envelope.code} ${envelope.message}`)
+  return envelope.data
+}
+
+export const newUser = (options: { tags?: boolean; mobile?: string; password?: string } = {}) =>
+  ops<TestUser>('users', options)
+
+/** The latest verification code the server sent to a number. */
+export const smsCode = async (mobile: string) => (await ops<{ code: string }>(`sms?mobile=${mobile}`)).code
+
+export const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** The visible page (the one on top of the stack). */
+export const topPage = (page: Page) => page.locator('section.page-frame:visible')
+
+export async function openApp(page: Page, hash = '') {
+  await page.goto(baseUrl() + '/' + hash)
+  await acceptPrivacy(page)
+}
+
+export async function acceptPrivacy(page: Page) {
+  const accept = page.getByRole('button', { name: '同意并继续' })
+  if (await accept.isVisible({ timeout: 3000 }).catch(() => false)) await accept.click()
+}
+
+/** Logs in through the form, as a user would, and waits for the home tab. */
+export async function loginAs(page: Page, user: Pick<TestUser, 'mobile' | 'password'>) {
+  await openApp(page)
+  await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+  await page.getByPlaceholder('请输入密码').fill(user.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+}
+
+export const test = base.extend<{ user: TestUser }>({
+  // eslint-disable-next-line no-empty-pattern
+  user: async ({}, use) => use(await newUser()),
+})
+
+export { expect }

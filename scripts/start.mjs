@@ -1,0 +1,30 @@
+// Builds what is missing and runs the reference server with the client on one origin.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
+
+if (!existsSync('node_modules/.package-lock.json')) spawnSync('npm', ['ci'], { stdio: 'inherit' })
+if (!existsSync('dist/index.html')) {
+  const r = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const dataDir = process.env.DATA_DIR ?? './.data'
+mkdirSync(dataDir, { recursive: true })
+let opsKey = process.env.OPS_KEY
+if (opsKey === undefined) {
+  // The demo's operator key lives in the data folder, readable by its owner only.
+  const keyFile = join(dataDir, 'ops-key')
+  if (!existsSync(keyFile)) writeFileSync(keyFile, randomBytes(16).toString('hex'), { mode: 0o600 })
+  chmodSync(keyFile, 0o600)
+  opsKey = readFileSync(keyFile, 'utf8').trim()
+  console.log(`operator endpoints (/ops/) take the header ops-key; the key is in ${keyFile}`)
+}
+
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { AUTOPILOT: 'on', ...process.env, DATA_DIR: dataDir, OPS_KEY: opsKey },
+})
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+child.on('exit', (code) => process.exit(code ?? 0))

@@ -1,0 +1,28 @@
+import type { PushBridge, PushNotification } from '@/platform/push'
+
+export const TASK_PAGE = 'pages/warehousing/submit_task/submit_task'
+
+/** The task order named by a tapped notification, or nothing when the extras do not name one. */
+export function outIdOf(notification: Pick<PushNotification, 'notificationExtras'>): string | undefined {
+  try {
+    const extras: unknown = JSON.parse(notification.notificationExtras)
+    if (typeof extras !== 'object' || extras === null) return undefined
+    const outId = (extras as { outId?: unknown }).outId
+    if (outId === undefined || outId === null || outId === '') return undefined
+    return String(outId)
+  } catch {
+    return undefined
+  }
+}
+
+export function registerPushRouting(
+  bridge: PushBridge,
+  open: (route: string, query: Record<string, string>) => Promise<void>,
+): void {
+  bridge.addJYJPushReceiveNotificationListener(() => undefined)
+  bridge.addJYJPushReceiveOpenNotificationListener((n) => {
+    const taskId = outIdOf(n)
+    if (taskId === undefined) return
+    open(TASK_PAGE, { taskId }).catch(() => undefined)
+  })
+}

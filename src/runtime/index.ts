@@ -1,0 +1,40 @@
+import type { Component } from 'vue'
+import { createPageStack } from './stack'
+import { createAlertService } from './alert'
+import NotBuilt from './NotBuilt.vue'
+
+const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+async function loadPage(route: string): Promise<Component> {
+  const load = pageModules[`../${route}.vue`]
+  return load ? (await load()).default : NotBuilt
+}
+
+export const stack = createPageStack(loadPage, {
+  onTopChange: (top) => topListeners.forEach((fn) => fn(top?.route)),
+})
+
+const topListeners: ((route: string | undefined) => void)[] = []
+export function onTopPageChange(fn: (route: string | undefined) => void): void {
+  topListeners.push(fn)
+}
+
+export const navigateTo = stack.navigateTo
+export const redirectTo = stack.redirectTo
+export const navigateBack = stack.navigateBack
+export const reLaunch = stack.reLaunch
+export const switchTab = stack.switchTab
+
+export const alertService = createAlertService({
+  hideTabBar: () => void (stack.state.tabBarHidden = true),
+  showTabBar: () => void (stack.state.tabBarHidden = false),
+})
+export const showAlert = alertService.showAlert
+
+export { onLoad, onShow, onUnload, onNavigationBarButtonTap, usePage } from './page-context'
+export { publish, subscribe, unsubscribe } from './events'
+export { toast, showLoading, hideLoading, showModal } from './feedback'
+export { findRoute, ROUTES, TAB_BAR, HOME_ROUTE, LOGIN_ROUTE } from './routes'
+export { buildUrl, parseUrl } from './query'
+export type { Query, QueryInput } from './query'
+export type { AlertOptions, AlertResult } from './alert'

@@ -1,0 +1,63 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { PageInstance } from './stack'
+import type { Query } from './query'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function currentPage(hook: string): PageInstance {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  if (!page) throw new Error(`${hook} must be called in the setup of a page`)
+  return page
+}
+
+function register<K extends keyof PageInstance['hooks']>(
+  hook: string,
+  key: K,
+  fn: PageInstance['hooks'][K][number],
+): void {
+  const list = currentPage(hook).hooks[key] as unknown[]
+  list.push(fn)
+  // Components inside a page (not the page itself) may unmount earlier than it.
+  onBeforeUnmount(() => {
+    const at = list.indexOf(fn)
+    if (at >= 0 && key !== 'unload') list.splice(at, 1)
+  })
+}
+
+/** Once, with the decoded query of the route. */
+export function onLoad(fn: (query: Query) => void): void {
+  register('onLoad', 'load', fn)
+}
+
+/** Each time the page becomes the visible page, also the first time. */
+export function onShow(fn: () => void): void {
+  register('onShow', 'show', fn)
+}
+
+export function onUnload(fn: () => void): void {
+  register('onUnload', 'unload', fn)
+}
+
+export function onNavigationBarButtonTap(fn: (e: { index: number; text: string }) => void): void {
+  register('onNavigationBarButtonTap', 'buttonTap', fn)
+}
+
+export interface UsePageReturn {
+  readonly route: string
+  readonly query: Query
+  setTitle(title: string): void
+  /** operations a page above may call through prePage() */
+  expose(ops: Record<string, unknown>): void
+}
+
+export function usePage(): UsePageReturn {
+  const page = currentPage('usePage')
+  return {
+    route: page.route,
+    query: page.query,
+    setTitle: (title) => {
+      page.title = title
+    },
+    expose: (ops) => Object.assign(page.exposed, ops),
+  }
+}

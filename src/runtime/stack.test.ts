@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { createPageStack, type PageInstance } from './stack'
+
+const Blank = defineComponent({ render: () => null })
+
+function setup() {
+  const events: string[] = []
+  const stack = createPageStack(async () => Blank)
+  // Stand in for the page host: mount each new page and record its hooks.
+  const mountAll = () => {
+    for (const page of [...stack.state.tabs.values(), ...stack.state.stack]) {
+      if (page.loaded) continue
+      page.hooks.load.push((q) => events.push(`load ${short(page)} ${JSON.stringify(q)}`))
+      page.hooks.show.push(() => events.push(`show ${short(page)}`))
+      page.hooks.unload.push(() => events.push(`unload ${short(page)}`))
+      stack.pageMounted(page)
+    }
+  }
+  const routes = () => stack.pages().map(short)
+  return { stack, events, mountAll, routes }
+}
+const short = (p: PageInstance) => p.route.split('/').pop()
+
+describe('page stack', () => {
+  it('pushes with a decoded query and shows the page below again on back', async () => {
+    const { stack, events, mountAll, routes } = setup()
+    await stack.reLaunch('/pages/login/login')
+    mountAll()
+    await stack.navigateTo('/pages/index/agreement?type=1', { title: '协议 & 条款' })
+    mountAll()
+    await stack.navigateBack(1)
+    expect(routes()).toEqual(['login'])
+    expect(events).toEqual([
+      'load login {}',
+      'show login',
+      'load agreement {"type":"1","title":"协议 & 条款"}',
+      'show agreement',
+      'unload agreement',
+      'show login',
+    ])
+  })
+
+  it('clamps back n to the first page', async () => {
+    const { stack, mountAll, routes } = setup()
+    await stack.reLaunch('pages/login/login')
+    await stack.navigateTo('pages/login/register/register')
+    await stack.navigateTo('pages/login/forgetpwd/forgetpwd')
+    mountAll()
+    await stack.navigateBack(5)
+    expect(routes()).toEqual(['login'])
+  })
+
+  it('switching tab closes every page above and keeps tab pages', async () => {
+    const { stack, events, mountAll, routes } = setup()
+    await stack.reLaunch('pages/login/login')
+    await stack.navigateTo('pages/login/register/register')
+    mountAll()
+    await stack.switchTab('pages/index/index')
+    mountAll()
+    const home = stack.top()
+    await stack.navigateTo('pages/index/message')
+    mountAll()
+    await stack.switchTab('pages/mine/mine')
+    mountAll()
+    await stack.switchTab('pages/index/index')
+    expect(stack.top()).toBe(home)
+    expect(routes()).toEqual(['index'])
+    expect(events.filter((e) => e.startsWith('unload'))).toEqual([
+      'unload register',
+      'unload login',
+      'unload message',
+    ])
+    expect(events.filter((e) => e === 'show index')).toHaveLength(2)
+  })
+
+  it('replaces the top page and relaunch closes everything', async () => {
+    const { stack, events, mountAll, routes } = setup()
+    await stack.reLaunch('pages/index/index')
+    await stack.navigateTo('pages/index/taskinfo/taskinfo?id=3')
+    mountAll()
+    await stack.redirectTo('pages/warehousing/submit_task/submit_task', { taskId: 9, taskOrderId: 9 })
+    expect(routes()).toEqual(['index', 'submit_task'])
+    expect(stack.top()?.query).toEqual({ taskId: '9', taskOrderId: '9' })
+    mountAll()
+    await stack.reLaunch('pages/login/login')
+    expect(routes()).toEqual(['login'])
+    expect(stack.state.tabs.size).toBe(0)
+    expect(events).toContain('unload index')
+  })
+
+  it('runs navigations one after another', async () => {
+    const { stack, routes } = setup()
+    const load = vi.fn()
+    await Promise.all([
+      stack.reLaunch('pages/login/login'),
+      stack.navigateTo('pages/index/message').then(load),
+    ])
+    expect(routes()).toEqual(['login', 'message'])
+  })
+})

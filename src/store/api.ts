@@ -1,0 +1,76 @@
+/** The server's base address: the build setting VITE_API_HEAD, else the page's own origin. */
+export const HEAD: string =
+  (import.meta.env.VITE_API_HEAD as string | undefined) || globalThis.location?.origin || ''
+
+const PATHS = {
+  UPLOAD_FILE_APP: '/base/cos/appTest',
+  GET_AD: '/app/index/ad',
+  Agreement_Content: '/app/user/info/',
+  Region_Data: '/chinaArea/big',
+  Area_ChildData: '/chinaArea',
+  Shopping_Tag_List: '/app/index/category',
+  User_Login_Pwd: '/app/user/login/mobilePassword',
+  User_Login_Code: '/app/user/login/code',
+  User_Register: '/app/user/register',
+  User_SendCode: '/app/user/senMessage',
+  User_MobileChange: '/app/user/changeMobile',
+  User_PasswordChange_Code: '/app/user/changePassword1',
+  User_PasswordChange_Pwd: '/app/user/changePassword2',
+  User_Info: '/app/user/',
+  User_updateInfo: '/app/user/updateUserInfo',
+  User_PayPwd_Setting: '/app/user/setPayPassword',
+  Cheak_PayPwd: '/app/user/checkPayPassword',
+  GET_CATEGORY: '/app/index/category',
+  GET_TASK_PAGE: '/app/index/taskPage',
+  GET_TASK: '/app/index/',
+  GET_FIND_ORDER: '/app/task/findOrderDetail/',
+  GET_PLATFORM_LIST: '/app/task/findList',
+  ORDER_GRABBING: '/app/task/orderGrabbing/',
+  SUBMIT_TASK: '/app/task/apply',
+  CANCEL_TASK: '/app/task/cancelOrderTask/',
+  GET_TASK_LIST: '/app/task/page',
+  RECEIVE_ORDER: '/app/task/confirmReceive',
+  SEND_STOCK: '/app/task/sendStock',
+  GET_LOGISRICS: '/kuaidi100/logistics/',
+  WAREHOUSE_OUT_LIST: '/app/task/pageOut',
+  GET_WAREHOUSE_OUT_LOGISRICS: '/kuaidi100/toRealCustomer/',
+  Mine_Feedback: '/app/user/advice',
+  Mine_CommonIssue: '/app/user/problemPage',
+  Mine_Poster_List: '/app/user/posterPage',
+  Address_List: '/app/addressUser/findList',
+  Address_Add: '/app/addressUser/insert',
+  Address_Edit: '/app/addressUser/update',
+  Address_Delete: '/app/addressUser/del',
+  Wallet_Info: '/app/wallet/info',
+  Share_Store_Detail: '/app/wallet/shareStoreDetail',
+  store_Price_Info: '/app/wallet/storePriceInfo',
+  Wallet_Balance_Record: '/app/wallet/detail',
+  Wallet_Account_Bind: '/app/wallet/updateAccount',
+  Balance_Cash: '/app/wallet/withdrawal',
+  Share_Price: '/app/wallet/sendSharePrice',
+  Mail_Express_Query: '/kuaidi100/logisticsByWayBill',
+  Mail_SendStockByPerson: '/app/task/sendStockByPerson',
+  Mail_Send_Record: '/kuaidi100/expressDetail',
+  user_Price_Info: '/app/wallet/userPriceInfo',
+  user_Store_Info: '/app/wallet/shareUserInfo',
+  user_City_Info: '/app/user/addressDetail',
+  message_getlist: '/message/userPage',
+  message_allIsRead: '/message/isReadApp',
+  message_getFindNum: '/message/findAppNum',
+  message_deleteAll: '/message/deleteAll',
+  message_detail: '/message/app/',
+  get_version: '/admin/version/findByType',
+  get_isVersion: '/app/user/isFirst',
+} as const
+
+export type ApiKey = keyof typeof PATHS
+
+export function endpointTable(head: string): Record<ApiKey, string> {
+  return Object.fromEntries(Object.entries(PATHS).map(([k, p]) => [k, head + p])) as Record<ApiKey, string>
+}
+
+export const API = endpointTable(HEAD)
+
+export const RESULT_STATE = { SUCCESS: 200, NO_LOGIN: 401, FALL: 501 } as const
+
+export default { HEAD, API, RESULT_STATE }

@@ -1,0 +1,54 @@
+import type { KvStorage } from '@/platform/storage'
+import type { UserRecord } from './types'
+
+export const SESSION_KEY = 'sessionId_key'
+export const USER_INFO_KEY = 'userInfo_key'
+export const PRIVACY_KEY = 'isPrivacy'
+
+export interface AppDataDeps {
+  storage: KvStorage
+  reLaunch(url: string): Promise<void> | void
+}
+
+export function createAppData({ storage, reLaunch }: AppDataDeps) {
+  return {
+    getSessionId(): string {
+      return storage.get(SESSION_KEY) ?? ''
+    },
+    setSessionId(token: string | null): void {
+      if (token === null) storage.remove(SESSION_KEY)
+      else storage.set(SESSION_KEY, token)
+    },
+    /** the cached user record, or empty text when none is stored */
+    getUserInfo(): UserRecord | '' {
+      const raw = storage.get(USER_INFO_KEY)
+      if (!raw) return ''
+      try {
+        const value: unknown = JSON.parse(raw)
+        return typeof value === 'object' && value !== null ? (value as UserRecord) : ''
+      } catch {
+        return ''
+      }
+    },
+    setUserInfo(record: UserRecord | ''): void {
+      storage.set(USER_INFO_KEY, record === '' ? '' : JSON.stringify(record))
+    },
+    logout(relaunch = false): void {
+      storage.set(USER_INFO_KEY, '')
+      storage.remove(SESSION_KEY)
+      if (relaunch) Promise.resolve(reLaunch('/pages/login/login')).catch(() => undefined)
+    },
+    isPrivacy(): boolean {
+      return storage.get(PRIVACY_KEY) === 'true'
+    },
+    setPrivacy(): void {
+      storage.set(PRIVACY_KEY, 'true')
+    },
+    /** erases the app's keys ("清除缓存") */
+    clear(): void {
+      for (const key of [SESSION_KEY, USER_INFO_KEY, PRIVACY_KEY]) storage.remove(key)
+    },
+  }
+}
+
+export type AppData = ReturnType<typeof createAppData>

@@ -1,0 +1,34 @@
+import { storage } from '@/platform'
+import { hideLoading, reLaunch, showLoading, stack, toast } from '@/runtime'
+import { createAppData } from './app-data'
+import { createNetRequest } from './net-request'
+import { fetchTransport } from './transport'
+
+export const AppData = createAppData({ storage, reLaunch })
+
+/** The request function's toast: text only, 1500 ms, nothing for an empty text. */
+function msg(text: string): void {
+  if (text) toast({ title: text })
+}
+
+export const NetRequest = createNetRequest({
+  transport: fetchTransport(),
+  msg,
+  showLoading,
+  hideLoading,
+  clearSession: () => {
+    AppData.setUserInfo('')
+    AppData.setSessionId('')
+  },
+  topRoute: () => stack.top()?.route,
+  reLaunch: (url) => void reLaunch(url).catch(() => undefined),
+})
+
+export const { postRequest, getRequest, isLoginOverdue } = NetRequest
+
+/** The header of an authenticated request. */
+export const tokenHeader = (): { token: string } => ({ token: AppData.getSessionId() })
+
+export { API, HEAD, RESULT_STATE } from './api'
+export type { ReplyBody, RequestOptions, FailInfo } from './net-request'
+export type { UserRecord, UserLabel, RegionRecord } from './types'

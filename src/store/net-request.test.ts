@@ -1,0 +1,165 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createNetRequest, type NetRequestDeps } from './net-request'
+import { readResult } from './result-reader'
+import type { Transport, TransportResponse } from './transport'
+
+const reply = (data: unknown): TransportResponse => ({
+  errMsg: 'request:ok',
+  statusCode: 200,
+  data,
+  header: {},
+})
+
+function setup(transport: Transport, top = 'pages/index/index') {
+  const deps: NetRequestDeps = {
+    transport,
+    msg: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    clearSession: vi.fn(),
+    topRoute: () => top,
+    reLaunch: vi.fn(),
+  }
+  const net = createNetRequest(deps)
+  const order: string[] = []
+  const success = vi.fn(() => order.push('success'))
+  const fail = vi.fn(() => order.push('fail'))
+  const complete = vi.fn((_result: unknown) => order.push('complete'))
+  const send = (
+    options: { header?: Record<string, string>; isShowFailView?: boolean; showLoad?: object } = {},
+  ) =>
+    new Promise<void>((resolve) => {
+      net.getRequest({
+        url: 'http://x/app/user/',
+        isShowFailView: true,
+        ...options,
+        success,
+        fail,
+        complete: (r) => {
+          complete(r)
+          resolve()
+        },
+      })
+    })
+  return { deps, net, success, fail, complete, order, send }
+}
+
+describe('readResult', () => {
+  it.each([
+    [
+      'top-level code and message',
+      { code: 200, message: 'ok', data: null },
+      { readable: true, code: 200, message: 'ok' },
+    ],
+    [
+      'error wins over message',
+      { code: 501, error: 'e', message: 'm' },
+      { readable: true, code: 501, message: 'e' },
+    ],
+    [
+      'code one level down',
+      { data: { code: 200, message: 'x' } },
+      { readable: true, code: 200, message: 'x' },
+    ],
+    [
+      'code at the third level',
+      { data: { data: { data: { code: 501, message: 'deep' } } } },
+      { readable: true, code: 501, message: 'deep' },
+    ],
+    [
+      'code 0 counts as empty',
+      { code: 0, data: { code: 200, message: 'x' } },
+      { readable: true, code: 200, message: 'x' },
+    ],
+    ['numeric text code', { code: '200', message: 'x' }, { readable: true, code: 200, message: 'x' }],
+    ['no text and data without data', { code: 200, message: '', data: { a: 1 } }, { readable: false }],
+    ['plain text', '<html>502</html>', { readable: false }],
+    ['no code anywhere', { message: 'x', data: null }, { readable: false }],
+  ])('%s', (_name, body, expected) => {
+    expect(readResult(body)).toEqual(expected)
+  })
+})
+
+describe('request function', () => {
+  it('calls success with the whole body for code 200, then complete', async () => {
+    const body = { code: 200, message: '成功', data: { id: 1 } }
+    const t = setup(async () => reply(body))
+    await t.send({ showLoad: { title: 't' } })
+    expect(t.success).toHaveBeenCalledWith(body)
+    expect(t.order).toEqual(['success', 'complete'])
+    expect(t.deps.showLoading).toHaveBeenCalledWith({ title: 't' })
+    expect(t.deps.hideLoading).toHaveBeenCalledOnce()
+  })
+
+  it('adds the JSON content type unless the caller set one', async () => {
+    const transport = vi.fn<Transport>(async () => reply({ code: 200, message: 'ok' }))
+    const t = setup(transport)
+    await t.send({ header: { token: 'a' } })
+    await t.send({ header: { 'Content-Type': 'text/plain' } })
+    expect(transport.mock.calls[0][0].header).toEqual({ token: 'a', 'content-type': 'application/json' })
+    expect(transport.mock.calls[1][0].header).toEqual({ 'Content-Type': 'text/plain' })
+  })
+
+  it('shows the server text and fails with its code', async () => {
+    const body = { code: 501, message: '余额不足', data: null }
+    const t = setup(async () => reply(body))
+    await t.send()
+    expect(t.deps.msg).toHaveBeenCalledWith('余额不足')
+    expect(t.fail).toHaveBeenCalledWith({ code: 501, data: body })
+    expect(t.order).toEqual(['fail', 'complete'])
+  })
+
+  it('treats a nested code 200 as success and passes the outer body', async () => {
+    const body = { data: { code: 200, message: 'ok', data: [1] } }
+    const t = setup(async () => reply(body))
+    await t.send()
+    expect(t.success).toHaveBeenCalledWith(body)
+  })
+
+  it.each([
+    ['plain text', '<html>Bad gateway</html>'],
+    ['code 200 with no text and no inner data', { code: 200, message: '', data: { a: 1 } }],
+  ])('an unreadable reply (%s) fails with -2 and shows nothing', async (_n, body) => {
+    const response = reply(body)
+    const t = setup(async () => response)
+    await t.send()
+    expect(t.fail).toHaveBeenCalledWith({ code: -2, data: { code: 200, data: response } })
+    expect(t.deps.msg).not.toHaveBeenCalled()
+  })
+
+  it('ends the session on 401 of an authenticated request, with an empty token too', async () => {
+    const body = { code: 401, message: 'token失效', data: null }
+    const t = setup(async () => reply(body))
+    await t.send({ header: { token: '' } })
+    expect(t.deps.msg).toHaveBeenCalledTimes(1)
+    expect(t.deps.msg).toHaveBeenCalledWith('登陆已过期')
+    expect(t.deps.clearSession).toHaveBeenCalledOnce()
+    expect(t.deps.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(t.fail).toHaveBeenCalledWith({ code: 401, data: body })
+  })
+
+  it('does not relaunch when the login page is already on top', async () => {
+    const t = setup(async () => reply({ code: 401, message: 'x' }), 'pages/login/login')
+    await t.send({ header: { token: 't' } })
+    expect(t.deps.clearSession).toHaveBeenCalledOnce()
+    expect(t.deps.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('leaves the session alone on 401 without a token header', async () => {
+    const t = setup(async () => reply({ code: 401, message: 'x' }))
+    await t.send()
+    expect(t.deps.msg).not.toHaveBeenCalled()
+    expect(t.deps.clearSession).not.toHaveBeenCalled()
+    expect(t.fail).toHaveBeenCalledWith({ code: 401, data: { code: 401, message: 'x' } })
+  })
+
+  it('reports no reply as -100 with the transport text', async () => {
+    const error = { errMsg: 'request:fail timeout' }
+    const t = setup(async () => Promise.reject(error))
+    await t.send({ showLoad: {} })
+    expect(t.deps.hideLoading).toHaveBeenCalledOnce()
+    expect(t.deps.msg).toHaveBeenCalledWith('错误:request:fail timeout')
+    expect(t.fail).toHaveBeenCalledWith({ code: -100, data: error })
+    expect(t.order).toEqual(['fail', 'complete'])
+  })
+})

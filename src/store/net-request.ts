@@ -1,0 +1,102 @@
+import { readResult } from './result-reader'
+import {
+  REQUEST_TIMEOUT,
+  type Method,
+  type Transport,
+  type TransportError,
+  type TransportResponse,
+} from './transport'
+
+export interface ReplyBody<T = unknown> {
+  code?: unknown
+  message?: string
+  error?: string
+  data: T
+}
+
+export interface FailInfo {
+  code: number
+  data: unknown
+}
+
+export interface RequestOptions<T = unknown> {
+  url: string
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  showLoad?: { title?: string; mask?: boolean }
+  isShowFailView?: boolean
+  success: (body: ReplyBody<T>) => void
+  fail?: (info: FailInfo) => void
+  complete?: (result: TransportResponse | TransportError) => void
+}
+
+export interface NetRequestDeps {
+  transport: Transport
+  msg(text: string): void
+  showLoading(options: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** clears the cached user record and the session token */
+  clearSession(): void
+  topRoute(): string | undefined
+  reLaunch(url: string): void
+}
+
+export const LOGIN_URL = '/pages/login/login'
+
+export function createNetRequest(deps: NetRequestDeps) {
+  function isLoginOverdue(body: unknown, navigate = true, loginRoute = LOGIN_URL): boolean {
+    const result = readResult(body)
+    if (!result.readable || Number(result.code) !== 401) return false
+    deps.msg('登陆已过期')
+    deps.clearSession()
+    if (navigate && deps.topRoute() !== loginRoute.replace(/^\//, '')) deps.reLaunch(loginRoute)
+    return true
+  }
+
+  function request<T>(method: Method, options: RequestOptions<T>): void {
+    const header = { ...(options.header ?? {}) }
+    if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) {
+      header['content-type'] = 'application/json'
+    }
+    const authenticated = 'token' in header
+    if (options.showLoad) deps.showLoading(options.showLoad)
+
+    deps.transport({ url: options.url, method, data: options.data, header, timeout: REQUEST_TIMEOUT }).then(
+      (response) => {
+        if (options.showLoad) deps.hideLoading()
+        let code = -2
+        let handlerData: unknown = { code: 200, data: response }
+        if (authenticated) isLoginOverdue(response.data)
+        const result = readResult(response.data)
+        if (result.readable) {
+          code = typeof result.code === 'number' ? result.code : Number(result.code) || -2
+          handlerData = response.data
+          if (options.isShowFailView && code !== 200 && code !== 401) deps.msg(result.message)
+        }
+        try {
+          if (code === 200) options.success(response.data as ReplyBody<T>)
+          else options.fail?.({ code, data: handlerData })
+        } finally {
+          options.complete?.(response)
+        }
+      },
+      (error: TransportError) => {
+        if (options.showLoad) deps.hideLoading()
+        if (options.isShowFailView) deps.msg('错误:' + (error?.errMsg ?? ''))
+        try {
+          options.fail?.({ code: -100, data: error })
+        } finally {
+          options.complete?.(error)
+        }
+      },
+    )
+  }
+
+  return {
+    postRequest: <T = unknown>(options: RequestOptions<T>) => request('POST', options),
+    getRequest: <T = unknown>(options: RequestOptions<T>) => request('GET', options),
+    isLoginOverdue,
+  }
+}
+
+export type NetRequest = ReturnType<typeof createNetRequest>
