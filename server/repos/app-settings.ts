@@ -23,15 +23,10 @@ export function findVersion(db: Db, phoneType: string): VersionRecord | null {
   return row ?? null
 }
 
-export function saveVersion(db: Db, phoneType: string, record: VersionRecord | null, now: number): void {
-  const type = phoneType.toUpperCase()
-  if (!record) {
-    db.prepare('DELETE FROM app_versions WHERE phoneType = ?').run(type)
-    return
-  }
+export function saveVersion(db: Db, phoneType: string, record: VersionRecord, now: number): void {
   db.prepare(
     `INSERT INTO app_versions (phoneType, version, forciblyDownload, wgtUrl, updatedAt) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (phoneType) DO UPDATE SET version = excluded.version,
        forciblyDownload = excluded.forciblyDownload, wgtUrl = excluded.wgtUrl, updatedAt = excluded.updatedAt`,
-  ).run(type, record.version, record.forciblyDownload, record.wgtUrl, now)
+  ).run(phoneType.toUpperCase(), record.version, record.forciblyDownload, record.wgtUrl, now)
 }

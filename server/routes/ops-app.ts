@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { ok, Reply } from '../lib/envelope.ts'
+import { fail, ok, Reply } from '../lib/envelope.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findVersion, getAppSetting, saveVersion, setAppSetting } from '../repos/app-settings.ts'
 import { VersionRecord } from './version.ts'
@@ -27,7 +27,7 @@ export default defineOpsRoutes(async (ops) => {
     },
   )
 
-  // Fields left out keep their value; `version: null` removes the stored update.
+  // Fields left out keep their value, so a test can switch the check off without losing the update.
   ops.post(
     '/version',
     {
@@ -35,7 +35,7 @@ export default defineOpsRoutes(async (ops) => {
         body: Type.Object({
           phoneType: Type.Optional(Type.String({ default: 'ANDROID' })),
           isFirst: Type.Optional(Type.Boolean()),
-          version: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+          version: Type.Optional(Type.Integer({ minimum: 1 })),
           forciblyDownload: Type.Optional(Type.String()),
           wgtUrl: Type.Optional(Type.String()),
         }),
@@ -50,18 +50,15 @@ export default defineOpsRoutes(async (ops) => {
       const { phoneType = 'ANDROID', isFirst, version, forciblyDownload, wgtUrl } = request.body
       if (isFirst !== undefined) setAppSetting(db, 'isFirst', String(isFirst))
       const current = findVersion(db, phoneType)
-      if (version === null) saveVersion(db, phoneType, null, ops.now())
-      else if (version !== undefined || forciblyDownload !== undefined || wgtUrl !== undefined) {
-        saveVersion(
-          db,
-          phoneType,
-          {
-            version: version ?? current?.version ?? 0,
-            forciblyDownload: forciblyDownload ?? current?.forciblyDownload ?? 'n',
-            wgtUrl: wgtUrl ?? current?.wgtUrl ?? '',
-          },
-          ops.now(),
-        )
+      if (version !== undefined || forciblyDownload !== undefined || wgtUrl !== undefined) {
+        const next = version ?? current?.version
+        if (next === undefined) return fail('缺少参数：version')
+        const record = {
+          version: next,
+          forciblyDownload: forciblyDownload ?? current?.forciblyDownload ?? 'n',
+          wgtUrl: wgtUrl ?? current?.wgtUrl ?? '',
+        }
+        saveVersion(db, phoneType, record, ops.now())
       }
       return ok({ isFirst: getAppSetting(db, 'isFirst') === 'true', version: findVersion(db, phoneType) })
     },

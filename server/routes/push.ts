@@ -10,7 +10,8 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
+      // An event stream is never reused, and closing it with the response lets the server shut down at once.
+      connection: 'close',
       // Proxies that buffer would hold events back until the buffer fills.
       'x-accel-buffering': 'no',
     })

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { SMS_MESSAGES } from '../plugins/sms.ts'
+import { LOGIN_MESSAGES } from './user.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await buildTestApp()
+})
+afterEach(() => t.close())
+
+const DEMO = { mobile: '13800138000', password: 'demo1234' }
+const MINUTE = 60_000
+
+async function passwordLogin(body: Record<string, unknown>) {
+  const res = await t.app.inject({ method: 'POST', url: '/app/user/login/mobilePassword', payload: body })
+  expect(res.statusCode).toBe(200)
+  return res.json<Envelope<string | null>>()
+}
+
+async function codeLogin(mobile: string, verificationCode: string) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/app/user/login/code',
+    payload: { mobile, verificationCode },
+  })
+  return res.json<Envelope<string | null>>()
+}
+
+async function sendCode(mobile: string) {
+  const res = await t.app.inject({ method: 'GET', url: '/app/user/senMessage', query: { mobile } })
+  return res.json<Envelope>()
+}
+
+async function outboxCode(mobile: string): Promise<string> {
+  const res = await t.app.inject({ method: 'GET', url: '/ops/sms', query: { mobile }, headers: opsHeaders })
+  return res.json<Envelope<{ code: string }>>().data.code
+}
+
+async function userInfo(token?: string) {
+  const res = await t.app.inject({
+    method: 'GET',
+    url: '/app/user/',
+    headers: token === undefined ? {} : { token },
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json<Envelope<Record<string, unknown> | null>>()
+}
+
+describe('password login', () => {
+  it('logs the demo account in and its token reads the user record without secrets', async () => {
+    const login = await passwordLogin(DEMO)
+    expect(login.code).toBe(200)
+    expect(login.data).toMatch(/^[0-9a-f]{64}$/)
+
+    const info = await userInfo(login.data!)
+    expect(info).toMatchObject({
+      code: 200,
+      data: { mobile: DEMO.mobile, userName: '演示仓主', avatarUrl: '' },
+    })
+    expect(info.data!.userLabels).toEqual([
+      { id: 1, categoryName: '女装' },
+      { id: 5, categoryName: '美妆' },
+      { id: 6, categoryName: '数码' },
+    ])
+    expect(info.data!.payPassword).toBeNull()
+    expect(JSON.stringify(info.data)).not.toMatch(/scrypt|passwordHash|payPasswordHash/)
+  })
+
+  it.each([
+    ['a wrong password', { mobile: DEMO.mobile, password: 'demo12345' }],
+    ['an unknown number', { mobile: '13900000001', password: 'demo1234' }],
+  ])('refuses %s with the same text', async (_case, body) => {
+    expect(await passwordLogin(body)).toEqual({
+      code: 501,
+      message: LOGIN_MESSAGES.wrongPassword,
+      data: null,
+    })
+  })
+
+  it('locks a number for 15 minutes after five wrong passwords, even for the right one', async () => {
+    const wrong = { mobile: DEMO.mobile, password: 'nope-nope' }
+    for (let i = 0; i < 4; i++)
+      expect((await passwordLogin(wrong)).message).toBe(LOGIN_MESSAGES.wrongPassword)
+    expect((await passwordLogin(wrong)).message).toBe(LOGIN_MESSAGES.locked)
+    expect((await passwordLogin(DEMO)).message).toBe(LOGIN_MESSAGES.locked)
+
+    t.clock.advance(15 * MINUTE + 1)
+    expect((await passwordLogin(DEMO)).code).toBe(200)
+  })
+
+  it('answers a body that misses a field with code 501 and a readable text', async () => {
+    expect(await passwordLogin({ mobile: DEMO.mobile })).toEqual({
+      code: 501,
+      message: '缺少参数：password',
+      data: null,
+    })
+  })
+})
+
+describe('verification codes and code login', () => {
+  it('logs in with the code from the outbox once only', async () => {
+    expect(await sendCode(DEMO.mobile)).toMatchObject({ code: 200 })
+    const code = await outboxCode(DEMO.mobile)
+    expect(code).toMatch(/^\d{6}$/)
+
+    const login = await codeLogin(DEMO.mobile, code)
+    expect(login.code).toBe(200)
+    expect((await userInfo(login.data!)).code).toBe(200)
+    expect(await codeLogin(DEMO.mobile, code)).toMatchObject({ code: 501, message: SMS_MESSAGES.noCode })
+  })
+
+  it('refuses an expired code', async () => {
+    await sendCode(DEMO.mobile)
+    const code = await outboxCode(DEMO.mobile)
+    t.clock.advance(5 * MINUTE)
+    expect(await codeLogin(DEMO.mobile, code)).toMatchObject({ code: 501, message: SMS_MESSAGES.expired })
+  })
+
+  it('burns a code after five wrong tries', async () => {
+    await sendCode(DEMO.mobile)
+    const code = await outboxCode(DEMO.mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) expect((await codeLogin(DEMO.mobile, wrong)).message).toBe(SMS_MESSAGES.wrong)
+    expect((await codeLogin(DEMO.mobile, wrong)).message).toBe(SMS_MESSAGES.burnt)
+    expect((await codeLogin(DEMO.mobile, code)).message).toBe(SMS_MESSAGES.noCode)
+  })
+
+  it('sends at most one code a minute per number, and a new code replaces the old one', async () => {
+    await sendCode(DEMO.mobile)
+    const first = await outboxCode(DEMO.mobile)
+    expect(await sendCode(DEMO.mobile)).toMatchObject({ code: 501, message: SMS_MESSAGES.tooFrequent })
+    expect((await sendCode('13900000002')).code).toBe(200)
+
+    t.clock.advance(MINUTE)
+    expect((await sendCode(DEMO.mobile)).code).toBe(200)
+    const second = await outboxCode(DEMO.mobile)
+    if (second !== first) expect((await codeLogin(DEMO.mobile, first)).message).toBe(SMS_MESSAGES.wrong)
+    expect((await codeLogin(DEMO.mobile, second)).code).toBe(200)
+  })
+
+  it.each(['1380013800', '138001380001', '23800138000', '1380013800a', ''])(
+    'refuses to send to the malformed number "%s"',
+    async (mobile) => {
+      expect(await sendCode(mobile)).toEqual({ code: 501, message: SMS_MESSAGES.badMobile, data: null })
+    },
+  )
+
+  it('tells a number without account to register, after checking its code', async () => {
+    await sendCode('13900000003')
+    const code = await outboxCode('13900000003')
+    expect(await codeLogin('13900000003', code)).toMatchObject({
+      code: 501,
+      message: LOGIN_MESSAGES.notRegistered,
+    })
+  })
+})
+
+describe('the token header', () => {
+  const expired = { code: 401, message: '登陆已过期', data: null }
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['unknown', 'f'.repeat(64)],
+  ])('answers envelope 401 with HTTP 200 for a %s token', async (_case, token) => {
+    expect(await userInfo(token)).toEqual(expired)
+  })
+
+  it('answers 401 once the tokens were expired by an operator or have lived 30 days', async () => {
+    const a = await newUserSession(t.app)
+    await t.app.inject({
+      method: 'POST',
+      url: '/ops/tokens/expire',
+      headers: opsHeaders,
+      payload: { mobile: a.mobile },
+    })
+    expect(await userInfo(a.token)).toEqual(expired)
+
+    const b = await newUserSession(t.app)
+    t.clock.advance(30 * 24 * 60 * MINUTE - 1)
+    expect((await userInfo(b.token)).code).toBe(200)
+    t.clock.advance(1)
+    expect(await userInfo(b.token)).toEqual(expired)
+  })
+})
+
+describe('operator-made users', () => {
+  it('get a fresh 139 number, the default password and three tags unless told otherwise', async () => {
+    const a = await newUserSession(t.app)
+    const b = await newUserSession(t.app, { tags: false, password: 'secret99' })
+    expect(a.mobile).toMatch(/^139\d{8}$/)
+    expect(b.mobile).not.toBe(a.mobile)
+    expect(a.password).toBe('test1234')
+    expect((await userInfo(a.token)).data!.userLabels).toHaveLength(3)
+    expect((await userInfo(b.token)).data!.userLabels).toEqual([])
+  })
+})
+
+it('answers unknown routes with HTTP 404 and the envelope', async () => {
+  const res = await t.app.inject({ method: 'GET', url: '/app/user/nothing-here' })
+  expect(res.statusCode).toBe(404)
+  expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+})

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buildTestApp, opsHeaders, type TestApp } from '../test/helper.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+afterAll(() => t.close())
+
+const isFirst = async () => (await t.app.inject({ method: 'GET', url: '/app/user/isFirst' })).json().data
+const findByType = async () =>
+  (
+    await t.app.inject({
+      method: 'POST',
+      url: '/admin/version/findByType',
+      payload: { phoneType: 'ANDROID' },
+    })
+  ).json().data
+const setVersion = (payload: object) =>
+  t.app.inject({ method: 'POST', url: '/ops/version', headers: opsHeaders, payload })
+
+it('answers no update until an operator stores one, then what was stored', async () => {
+  expect(await isFirst()).toBe(false)
+  expect(await findByType()).toBeNull()
+
+  await setVersion({ isFirst: true, version: 132, forciblyDownload: 'y', wgtUrl: 'http://127.0.0.1/u.zip' })
+  expect(await isFirst()).toBe(true)
+  expect(await findByType()).toEqual({
+    version: 132,
+    forciblyDownload: 'y',
+    wgtUrl: 'http://127.0.0.1/u.zip',
+  })
+
+  await setVersion({ forciblyDownload: 'n' })
+  expect(await findByType()).toMatchObject({ version: 132, forciblyDownload: 'n' })
+
+  await setVersion({ isFirst: false })
+  expect(await isFirst()).toBe(false)
+})
