@@ -17,8 +17,8 @@ type Env = Record<string, string | undefined>
 
 const defaultClientDir = fileURLToPath(new URL('../dist', import.meta.url))
 
-// The bare server keeps /ops/ off; `npm start` passes OPS_KEY=dev-ops-key unless one is set, so the
-// demo can be driven locally. Anything reachable from other machines must set its own key.
+// The bare server keeps /ops/ off. `npm start` passes, unless OPS_KEY is set, a random key that it keeps
+// in <DATA_DIR>/ops-key (readable by its owner only), so the demo can be driven without a built-in key.
 export function loadSettings(env: Env = process.env): Settings {
   return {
     host: text(env.HOST, '127.0.0.1'),

@@ -1,0 +1,54 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { loadSettings } from './settings.ts'
+import { buildTestApp } from './test/helper.ts'
+
+const dirs: string[] = []
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+function tempDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'varnex-app-'))
+  dirs.push(dir)
+  return dir
+}
+
+it('keeps its data across restarts without migrating or seeding twice', async () => {
+  const settings = { ...loadSettings({}), dataDir: tempDir(), clientDir: tempDir() }
+  const first = await buildApp(settings)
+  await first.inject({
+    method: 'POST',
+    url: '/app/user/login/mobilePassword',
+    payload: { mobile: '1', password: 'x' },
+  })
+  const migrations = first.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()
+  await first.close()
+
+  const second = await buildApp(settings)
+  expect(second.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(migrations)
+  expect(second.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '13800138000'").pluck().get()).toBe(1)
+  expect(second.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(1)
+  await second.close()
+})
+
+it('serves the built client at / beside the API, and says how to build it when it is missing', async () => {
+  const clientDir = tempDir()
+  mkdirSync(join(clientDir, 'assets'))
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnex</title>')
+  writeFileSync(join(clientDir, 'assets', 'main-abc123.js'), 'console.log(1)')
+  const built = await buildTestApp({ clientDir })
+  const page = await built.app.inject({ method: 'GET', url: '/' })
+  expect(page.body).toContain('<title>Varnex</title>')
+  expect(page.headers['cache-control']).toBe('no-cache')
+  const asset = await built.app.inject({ method: 'GET', url: '/assets/main-abc123.js' })
+  expect(asset.headers['cache-control']).toContain('immutable')
+  const missing = await built.app.inject({ method: 'GET', url: '/assets/none.js' })
+  expect([missing.statusCode, missing.json().code]).toEqual([404, 404])
+  await built.close()
+
+  const bare = await buildTestApp()
+  const hint = await bare.app.inject({ method: 'GET', url: '/' })
+  expect(hint.body).toContain('npm run build')
+  await bare.close()
+})
