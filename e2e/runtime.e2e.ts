@@ -1,5 +1,6 @@
-import { test, expect, loginAs, ops, topPage } from './support'
+import { test, expect, loginAs, openApp, ops, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
+import { ROUTES } from '../src/runtime/routes'
 
 test.describe('app shell', () => {
   test('a tapped push notification opens the task page over the current page', async ({ page, user }) => {
@@ -55,6 +56,45 @@ test.describe('app shell', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
     await page.getByRole('button', { name: '返回' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  })
+})
+
+test.describe('addresses and the back key', () => {
+  test('a new address while the app runs opens that route on top; back returns', async ({ page, user }) => {
+    await loginAs(page, user)
+    await page.evaluate(() => (location.hash = '#/pages/index/agreement?type=1'))
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('the browser back on the login page leaves the app', async ({ page }) => {
+    await page.goto('about:blank')
+    await openApp(page)
+    await page.getByRole('button', { name: '去注册' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/register/register')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('every route of the page map opens', async ({ page, user }) => {
+    test.slow()
+    await loginAs(page, user)
+    for (const route of ROUTES) {
+      // With a stored token the login page hands over to the start guide, which moves on home.
+      if (route.path === 'pages/login/login' || route.path === 'pages/start/start') continue
+      await page.evaluate((r) => (location.hash = '#/' + r), route.path)
+      await expect(topPage(page), route.path).toHaveAttribute('data-route', route.path)
+      if (!route.isTabBar) await page.goBack()
+      await expect(topPage(page)).toHaveAttribute(
+        'data-route',
+        /pages\/(index\/index|warehousing\/warehousing|warehouse_out\/warehouse_out|mine\/mine)$/,
+      )
+    }
+    expect(ROUTES).toHaveLength(59)
   })
 })
 

@@ -74,3 +74,9 @@ export const API = endpointTable(HEAD)
 export const RESULT_STATE = { SUCCESS: 200, NO_LOGIN: 401, FALL: 501 } as const
 
 export default { HEAD, API, RESULT_STATE }
+
+/** Server pictures come as addresses relative to the server; native builds run on another origin. */
+export function assetUrl(address: string | null | undefined): string {
+  if (!address) return ''
+  return address.startsWith('/') && !address.startsWith('//') ? HEAD + address : address
+}

@@ -29,6 +29,6 @@ export const { postRequest, getRequest, isLoginOverdue } = NetRequest
 /** The header of an authenticated request. */
 export const tokenHeader = (): { token: string } => ({ token: AppData.getSessionId() })
 
-export { API, HEAD, RESULT_STATE } from './api'
+export { API, HEAD, RESULT_STATE, assetUrl } from './api'
 export type { ReplyBody, RequestOptions, FailInfo } from './net-request'
 export type { UserRecord, UserLabel, RegionRecord } from './types'

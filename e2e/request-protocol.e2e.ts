@@ -1,0 +1,87 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect, openApp, toast, topPage } from './support'
+
+// The login form is the probe: it sends with failure toasts and moves on only on success.
+const LOGIN = '**/app/user/login/mobilePassword'
+
+async function submitLogin(page: Page) {
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByPlaceholder('请输入密码').fill('whatever1')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+const json = (body: unknown) => (route: Route) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+
+test.describe('request function in the browser', () => {
+  const successes: [string, unknown][] = [
+    ['code 200 with a message', { code: 200, message: '登录成功', data: 'tok-1' }],
+    ['code 200 found one level down', { data: { code: 200, message: 'ok', data: 'tok-2' } }],
+  ]
+  for (const [name, body] of successes) {
+    test(`success: ${name}`, async ({ page }) => {
+      await openApp(page)
+      await page.route(LOGIN, json(body))
+      await submitLogin(page)
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    })
+  }
+
+  const toasts: [string, unknown, string][] = [
+    ['server failure with its text', { code: 501, message: '余额不足', data: null }, '余额不足'],
+    ['error field wins over message', { code: 501, error: '账号已冻结', message: 'x' }, '账号已冻结'],
+    [
+      'code only at the third level',
+      { data: { data: { data: { code: 501, message: '深层错误' } } } },
+      '深层错误',
+    ],
+  ]
+  for (const [name, body, text] of toasts) {
+    test(`failure toast: ${name}`, async ({ page }) => {
+      await openApp(page)
+      await page.route(LOGIN, json(body))
+      await submitLogin(page)
+      await expect(toast(page)).toHaveText(text)
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    })
+  }
+
+  const silent: [string, (route: Route) => Promise<void>][] = [
+    [
+      'plain-text error page',
+      (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
+    ],
+    ['code 200 without text or inner data', json({ code: 200, message: '', data: { a: 1 } })],
+    ['401 on a request without token', json({ code: 401, message: '未登录', data: null })],
+  ]
+  for (const [name, handler] of silent) {
+    test(`no toast, no move: ${name}`, async ({ page }) => {
+      await openApp(page)
+      await page.route(LOGIN, handler)
+      const replied = page.waitForResponse(LOGIN)
+      await submitLogin(page)
+      await replied
+      await page.waitForTimeout(400)
+      await expect(toast(page)).toHaveCount(0)
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    })
+  }
+
+  test('no reply: "错误:" and the transport text, spinner gone', async ({ page }) => {
+    await openApp(page)
+    await page.route(LOGIN, (r) => r.abort('connectionrefused'))
+    await submitLogin(page)
+    await expect(toast(page)).toHaveText(/^错误:request:fail/)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  })
+
+  test('401 on an authenticated request ends the session', async ({ page }) => {
+    await openApp(page)
+    await page.route(LOGIN, json({ code: 200, message: 'ok', data: 'stale-token' }))
+    await submitLogin(page)
+    await expect(toast(page)).toHaveText('登陆已过期')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app.sessionId_key'))).toBe('')
+  })
+})
