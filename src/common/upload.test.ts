@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest'
+import { addImg, createUploadChain, delImg, joinKeys, previewImage, type PictureEntry } from './upload'
+
+const reply = (key: string) => JSON.stringify({ code: 200, message: 'ok', data: key })
+
+function fakeChain(answers: Record<string, string | Error> = {}) {
+  const uploaded: string[] = []
+  const events: string[] = []
+  const deps = {
+    upload: vi.fn(async (path: string) => {
+      uploaded.push(path)
+      const answer = answers[path] ?? reply('key-' + path)
+      if (answer instanceof Error) throw answer
+      return answer
+    }),
+    compress: vi.fn(async (entry: PictureEntry) => ({ path: entry.path + '-small', size: 1000 })),
+    showLoading: vi.fn(({ title }: { title: string }) => events.push('loading ' + title)),
+    hideLoading: vi.fn(() => events.push('hide')),
+    msg: vi.fn((text: string) => events.push('toast ' + text)),
+  }
+  return { chain: createUploadChain(deps), deps, uploaded, events }
+}
+
+const entry = (path: string, size = 100): PictureEntry => ({ path, size })
+const old = (path: string, key: string): PictureEntry => ({ path, size: 0, old: true, data: key })
+
+describe('upload chain', () => {
+  it('uploads in list order, skips taken-over entries and hands the keys to the request', async () => {
+    const { chain, uploaded, events } = fakeChain()
+    const request = vi.fn()
+    const imgs = [entry('a'), old('/files/b', 'kb'), entry('c')]
+    await expect(chain.run(imgs, { compress: false, request })).resolves.toBe(true)
+    expect(uploaded).toEqual(['a', 'c'])
+    expect(request).toHaveBeenCalledWith(['key-a', 'kb', 'key-c'])
+    expect(joinKeys(request.mock.calls[0][0])).toBe('key-a,kb,key-c')
+    expect(events).toEqual(['loading 上传文件中...', 'hide'])
+  })
+
+  it('sends a single key without a separator', () => {
+    expect(joinKeys(['only'])).toBe('only')
+  })
+
+  it.each([
+    ['a transport failure', new Error('network')],
+    ['a reply that is not JSON', '<html>502 Bad Gateway</html>'],
+  ])('stops at the first failure (%s): toast, no request, pictures kept', async (_, answer) => {
+    const { chain, uploaded, events } = fakeChain({ b: answer })
+    const request = vi.fn()
+    const imgs = [entry('a'), entry('b'), entry('c')]
+    await expect(chain.run(imgs, { compress: false, request })).resolves.toBe(false)
+    expect(uploaded).toEqual(['a', 'b'])
+    expect(request).not.toHaveBeenCalled()
+    expect(imgs.map((i) => i.path)).toEqual(['a', 'b', 'c'])
+    expect(events).toEqual(['loading 上传文件中...', 'hide', 'toast 提交文件失败'])
+    // A new press starts over from the first picture with an empty key list.
+    const { chain: again, uploaded: second } = fakeChain()
+    await again.run(imgs, { compress: false, request })
+    expect(second).toEqual(['a', 'b', 'c'])
+    expect(request).toHaveBeenCalledWith(['key-a', 'key-b', 'key-c'])
+  })
+
+  it("shows the server's refusal of an upload instead of sending it on as a key", async () => {
+    const { chain, events } = fakeChain({ a: JSON.stringify({ code: 501, message: '文件过大', data: null }) })
+    const request = vi.fn()
+    await expect(chain.run([entry('a')], { compress: false, request })).resolves.toBe(false)
+    expect(request).not.toHaveBeenCalled()
+    expect(events.at(-1)).toBe('toast 文件过大')
+  })
+
+  it.each([
+    [1_048_576, false],
+    [1_048_577, true],
+  ])('a picture of %i bytes is compressed: %s', async (size, compressed) => {
+    const { chain, uploaded, deps } = fakeChain()
+    const imgs = [entry('a', size)]
+    await chain.run(imgs, { compress: true, request: vi.fn() })
+    expect(deps.compress).toHaveBeenCalledTimes(compressed ? 1 : 0)
+    expect(uploaded).toEqual([compressed ? 'a-small' : 'a'])
+    expect(imgs[0].path).toBe(compressed ? 'a-small' : 'a')
+  })
+
+  it('never compresses when the page uploads pictures as picked', async () => {
+    const { chain, deps } = fakeChain()
+    await chain.run([entry('a', 5_000_000)], { compress: false, request: vi.fn() })
+    expect(deps.compress).not.toHaveBeenCalled()
+  })
+
+  it('a failing compressor ends like a failed upload', async () => {
+    const { chain, deps, events, uploaded } = fakeChain()
+    deps.compress.mockRejectedValueOnce(new Error('decode'))
+    const request = vi.fn()
+    await expect(chain.run([entry('a', 2_000_000)], { compress: true, request })).resolves.toBe(false)
+    expect(uploaded).toEqual([])
+    expect(request).not.toHaveBeenCalled()
+    expect(events).toEqual(['loading 上传文件中...', 'hide', 'toast 提交文件失败'])
+  })
+
+  it('ignores a second press while a chain or its request is running', async () => {
+    const { chain, uploaded } = fakeChain()
+    let finish!: () => void
+    const request = vi.fn(() => new Promise<void>((r) => (finish = r)))
+    const first = chain.run([entry('a')], { compress: false, request })
+    await expect(chain.run([entry('a')], { compress: false, request })).resolves.toBe(false)
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1))
+    await expect(chain.run([entry('a')], { compress: false, request })).resolves.toBe(false)
+    finish()
+    await first
+    expect(uploaded).toEqual(['a'])
+    expect(chain.running).toBe(false)
+  })
+})
+
+describe('picture list', () => {
+  const file = (name: string) => ({ path: name, size: 1, file: new Blob(['x']) })
+
+  it('asks the picker for the pictures still allowed and appends them in order', async () => {
+    const imgs: PictureEntry[] = [entry('a')]
+    const pick = vi.fn(async (n: number) => [file('b'), file('c'), file('d')].slice(0, n))
+    await addImg(imgs, 3, { pick })
+    expect(pick).toHaveBeenCalledWith(2)
+    expect(imgs.map((i) => i.path)).toEqual(['a', 'b', 'c'])
+    await addImg(imgs, 3, { pick })
+    expect(pick).toHaveBeenCalledTimes(1)
+    delImg(imgs, 1)
+    expect(imgs.map((i) => i.path)).toEqual(['a', 'c'])
+    await addImg(imgs, 3, { pick })
+    expect(pick).toHaveBeenLastCalledWith(1)
+  })
+
+  it('a cancelled picker changes nothing', async () => {
+    const imgs: PictureEntry[] = [entry('a')]
+    await addImg(imgs, 3, { pick: async () => [] })
+    expect(imgs).toEqual([entry('a')])
+  })
+
+  it('previews entries by their path and plain addresses as they are', () => {
+    const preview = vi.fn()
+    previewImage([entry('a'), entry('b')], 1, { preview })
+    expect(preview).toHaveBeenLastCalledWith(['a', 'b'], 1)
+    previewImage(['/files/x', '/files/y'], 0, { preview })
+    expect(preview).toHaveBeenLastCalledWith(['/files/x', '/files/y'], 0)
+  })
+})

@@ -1,0 +1,163 @@
+import { imagePicker, type ImagePicker } from '@/platform/images'
+import { createUploader } from '@/store/upload'
+import { hideLoading, showLoading } from '@/runtime'
+import { msg } from './tools'
+
+/** One picture of a page's list, in the order of picking. */
+export interface PictureEntry {
+  /** local address of the picked file; for an entry taken over from the server, its address */
+  path: string
+  size: number
+  /** taken over from the server: not uploaded again */
+  old?: boolean
+  /** the file key of an `old` entry */
+  data?: string
+  /** the picked bytes (kept for drafts and compression) */
+  file?: Blob
+}
+
+export const MAX_PICTURES = 3
+export const COMPRESS_ABOVE = 1_048_576
+export const COMPRESS_QUALITY = 10
+export const COMPRESS_SCALE = 30
+export const UPLOADING_TITLE = '上传文件中...'
+export const UPLOAD_FAILED = '提交文件失败'
+
+/** Opens the picker for the pictures still allowed and appends what the user chose. */
+export async function addImg(
+  imgs: PictureEntry[],
+  maximum = MAX_PICTURES,
+  picker: Pick<ImagePicker, 'pick'> = imagePicker,
+): Promise<void> {
+  const room = maximum - imgs.length
+  if (room <= 0) return
+  const chosen = await picker.pick(room)
+  // The list may have changed while the picker was open.
+  const left = maximum - imgs.length
+  for (const file of chosen.slice(0, Math.max(left, 0)))
+    imgs.push({ path: file.path, size: file.size, file: file.file })
+}
+
+export function delImg(imgs: PictureEntry[], index: number): void {
+  const [gone] = imgs.splice(index, 1)
+  if (gone?.path.startsWith('blob:')) URL.revokeObjectURL(gone.path)
+}
+
+export function previewImage(
+  list: readonly (PictureEntry | string)[],
+  index: number,
+  picker: Pick<ImagePicker, 'preview'> = imagePicker,
+): void {
+  picker.preview(
+    list.map((item) => (typeof item === 'string' ? item : item.path)),
+    index,
+  )
+}
+
+export interface UploadChainDeps {
+  /** sends one picture, resolves with the reply body text */
+  upload(path: string): Promise<string>
+  compress(entry: PictureEntry): Promise<{ path: string; size: number; file?: Blob }>
+  showLoading(options: { title: string; mask: boolean }): void
+  hideLoading(): void
+  msg(text: string): void
+}
+
+export interface RunOptions {
+  compress: boolean
+  /** the page's request with the complete key list; the chain stays busy until it settles */
+  request(fileKeys: string[]): Promise<unknown> | void
+}
+
+export interface UploadChain {
+  readonly running: boolean
+  /** false when a chain was already running, or when an upload failed */
+  run(imgs: PictureEntry[], options: RunOptions): Promise<boolean>
+}
+
+/** Why an upload reply carries no key, or null when it does. */
+function replyProblem(text: string): { key: string } | { message: string } {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return { message: UPLOAD_FAILED }
+  }
+  if (typeof body !== 'object' || body === null) return { message: UPLOAD_FAILED }
+  const { code, data, message } = body as { code?: unknown; data?: unknown; message?: unknown }
+  if (Number(code) === 200 && typeof data === 'string' && data !== '') return { key: data }
+  // A refusal (too large, not an image) would otherwise travel on as a key the submission cannot use.
+  return { message: typeof message === 'string' && message ? message : UPLOAD_FAILED }
+}
+
+/**
+ * Uploads a picture list one at a time, in list order, then runs the page's request with the keys.
+ * Entries taken over from the server give their key without an upload.
+ */
+export function createUploadChain(deps: UploadChainDeps): UploadChain {
+  let running = false
+
+  async function keysOf(imgs: PictureEntry[], compress: boolean): Promise<string[] | string> {
+    const fileKeys: string[] = []
+    for (const entry of imgs) {
+      if (entry.old) {
+        fileKeys.push(entry.data ?? '')
+        continue
+      }
+      try {
+        if (compress && entry.size > COMPRESS_ABOVE) {
+          const smaller = await deps.compress(entry)
+          entry.path = smaller.path
+          entry.size = smaller.size
+          if (smaller.file) entry.file = smaller.file
+        }
+        const reply = replyProblem(await deps.upload(entry.path))
+        if ('message' in reply) return reply.message
+        fileKeys.push(reply.key)
+      } catch {
+        return UPLOAD_FAILED
+      }
+    }
+    return fileKeys
+  }
+
+  return {
+    get running() {
+      return running
+    },
+    async run(imgs, { compress, request }) {
+      if (running) return false
+      running = true
+      try {
+        deps.showLoading({ title: UPLOADING_TITLE, mask: true })
+        const result = await keysOf(imgs, compress)
+        deps.hideLoading()
+        if (typeof result === 'string') {
+          deps.msg(result)
+          return false
+        }
+        await request(result)
+        return true
+      } finally {
+        running = false
+      }
+    },
+  }
+}
+
+/** The chain as pages use it: the real upload request, canvas compression and the app's feedback. */
+export function useUploadChain(picker: ImagePicker = imagePicker): UploadChain {
+  return createUploadChain({
+    upload: createUploader({ read: (path) => picker.read(path) }),
+    async compress(entry) {
+      const file = entry.file ?? (await picker.read(entry.path))
+      return picker.compress({ file }, { quality: COMPRESS_QUALITY, scale: COMPRESS_SCALE })
+    },
+    showLoading,
+    hideLoading,
+    msg: (text) => msg(text),
+  })
+}
+
+/** The keys as the server takes them: joined with ",", nothing at the end. */
+export const joinKeys = (fileKeys: readonly string[]): string => fileKeys.join(',')

@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createUploader } from './upload'
+
+describe('picture upload request', () => {
+  it('posts the picture as the multipart part "File" without a token header and returns the body text', async () => {
+    const picture = new Blob(['png-bytes'], { type: 'image/png' })
+    const fetchImpl = vi.fn(
+      async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('{"code":200}'),
+    )
+    const upload = createUploader({
+      url: 'http://api/base/cos/appTest',
+      read: async () => picture,
+      fetchImpl,
+    })
+    await expect(upload('blob:x')).resolves.toBe('{"code":200}')
+    const [url, init] = fetchImpl.mock.calls[0]
+    expect(url).toBe('http://api/base/cos/appTest')
+    expect(init?.method).toBe('POST')
+    expect(init?.headers).toBeUndefined()
+    const form = init?.body as FormData
+    expect([...form.keys()]).toEqual(['File'])
+    expect(await (form.get('File') as Blob).text()).toBe('png-bytes')
+  })
+
+  it('gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    const fetchImpl = vi.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('abort'))),
+        ),
+    )
+    const upload = createUploader({ read: async () => new Blob(['x']), fetchImpl, timeout: 60000 })
+    const pending = expect(upload('p')).rejects.toThrow('abort')
+    await vi.advanceTimersByTimeAsync(60000)
+    await pending
+    vi.useRealTimers()
+  })
+})
