@@ -1,0 +1,135 @@
+import { Capacitor } from '@capacitor/core'
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
+import { createStore, del, get, set, type UseStore } from 'idb-keyval'
+
+/** A picture of a draft: picked bytes, or the address and key of one taken over from the server. */
+export interface StoredPicture {
+  size: number
+  blob?: Blob
+  url?: string
+  key?: string
+}
+
+export interface StoredDraft {
+  fields: Record<string, string | number>
+  pictures: StoredPicture[]
+  savedAt: number
+}
+
+/** Drafts kept on the device; pictures never leave it until the user submits. */
+export interface DraftStore {
+  get(key: string): Promise<StoredDraft | undefined>
+  set(key: string, draft: StoredDraft): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** IndexedDB keeps Blobs as they are, so a draft's pictures survive a reload of the tab. */
+export function idbDraftStore(store: UseStore = createStore('varnex-drafts', 'drafts')): DraftStore {
+  return {
+    get: (key) => get<StoredDraft>(key, store),
+    set: (key, draft) => set(key, draft, store),
+    remove: (key) => del(key, store),
+  }
+}
+
+type Fs = Pick<typeof Filesystem, 'writeFile' | 'readFile' | 'deleteFile' | 'rmdir' | 'readdir'>
+
+interface DraftMeta {
+  fields: StoredDraft['fields']
+  savedAt: number
+  pictures: (Omit<StoredPicture, 'blob'> & { file?: string; type?: string })[]
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+}
+
+function base64ToBlob(data: string, type: string): Blob {
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+  return new Blob([bytes], { type })
+}
+
+/** Native builds: one folder per draft under the app's data directory, a file per picture. */
+export function fileDraftStore(fs: Fs = Filesystem, directory: Directory = Directory.Data): DraftStore {
+  const folder = (key: string) => `drafts/${key.replace(/[^A-Za-z0-9_-]/g, '_')}`
+  // Pictures already on disk, so that typing in a text field does not rewrite them.
+  const written = new WeakMap<Blob, string>()
+  let counter = 0
+
+  return {
+    async get(key) {
+      try {
+        const meta = JSON.parse(
+          String(
+            (await fs.readFile({ path: `${folder(key)}/draft.json`, directory, encoding: Encoding.UTF8 }))
+              .data,
+          ),
+        ) as DraftMeta
+        const pictures: StoredPicture[] = []
+        for (const p of meta.pictures) {
+          if (!p.file) {
+            pictures.push({ size: p.size, url: p.url, key: p.key })
+            continue
+          }
+          const { data } = await fs.readFile({ path: `${folder(key)}/${p.file}`, directory })
+          const blob = typeof data === 'string' ? base64ToBlob(data, p.type ?? 'image/jpeg') : data
+          written.set(blob, p.file)
+          pictures.push({ size: p.size, blob })
+        }
+        return { fields: meta.fields, savedAt: meta.savedAt, pictures }
+      } catch {
+        return undefined
+      }
+    },
+    async set(key, draft) {
+      const dir = folder(key)
+      const pictures: DraftMeta['pictures'] = []
+      for (const p of draft.pictures) {
+        if (!p.blob) {
+          pictures.push({ size: p.size, url: p.url, key: p.key })
+          continue
+        }
+        let file = written.get(p.blob)
+        if (!file) {
+          file = `pic-${Date.now()}-${counter++}`
+          await fs.writeFile({
+            path: `${dir}/${file}`,
+            directory,
+            data: await blobToBase64(p.blob),
+            recursive: true,
+          })
+          written.set(p.blob, file)
+        }
+        pictures.push({ size: p.size, file, type: p.blob.type })
+      }
+      const meta: DraftMeta = { fields: draft.fields, savedAt: draft.savedAt, pictures }
+      await fs.writeFile({
+        path: `${dir}/draft.json`,
+        directory,
+        data: JSON.stringify(meta),
+        encoding: Encoding.UTF8,
+        recursive: true,
+      })
+      const keep = new Set(pictures.map((p) => p.file).filter(Boolean))
+      const { files } = await fs.readdir({ path: dir, directory })
+      for (const entry of files) {
+        if (entry.name !== 'draft.json' && !keep.has(entry.name))
+          await fs.deleteFile({ path: `${dir}/${entry.name}`, directory }).catch(() => undefined)
+      }
+    },
+    async remove(key) {
+      await fs.rmdir({ path: folder(key), directory, recursive: true }).catch(() => undefined)
+    },
+  }
+}
+
+let store: DraftStore | undefined
+export function draftStore(): DraftStore {
+  store ??= Capacitor.isNativePlatform() ? fileDraftStore() : idbDraftStore()
+  return store
+}
