@@ -25,3 +25,4 @@ export function floatSub(a: Amount, b: Amount): number {
 export function phoneHide(text: string | null | undefined): string {
   return [...(text ?? '')].map((c, i) => (i >= 3 && i <= 6 ? '*' : c)).join('')
 }
+export { getTaskTypeData } from './task-types'

@@ -1,0 +1,223 @@
+import { floatSub, type Amount } from './tools'
+import { FLOW_TASK, STOCK_TASK, type TaskTypeData } from './task-types'
+
+/** A task as the task hall lists it (`GET_TASK_PAGE` items, `GET_TASK`). */
+export interface TaskRecord {
+  id: number
+  taskType: string
+  visitType?: string | null
+  itemName: string
+  itemImageUrl?: string | null
+  sku?: string | null
+  branchName?: string | null
+  branchLogoUrl?: string | null
+  platFormName?: string | null
+  productPrice?: Amount | null
+  userGainPrice?: Amount | null
+  /** read by the search cards only */
+  price?: Amount | null
+  taskLocData?: TaskTypeData
+}
+
+/** A user's task order (`GET_TASK_LIST`, `WAREHOUSE_OUT_LIST` items, `GET_FIND_ORDER`). */
+export interface TaskOrderRecord {
+  id: number
+  taskId?: number
+  orderCode: string
+  orderNo?: string | null
+  taskOrderStatus: TaskOrderStatus | string
+  taskType: string
+  visitType?: string | null
+  platformId?: number | null
+  platFormName?: string | null
+  /** the platform name as the order detail spells it */
+  platFarmName?: string | null
+  itemName: string
+  itemImageUrl?: string | null
+  sku?: string | null
+  branchName?: string | null
+  branchLogoUrl?: string | null
+  keyWord?: string | null
+  itemUrl?: string | null
+  productPrice?: Amount | null
+  orderPrice?: Amount | null
+  applyTime?: string | null
+  sendOutTaskTime?: string | null
+  isApply?: 'y' | 'n'
+  cartImageKey?: string | null
+  cartImageUrl?: string[] | null
+  sendImageUrl?: string[] | null
+  rejectType?: RejectType | string | null
+  taskLocData?: TaskTypeData
+}
+
+export const TASK_ORDER_STATUSES = [
+  'ORDER_GRABBED',
+  'WAIT_CHECK',
+  'WAIT_SEND',
+  'WAIT_RECEIVE',
+  'WAIT_EVALUATE',
+  'WAIT_SEND_STOCK',
+  'WAIT_USER_SEND',
+  'SEND_STOCK',
+  'COMPLETE',
+  'STORE_CHECK_REJECT',
+  'STORE_CHECK_PASS',
+  'CANCEL_USER',
+  'UNUSUAL_ORDER',
+  'BOTH_WRONG',
+  'WAYBill_CODE_WRONG',
+  'ORDER_CODE_WRONG',
+] as const
+export type TaskOrderStatus = (typeof TASK_ORDER_STATUSES)[number]
+
+export interface StatusEntry {
+  name: string
+  type: TaskOrderStatus | 'ALL'
+}
+
+const INBOUND_NAMES: Partial<Record<TaskOrderStatus, string>> = {
+  ORDER_GRABBED: '已抢单',
+  WAIT_CHECK: '待审核',
+  WAIT_SEND: '入仓代发货',
+  WAIT_RECEIVE: '待收货',
+  WAIT_EVALUATE: '已收货',
+  WAIT_SEND_STOCK: '待出仓',
+  SEND_STOCK: '已出仓',
+  COMPLETE: '完成',
+  STORE_CHECK_REJECT: '已拒绝',
+  STORE_CHECK_PASS: '已同意',
+  CANCEL_USER: '用户取消',
+  UNUSUAL_ORDER: '异常件',
+}
+
+const OUTBOUND_NAMES: Partial<Record<TaskOrderStatus, string>> = {
+  WAIT_SEND_STOCK: '待商户填写信息',
+  WAIT_USER_SEND: '待发货',
+  SEND_STOCK: '已出仓',
+  COMPLETE: '完成',
+}
+
+function filterList(
+  names: Partial<Record<TaskOrderStatus, string>>,
+  codes: TaskOrderStatus[],
+): StatusEntry[] {
+  return [{ name: '全部', type: 'ALL' }, ...codes.map((type) => ({ name: names[type] ?? '', type }))]
+}
+
+/** Inbound tab "Varnex". */
+export const stateDatas1: readonly StatusEntry[] = filterList(INBOUND_NAMES, [
+  'ORDER_GRABBED',
+  'WAIT_CHECK',
+  'WAIT_SEND',
+  'WAIT_RECEIVE',
+  'WAIT_EVALUATE',
+  'WAIT_SEND_STOCK',
+  'SEND_STOCK',
+  'COMPLETE',
+  'STORE_CHECK_REJECT',
+  'STORE_CHECK_PASS',
+  'CANCEL_USER',
+  'UNUSUAL_ORDER',
+])
+
+/** Inbound tab "Plimra". */
+export const stateDatas2: readonly StatusEntry[] = filterList(INBOUND_NAMES, [
+  'ORDER_GRABBED',
+  'WAIT_CHECK',
+  'WAIT_RECEIVE',
+  'WAIT_EVALUATE',
+  'COMPLETE',
+  'STORE_CHECK_REJECT',
+  'STORE_CHECK_PASS',
+  'CANCEL_USER',
+  'UNUSUAL_ORDER',
+])
+
+/** Inbound tab "Ombrex". */
+export const stateDatas3: readonly StatusEntry[] = filterList(INBOUND_NAMES, [
+  'ORDER_GRABBED',
+  'WAIT_CHECK',
+  'COMPLETE',
+  'STORE_CHECK_REJECT',
+  'CANCEL_USER',
+])
+
+export const outboundStateDatas: readonly StatusEntry[] = filterList(OUTBOUND_NAMES, [
+  'WAIT_SEND_STOCK',
+  'WAIT_USER_SEND',
+  'SEND_STOCK',
+  'COMPLETE',
+])
+
+/** The display name of a status in the filter list in force; empty when it is not listed. */
+export function getOrderStatusName(
+  code: string | null | undefined,
+  list: readonly StatusEntry[] | null | undefined,
+): string {
+  if (!list) return ''
+  return list.find((entry) => entry.type === code)?.name ?? ''
+}
+
+export const REJECT_TYPES = [
+  'STORE_CHECK_REJECT',
+  'BOTH_WRONG',
+  'WAYBill_CODE_WRONG',
+  'ORDER_CODE_WRONG',
+] as const
+export type RejectType = (typeof REJECT_TYPES)[number]
+
+/** Rejection reasons shown after "拒绝原因：". */
+export const orderStatus: Readonly<Record<RejectType, string>> = {
+  STORE_CHECK_REJECT: '商户审核已拒绝',
+  BOTH_WRONG: '订单号,运单号错误',
+  WAYBill_CODE_WRONG: '运单号错误',
+  ORDER_CODE_WRONG: '订单号错误',
+}
+
+export function rejectReason(code: string | null | undefined): string {
+  return code && Object.hasOwn(orderStatus, code) ? orderStatus[code as RejectType] : ''
+}
+
+export const ORDER_TIME_LIMIT_MINUTES = 240
+export const ORDER_TIME_LIMIT_MS = ORDER_TIME_LIMIT_MINUTES * 60 * 1000
+export const COURIER_FEE = 8
+
+/** Reads "2024-05-01 10:00:00" or "2024.05.01 10:00:00" as a local date-time (ms), NaN when unreadable. */
+export function parseLocalTime(text: string): number {
+  const m = /^\s*(\d{4})[-./](\d{1,2})[-./](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(
+    text,
+  )
+  // Other shapes go to the engine's own reader, with the separators it understands.
+  if (!m) return new Date(text.replace(/[-.]/g, '/')).getTime()
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
+}
+
+/** Milliseconds left of the 240-minute limit of a grabbed order; 0 when past or unknown. */
+export function remainingTime(applyTime: string | null | undefined, now: number = Date.now()): number {
+  if (!applyTime) return 0
+  const start = parseLocalTime(applyTime)
+  if (Number.isNaN(start)) return 0
+  return Math.max(0, start + ORDER_TIME_LIMIT_MS - now)
+}
+
+/** The commission a card shows: stock tasks less the product price and the courier fee, trial tasks less the product price, traffic tasks the payout itself. */
+export function shownCommission(
+  taskType: string | null | undefined,
+  payout: Amount | null | undefined,
+  productPrice: Amount | null | undefined,
+): number {
+  if (taskType === FLOW_TASK) return Number(payout || 0) || 0
+  const less = floatSub(payout ?? 0, productPrice ?? 0)
+  return taskType === STOCK_TASK ? floatSub(less, COURIER_FEE) : less
+}
+
+/** Whether the record pays the courier fee shown as "快递费：￥8". */
+export function hasCourierFee(taskType: string | null | undefined): boolean {
+  return taskType === STOCK_TASK
+}
+
+export function searchHint(record: { taskType?: string | null; visitType?: string | null }): string {
+  return record.taskType && record.visitType === 'KEY_WORD' ? '使用关键词搜索' : '使用链接搜索'
+}
