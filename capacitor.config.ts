@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     CapacitorHttp: { enabled: false },
+    // Hidden by the app once its first page has rendered.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#2159FC' },
     CapacitorUpdater: {
       autoUpdate: false,
       // Packages must be signed with the private half of this key; unsigned ones are refused.

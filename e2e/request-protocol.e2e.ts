@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openApp, toast, topPage } from './support'
+import { test, expect, baseUrl, openApp, toast, topPage } from './support'
 
 // The login form is the probe: it sends with failure toasts and moves on only on success.
 const LOGIN = '**/app/user/login/mobilePassword'
@@ -14,15 +14,24 @@ const json = (body: unknown) => (route: Route) =>
   route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 
 test.describe('request function in the browser', () => {
-  const successes: [string, unknown][] = [
-    ['code 200 with a message', { code: 200, message: '登录成功', data: 'tok-1' }],
-    ['code 200 found one level down', { data: { code: 200, message: 'ok', data: 'tok-2' } }],
+  const successes: [string, (token: string) => unknown][] = [
+    ['code 200 with a message', (token) => ({ code: 200, message: '登录成功', data: token })],
+    ['code 200 found one level down', (token) => ({ data: { code: 200, message: 'ok', data: token } })],
   ]
-  for (const [name, body] of successes) {
-    test(`success: ${name}`, async ({ page }) => {
+  for (const [name, shape] of successes) {
+    test(`success: ${name}`, async ({ page, user }) => {
+      // A real token in a reshaped reply, so the pages after the login keep working.
+      const login = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: user.mobile, password: user.password }),
+      })
+      const token = ((await login.json()) as { data: string }).data
       await openApp(page)
-      await page.route(LOGIN, json(body))
+      await page.route(LOGIN, json(shape(token)))
       await submitLogin(page)
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+      await page.waitForTimeout(300)
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     })
   }

@@ -70,6 +70,7 @@ export async function boot(): Promise<void> {
 
   const root = app.mount('#app') as unknown as { showNotification(n: unknown): void }
   await reLaunch(ENTRY_ROUTE)
+  requestAnimationFrame(() => void appRuntime.ready())
 
   void runUpdateCheck({
     isVersionUrl: API.get_isVersion,

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import type { KvStorage } from './storage'
 
 export type OsName = 'android' | 'ios' | 'web'
@@ -20,6 +22,8 @@ export interface AppRuntime {
   onBackKey(fn: () => void): () => void
   /** addresses handed to the app by the system (app links); returns the unsubscribe */
   onAppUrl(fn: (url: string) => void): () => void
+  /** the first page has rendered: the launch screen goes, the status bar takes the theme */
+  ready(): Promise<void>
 }
 
 export const VERSION_NAME = '1.3.1'
@@ -60,6 +64,15 @@ export function createAppRuntime({ runtimeStore, win = window }: AppRuntimeOptio
       if (!native) return () => undefined
       const handle = App.addListener('backButton', () => fn())
       return () => void handle.then((h) => h.remove())
+    },
+    async ready() {
+      if (!native) return
+      await Promise.allSettled([
+        StatusBar.setStyle({ style: Style.Dark }),
+        StatusBar.setBackgroundColor({ color: '#2159FC' }),
+        StatusBar.setOverlaysWebView({ overlay: true }),
+      ])
+      await SplashScreen.hide().catch(() => undefined)
     },
     onAppUrl(fn) {
       if (!native) return () => undefined
