@@ -1,0 +1,55 @@
+/** What the list controller drives: the pull-down / bottom-loading control. */
+export interface RefreshEngine {
+  startDown(): void
+  startUp(): void
+  setPage(pageIndex: number, pageSize: number): void
+  endSuccess(count: number, more: boolean): void
+  endError(): void
+}
+
+export interface ListControllerOptions<E = unknown> {
+  pageIndex?: number
+  pageSize?: number
+  ext?: E
+  tag?: number
+}
+
+export type RefreshDirection = 'down' | 'up'
+
+/** One per list: holds the page being loaded and takes each load's outcome from the page. */
+export class ListController<E = unknown> {
+  pageIndex: number
+  pageSize: number
+  ext: E | undefined
+  tag: number | undefined
+  readonly engine: RefreshEngine
+
+  constructor(engine: RefreshEngine, options: ListControllerOptions<E> = {}) {
+    this.engine = engine
+    this.pageIndex = options.pageIndex ?? 1
+    this.pageSize = options.pageSize ?? 10
+    this.ext = options.ext
+    this.tag = options.tag
+  }
+
+  beginDownRefresh(): void {
+    this.engine.startDown()
+  }
+
+  beginUpRefresh(): void {
+    this.engine.startUp()
+  }
+
+  /** `count` is the number of records of the page just received, not of the whole list. */
+  refreshSuccess(count: number): void {
+    const more = count >= this.pageSize
+    this.engine.setPage(this.pageIndex, this.pageSize)
+    this.engine.endSuccess(count, more)
+  }
+
+  refreshFail(): void {
+    // The next bottom load then asks for the page that failed.
+    if (this.pageIndex > 1) this.pageIndex -= 1
+    this.engine.endError()
+  }
+}
