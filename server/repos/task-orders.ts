@@ -1,0 +1,242 @@
+import { randomInt } from 'node:crypto'
+import { Type, type Static } from '@fastify/type-provider-typebox'
+import type { Db } from '../db/index.ts'
+import { fileUrl } from '../lib/files.ts'
+import { findTaskForOrder, isTaskOpen, yuan } from './tasks.ts'
+
+export const TASK_ORDER_STATUSES = [
+  'ORDER_GRABBED',
+  'WAIT_CHECK',
+  'WAIT_SEND',
+  'WAIT_RECEIVE',
+  'WAIT_EVALUATE',
+  'WAIT_SEND_STOCK',
+  'WAIT_USER_SEND',
+  'SEND_STOCK',
+  'COMPLETE',
+  'STORE_CHECK_REJECT',
+  'STORE_CHECK_PASS',
+  'CANCEL_USER',
+  'UNUSUAL_ORDER',
+  'BOTH_WRONG',
+  'WAYBill_CODE_WRONG',
+  'ORDER_CODE_WRONG',
+] as const
+export type TaskOrderStatus = (typeof TASK_ORDER_STATUSES)[number]
+
+/** Statuses after which the user no longer holds the order (the table's unique index uses the same). */
+export const FINISHED_STATUSES: readonly TaskOrderStatus[] = ['COMPLETE', 'CANCEL_USER']
+
+export const TIME_LIMIT_MS = 240 * 60 * 1000
+
+export const GRAB_MESSAGES = {
+  noTask: '任务不存在',
+  closed: '该任务已结束，请选择其他任务',
+  alreadyHeld: '您已领取该任务，请先完成或取消后再领取',
+} as const
+
+export interface TaskOrderRow {
+  id: number
+  orderCode: string
+  userId: number
+  taskId: number
+  taskOrderStatus: TaskOrderStatus
+  taskType: string
+  visitType: string
+  platformId: number
+  platFormName: string
+  itemName: string
+  itemImageKey: string
+  sku: string
+  branchName: string
+  branchLogoKey: string
+  keyWord: string
+  itemUrl: string
+  productPriceCents: number
+  orderPriceCents: number
+  applyTime: string
+  sendOutTaskTime: string | null
+  isApply: 'y' | 'n'
+  orderNo: string
+  cartImageKey: string
+  sendImageKey: string
+  rejectType: string | null
+  createdAt: number
+  updatedAt: number
+}
+
+/** The task-order record the client reads; amounts in yuan, pictures as addresses in key order. */
+export const TaskOrderRecord = Type.Object({
+  id: Type.Integer(),
+  taskId: Type.Integer(),
+  orderCode: Type.String(),
+  orderNo: Type.String(),
+  taskOrderStatus: Type.String(),
+  taskType: Type.String(),
+  visitType: Type.String(),
+  platformId: Type.Integer(),
+  platFormName: Type.String(),
+  platFarmName: Type.String(),
+  itemName: Type.String(),
+  itemImageUrl: Type.String(),
+  sku: Type.String(),
+  branchName: Type.String(),
+  branchLogoUrl: Type.String(),
+  keyWord: Type.String(),
+  itemUrl: Type.String(),
+  productPrice: Type.Number(),
+  orderPrice: Type.Number(),
+  applyTime: Type.String(),
+  sendOutTaskTime: Type.Union([Type.String(), Type.Null()]),
+  isApply: Type.String(),
+  cartImageKey: Type.String(),
+  cartImageUrl: Type.Array(Type.String()),
+  sendImageUrl: Type.Array(Type.String()),
+  rejectType: Type.Union([Type.String(), Type.Null()]),
+})
+export type TaskOrderRecord = Static<typeof TaskOrderRecord>
+
+const keyList = (keys: string) => keys.split(',').filter(Boolean)
+
+export function taskOrderRecord(row: TaskOrderRow): TaskOrderRecord {
+  return {
+    id: row.id,
+    taskId: row.taskId,
+    orderCode: row.orderCode,
+    orderNo: row.orderNo,
+    taskOrderStatus: row.taskOrderStatus,
+    taskType: row.taskType,
+    visitType: row.visitType,
+    platformId: row.platformId,
+    platFormName: row.platFormName,
+    platFarmName: row.platFormName,
+    itemName: row.itemName,
+    itemImageUrl: fileUrl(row.itemImageKey),
+    sku: row.sku,
+    branchName: row.branchName,
+    branchLogoUrl: fileUrl(row.branchLogoKey),
+    keyWord: row.keyWord,
+    itemUrl: row.itemUrl,
+    productPrice: yuan(row.productPriceCents),
+    orderPrice: yuan(row.orderPriceCents),
+    applyTime: row.applyTime,
+    sendOutTaskTime: row.sendOutTaskTime,
+    isApply: row.isApply,
+    cartImageKey: row.cartImageKey,
+    cartImageUrl: keyList(row.cartImageKey).map(fileUrl),
+    sendImageUrl: keyList(row.sendImageKey).map(fileUrl),
+    rejectType: row.rejectType,
+  }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's local time, the form the client counts down from. */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms)
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  )
+}
+
+function newOrderCode(db: Db, now: number): string {
+  const d = new Date(now)
+  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+  const exists = db.prepare('SELECT 1 FROM task_orders WHERE orderCode = ?').pluck()
+  for (;;) {
+    const code = `VX${day}${pad(randomInt(0, 100_000_000), 8)}`
+    if (!exists.get(code)) return code
+  }
+}
+
+/** The user's own order; another user's order is as absent as a missing one. */
+export function findTaskOrder(db: Db, userId: number, id: number): TaskOrderRow | undefined {
+  return db.prepare('SELECT * FROM task_orders WHERE id = ? AND userId = ?').get(id, userId) as
+    TaskOrderRow | undefined
+}
+
+export function findTaskOrderById(db: Db, id: number): TaskOrderRow | undefined {
+  return db.prepare('SELECT * FROM task_orders WHERE id = ?').get(id) as TaskOrderRow | undefined
+}
+
+export function heldOrderOfTask(db: Db, userId: number, taskId: number): TaskOrderRow | undefined {
+  const finished = FINISHED_STATUSES.map(() => '?').join(', ')
+  return db
+    .prepare(
+      `SELECT * FROM task_orders WHERE userId = ? AND taskId = ? AND taskOrderStatus NOT IN (${finished})`,
+    )
+    .get(userId, taskId, ...FINISHED_STATUSES) as TaskOrderRow | undefined
+}
+
+export type GrabResult = { ok: true; orderId: number } | { ok: false; message: string }
+
+/** Creates the user's order of a task in ORDER_GRABBED and takes one grab off the task, atomically. */
+export function grabTask(db: Db, userId: number, taskId: number, now: number): GrabResult {
+  return db.transaction((): GrabResult => {
+    const task = findTaskForOrder(db, taskId)
+    if (!task) return { ok: false, message: GRAB_MESSAGES.noTask }
+    if (!isTaskOpen(task)) return { ok: false, message: GRAB_MESSAGES.closed }
+    if (heldOrderOfTask(db, userId, taskId)) return { ok: false, message: GRAB_MESSAGES.alreadyHeld }
+    const info = db
+      .prepare(
+        `INSERT INTO task_orders (orderCode, userId, taskId, taskOrderStatus, taskType, visitType, platformId,
+           platFormName, itemName, itemImageKey, sku, branchName, branchLogoKey, keyWord, itemUrl,
+           productPriceCents, orderPriceCents, applyTime, createdAt, updatedAt)
+         VALUES (?, ?, ?, 'ORDER_GRABBED', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        newOrderCode(db, now),
+        userId,
+        task.id,
+        task.taskType,
+        task.visitType,
+        task.platformId,
+        task.platFormName,
+        task.itemName,
+        task.itemImageKey,
+        task.sku,
+        task.branchName,
+        task.branchLogoKey,
+        task.keyWord,
+        task.itemUrl,
+        task.productPriceCents,
+        task.userGainPriceCents,
+        localDateTime(now),
+        now,
+        now,
+      )
+    db.prepare('UPDATE tasks SET remaining = remaining - 1 WHERE id = ?').run(task.id)
+    return { ok: true, orderId: Number(info.lastInsertRowid) }
+  })()
+}
+
+export interface TaskOrderChange {
+  taskOrderStatus?: TaskOrderStatus
+  isApply?: 'y' | 'n'
+  orderNo?: string
+  cartImageKey?: string
+  sendImageKey?: string
+  rejectType?: string | null
+  sendOutTaskTime?: string | null
+}
+
+/** Writes the given fields of an order; the caller has checked that the step is allowed. */
+export function updateTaskOrder(db: Db, id: number, change: TaskOrderChange, now: number): void {
+  const fields = Object.entries(change).filter(([, v]) => v !== undefined)
+  // Column names come from the typed change record only, never from input.
+  const allowed = new Set<string>([
+    'taskOrderStatus',
+    'isApply',
+    'orderNo',
+    'cartImageKey',
+    'sendImageKey',
+    'rejectType',
+    'sendOutTaskTime',
+  ])
+  const set = fields.filter(([k]) => allowed.has(k))
+  if (set.length === 0) return
+  db.prepare(
+    `UPDATE task_orders SET ${set.map(([k]) => `${k} = ?`).join(', ')}, updatedAt = ? WHERE id = ?`,
+  ).run(...set.map(([, v]) => v as string | null), now, id)
+}
