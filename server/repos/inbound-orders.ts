@@ -1,0 +1,254 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { isFileKey } from '../lib/files.ts'
+import {
+  findTaskOrder,
+  findTaskOrderById,
+  taskOrderRecord,
+  updateTaskOrder,
+  type TaskOrderRecord,
+  type TaskOrderRow,
+  type TaskOrderStatus,
+} from './task-orders.ts'
+
+export const ORDER_MESSAGES = {
+  noOrder: '订单不存在',
+  cannotSubmit: '当前订单状态不能提交任务',
+  cannotCancel: '当前订单状态不能取消任务',
+  cannotReceive: '当前订单状态不能确认收货',
+  noOrderNo: '请输入订单号',
+  noPictures: '请添加任务图片',
+  badPictures: '图片无效，请重新上传',
+  tooManyPictures: '最多上传3张图片',
+  noNextStep: '当前订单状态没有下一步',
+} as const
+
+export const REJECTED_STATUSES: readonly TaskOrderStatus[] = [
+  'STORE_CHECK_REJECT',
+  'BOTH_WRONG',
+  'WAYBill_CODE_WRONG',
+  'ORDER_CODE_WRONG',
+]
+export const EVALUATE_TYPES = ['Great', 'Better', 'NotGood'] as const
+export type EvaluateType = (typeof EVALUATE_TYPES)[number]
+export const MAX_PICTURES = 3
+export const MAX_EVALUATE_CHARS = 20
+
+const TRIAL_EXCLUDES = ['STOCK_TASK', 'FLOW_TASK']
+
+export type Outcome = { ok: true } | { ok: false; message: string }
+const refuse = (message: string): Outcome => ({ ok: false, message })
+const OK: Outcome = { ok: true }
+
+export interface OrderPageQuery {
+  pageIndex: number
+  pageSize: number
+  taskType?: string
+  platformId?: number
+  taskOrderStatus?: string
+}
+
+/** One page of the user's own orders, newest first. The trial tab asks for every other task type. */
+export function orderPage(db: Db, userId: number, q: OrderPageQuery): TaskOrderRecord[] {
+  const where = ['userId = ?']
+  const params: (string | number)[] = [userId]
+  if (q.taskType === 'DRAINAGE_TASK') {
+    where.push(`taskType NOT IN (${TRIAL_EXCLUDES.map(() => '?').join(', ')})`)
+    params.push(...TRIAL_EXCLUDES)
+  } else if (q.taskType) {
+    where.push('taskType = ?')
+    params.push(q.taskType)
+  }
+  if (q.platformId !== undefined) {
+    where.push('platformId = ?')
+    params.push(q.platformId)
+  }
+  if (q.taskOrderStatus) {
+    where.push('taskOrderStatus = ?')
+    params.push(q.taskOrderStatus)
+  }
+  const rows = db
+    .prepare(`SELECT * FROM task_orders WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...params, q.pageSize, (q.pageIndex - 1) * q.pageSize) as TaskOrderRow[]
+  return rows.map(taskOrderRecord)
+}
+
+/** The order's own fields plus what the inbound flow adds. */
+export interface InboundRow extends TaskOrderRow {
+  receiveImageKey: string
+  evaluateType: EvaluateType | null
+  evaluate: string
+  trackingCom: string
+  trackingNo: string
+}
+
+export function findInboundRow(db: Db, id: number): InboundRow | undefined {
+  return findTaskOrderById(db, id) as InboundRow | undefined
+}
+
+/** Splits a key list and checks that every key names a picture this server stored. */
+function pictureKeys(db: Db, joined: string | undefined): string[] | string {
+  const keys = (joined ?? '')
+    .split(',')
+    .map((k) => k.trim())
+    .filter(Boolean)
+  if (!keys.length) return ORDER_MESSAGES.noPictures
+  if (keys.length > MAX_PICTURES) return ORDER_MESSAGES.tooManyPictures
+  const stored = db.prepare('SELECT 1 FROM files WHERE key = ?').pluck()
+  if (!keys.every((k) => isFileKey(k) && stored.get(k))) return ORDER_MESSAGES.badPictures
+  return keys
+}
+
+export const canSubmit = (row: Pick<TaskOrderRow, 'taskOrderStatus' | 'isApply'>): boolean =>
+  row.isApply !== 'y' &&
+  (row.taskOrderStatus === 'ORDER_GRABBED' || REJECTED_STATUSES.includes(row.taskOrderStatus))
+
+export const canCancel = (row: Pick<TaskOrderRow, 'taskOrderStatus'>): boolean =>
+  row.taskOrderStatus === 'ORDER_GRABBED' || REJECTED_STATUSES.includes(row.taskOrderStatus)
+
+export interface Submission {
+  orderNo?: string
+  cartImageKey?: string
+}
+
+/** The proof of the work; a rejected order's correction uses up its one further submission. */
+export function submitOrder(db: Db, userId: number, id: number, body: Submission, now: number): Outcome {
+  return db.transaction((): Outcome => {
+    const row = findTaskOrder(db, userId, id)
+    if (!row) return refuse(ORDER_MESSAGES.noOrder)
+    if (!canSubmit(row)) return refuse(ORDER_MESSAGES.cannotSubmit)
+    const orderNo = (body.orderNo ?? '').trim()
+    if (row.taskType !== 'FLOW_TASK' && !orderNo) return refuse(ORDER_MESSAGES.noOrderNo)
+    const keys = pictureKeys(db, body.cartImageKey)
+    if (typeof keys === 'string') return refuse(keys)
+    const correcting = row.taskOrderStatus !== 'ORDER_GRABBED'
+    updateTaskOrder(
+      db,
+      id,
+      {
+        taskOrderStatus: 'WAIT_CHECK',
+        orderNo,
+        cartImageKey: keys.join(','),
+        rejectType: null,
+        isApply: correcting ? 'y' : 'n',
+      },
+      now,
+    )
+    db.prepare('UPDATE task_orders SET submittedAt = ? WHERE id = ?').run(now, id)
+    return OK
+  })()
+}
+
+/** Gives the order up; the task gets its grab back. */
+export function cancelOrder(db: Db, userId: number, id: number, now: number): Outcome {
+  return db.transaction((): Outcome => {
+    const row = findTaskOrder(db, userId, id)
+    if (!row) return refuse(ORDER_MESSAGES.noOrder)
+    if (!canCancel(row)) return refuse(ORDER_MESSAGES.cannotCancel)
+    updateTaskOrder(db, id, { taskOrderStatus: 'CANCEL_USER' }, now)
+    db.prepare('UPDATE tasks SET remaining = remaining + 1 WHERE id = ?').run(row.taskId)
+    return OK
+  })()
+}
+
+export interface Receipt {
+  evaluateType?: string
+  evaluate?: string
+  receiveImageKey?: string
+}
+
+export function receiveOrder(db: Db, userId: number, id: number, body: Receipt, now: number): Outcome {
+  return db.transaction((): Outcome => {
+    const row = findTaskOrder(db, userId, id)
+    if (!row) return refuse(ORDER_MESSAGES.noOrder)
+    if (row.taskOrderStatus !== 'WAIT_RECEIVE') return refuse(ORDER_MESSAGES.cannotReceive)
+    const keys = pictureKeys(db, body.receiveImageKey)
+    if (typeof keys === 'string') return refuse(keys === ORDER_MESSAGES.noPictures ? '请选择运单图片' : keys)
+    const evaluateType = (EVALUATE_TYPES as readonly string[]).includes(body.evaluateType ?? '')
+      ? body.evaluateType
+      : 'Great'
+    const evaluate = [...(body.evaluate ?? '').trim()].slice(0, MAX_EVALUATE_CHARS).join('')
+    updateTaskOrder(db, id, { taskOrderStatus: 'WAIT_EVALUATE' }, now)
+    db.prepare(
+      'UPDATE task_orders SET receiveImageKey = ?, evaluateType = ?, evaluate = ?, receivedAt = ? WHERE id = ?',
+    ).run(keys.join(','), evaluateType, evaluate, now, id)
+    return OK
+  })()
+}
+
+/** The platform's next step of an order in the default flow, or null where the user or nobody acts. */
+export function nextStatus(row: Pick<TaskOrderRow, 'taskOrderStatus' | 'taskType'>): TaskOrderStatus | null {
+  const flow = row.taskType === 'FLOW_TASK'
+  switch (row.taskOrderStatus) {
+    case 'WAIT_CHECK':
+      return flow ? 'COMPLETE' : 'STORE_CHECK_PASS'
+    case 'STORE_CHECK_PASS':
+      return flow ? null : 'WAIT_RECEIVE'
+    case 'WAIT_EVALUATE':
+      if (flow) return null
+      return row.taskType === 'STOCK_TASK' ? 'WAIT_SEND_STOCK' : 'COMPLETE'
+    default:
+      return null
+  }
+}
+
+const COURIERS = ['SF', 'ZT', 'YT', 'YD', 'EMS'] as const
+const waybill = () => String(randomInt(10 ** 11, 10 ** 12))
+
+export interface StatusChange {
+  taskOrderStatus: TaskOrderStatus
+  rejectType?: string | null
+  isApply?: 'y' | 'n'
+  trackingCom?: string
+  trackingNo?: string
+}
+
+/** Moves an order as the platform does; a parcel gets a tracking number when it sets off. */
+export function setOrderStatus(
+  db: Db,
+  id: number,
+  change: StatusChange,
+  now: number,
+): InboundRow | undefined {
+  return db.transaction(() => {
+    const row = findInboundRow(db, id)
+    if (!row) return undefined
+    const status = change.taskOrderStatus
+    const rejected = REJECTED_STATUSES.includes(status)
+    updateTaskOrder(
+      db,
+      id,
+      {
+        taskOrderStatus: status,
+        rejectType: rejected ? (change.rejectType ?? status) : (change.rejectType ?? null),
+        isApply: change.isApply,
+      },
+      now,
+    )
+    if (status === 'WAIT_RECEIVE') {
+      const com = change.trackingCom ?? (row.trackingCom || COURIERS[randomInt(0, COURIERS.length)])
+      const no = change.trackingNo ?? (row.trackingNo || waybill())
+      db.prepare('UPDATE task_orders SET trackingCom = ?, trackingNo = ? WHERE id = ?').run(com, no, id)
+    }
+    return findInboundRow(db, id)
+  })()
+}
+
+export function advanceOrder(db: Db, id: number, now: number): { row?: InboundRow; message?: string } {
+  const row = findInboundRow(db, id)
+  if (!row) return { message: ORDER_MESSAGES.noOrder }
+  const next = nextStatus(row)
+  if (!next) return { message: ORDER_MESSAGES.noNextStep }
+  return { row: setOrderStatus(db, id, { taskOrderStatus: next }, now) }
+}
+
+/** Orders the platform would move on by now, oldest change first. */
+export function ordersDueForAutopilot(db: Db, before: number, limit = 50): number[] {
+  return db
+    .prepare(
+      `SELECT id FROM task_orders WHERE taskOrderStatus IN ('WAIT_CHECK', 'STORE_CHECK_PASS', 'WAIT_EVALUATE')
+       AND updatedAt <= ? ORDER BY updatedAt LIMIT ?`,
+    )
+    .pluck()
+    .all(before, limit) as number[]
+}

@@ -1,0 +1,242 @@
+import { randomBytes } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { ORDER_MESSAGES } from '../repos/inbound-orders.ts'
+
+let t: TestApp
+let owner: { token: string }
+beforeEach(async () => {
+  t = await buildTestApp()
+  owner = await newUserSession(t.app)
+})
+afterEach(() => t.close())
+
+type Rec = Record<string, unknown>
+
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, payload?: Rec) {
+  const res = await t.app.inject({ method, url, payload, headers: token ? { token } : {} })
+  return res.json<Envelope<T>>()
+}
+const opsCall = async <T = Rec>(url: string, payload: Rec = {}) =>
+  (await t.app.inject({ method: 'POST', url: '/ops' + url, headers: opsHeaders, payload })).json<
+    Envelope<T>
+  >()
+
+async function grab(taskType: string, token = owner.token): Promise<number> {
+  const task = await opsCall<{ ids: number[] }>('/tasks', {
+    taskType,
+    itemName: `测试商品 ${taskType}`,
+    itemUrl: 'https://shop.example/item/1',
+    productPrice: '100',
+    userGainPrice: '120',
+  })
+  const order = await call<number>('GET', `/app/task/orderGrabbing/${task.data.ids[0]}`, token)
+  expect(order.code).toBe(200)
+  return order.data
+}
+
+/** A picture key as the upload endpoint would have stored it. */
+function storedKey(): string {
+  const key = `${randomBytes(16).toString('hex')}.png`
+  t.app.db
+    .prepare('INSERT INTO files (key, mime, size, createdAt) VALUES (?, ?, ?, ?)')
+    .run(key, 'image/png', 10, 0)
+  return key
+}
+
+const detail = (id: number, token = owner.token) => call<Rec>('GET', `/app/task/findOrderDetail/${id}`, token)
+const submit = (body: Rec, token = owner.token) => call('POST', '/app/task/apply', token, body)
+const status = async (id: number) => (await detail(id)).data.taskOrderStatus
+
+describe('inbound orders', () => {
+  it('walks a stock order through submission, review, rejection, correction, receipt and the platform flow', async () => {
+    const id = await grab('STOCK_TASK')
+    const [k1, k2, k3] = [storedKey(), storedKey(), storedKey()]
+    expect(
+      await submit({ orderId: String(id), orderNo: 'TB100', cartImageKey: `${k1},${k2}` }),
+    ).toMatchObject({
+      code: 200,
+    })
+    expect((await detail(id)).data).toMatchObject({
+      taskOrderStatus: 'WAIT_CHECK',
+      orderNo: 'TB100',
+      cartImageKey: `${k1},${k2}`,
+      cartImageUrl: [`/files/${k1}`, `/files/${k2}`],
+      isApply: 'n',
+    })
+
+    await opsCall(`/orders/${id}/status`, { taskOrderStatus: 'STORE_CHECK_REJECT' })
+    expect((await detail(id)).data).toMatchObject({ rejectType: 'STORE_CHECK_REJECT', isApply: 'n' })
+    expect(await submit({ orderId: id, orderNo: 'TB101', cartImageKey: `${k2},${k3}` })).toMatchObject({
+      code: 200,
+    })
+    expect((await detail(id)).data).toMatchObject({
+      taskOrderStatus: 'WAIT_CHECK',
+      isApply: 'y',
+      rejectType: null,
+    })
+
+    // A second rejection leaves no further submission.
+    await opsCall(`/orders/${id}/status`, { taskOrderStatus: 'STORE_CHECK_REJECT' })
+    expect(await submit({ orderId: id, orderNo: 'TB102', cartImageKey: k1 })).toMatchObject({
+      code: 501,
+      message: ORDER_MESSAGES.cannotSubmit,
+    })
+    await opsCall(`/orders/${id}/status`, { taskOrderStatus: 'WAIT_CHECK' })
+
+    const steps: string[] = []
+    for (let i = 0; i < 2; i++)
+      steps.push(String((await opsCall(`/orders/${id}/advance`)).data.taskOrderStatus))
+    expect(steps).toEqual(['STORE_CHECK_PASS', 'WAIT_RECEIVE'])
+    const tracked = (await opsCall(`/orders/${id}/advance`)) as Envelope<Rec>
+    expect(tracked).toMatchObject({ code: 501, message: ORDER_MESSAGES.noNextStep })
+
+    const receipt = { id, evaluateType: 'Better', evaluate: '不错', receiveImageKey: `${k3},${k1}` }
+    expect(await call('POST', '/app/task/confirmReceive', owner.token, receipt)).toMatchObject({ code: 200 })
+    expect(await status(id)).toBe('WAIT_EVALUATE')
+    expect((await opsCall(`/orders/${id}/advance`)).data.taskOrderStatus).toBe('WAIT_SEND_STOCK')
+  })
+
+  it.each([
+    ['FLOW_TASK', ['COMPLETE']],
+    ['DRAINAGE_TASK', ['STORE_CHECK_PASS', 'WAIT_RECEIVE']],
+  ])('the platform flow of a %s order', async (type, expected) => {
+    const id = await grab(type)
+    await submit({ orderId: id, orderNo: 'X1', cartImageKey: storedKey() })
+    const seen: string[] = []
+    for (const _ of expected) seen.push(String((await opsCall(`/orders/${id}/advance`)).data.taskOrderStatus))
+    expect(seen).toEqual(expected)
+  })
+
+  it('takes a traffic task without an order number, but a stock task not', async () => {
+    const flow = await grab('FLOW_TASK')
+    const stock = await grab('STOCK_TASK')
+    expect(await submit({ orderId: flow, cartImageKey: storedKey() })).toMatchObject({ code: 200 })
+    expect(await submit({ orderId: stock, orderNo: '  ', cartImageKey: storedKey() })).toMatchObject({
+      message: ORDER_MESSAGES.noOrderNo,
+    })
+  })
+
+  it.each([
+    ['no pictures', '', ORDER_MESSAGES.noPictures],
+    ['a key the server never stored', `${'a'.repeat(32)}.png`, ORDER_MESSAGES.badPictures],
+    ['something that is not a key', '../../etc/passwd', ORDER_MESSAGES.badPictures],
+    ['a null carried over from a failed upload', 'null', ORDER_MESSAGES.badPictures],
+  ])('refuses a submission with %s', async (_, keys, message) => {
+    const id = await grab('STOCK_TASK')
+    expect(await submit({ orderId: id, orderNo: 'A', cartImageKey: keys })).toMatchObject({
+      code: 501,
+      message,
+    })
+    expect(await status(id)).toBe('ORDER_GRABBED')
+  })
+
+  it("refuses another user's order on every endpoint, as if it did not exist", async () => {
+    const id = await grab('STOCK_TASK')
+    const other = await newUserSession(t.app)
+    const refusals = [
+      await detail(id, other.token),
+      await submit({ orderId: id, orderNo: 'A', cartImageKey: storedKey() }, other.token),
+      await call('GET', `/app/task/cancelOrderTask/${id}`, other.token),
+      await call('POST', '/app/task/confirmReceive', other.token, { id, receiveImageKey: storedKey() }),
+    ]
+    for (const r of refusals) expect(r).toMatchObject({ code: 501, message: ORDER_MESSAGES.noOrder })
+    expect(await status(id)).toBe('ORDER_GRABBED')
+    expect(
+      (await call<Rec[]>('POST', '/app/task/page', other.token, { pageIndex: 1, pageSize: 10 })).data,
+    ).toEqual([])
+  })
+
+  it('refuses steps the status does not allow', async () => {
+    const id = await grab('STOCK_TASK')
+    expect(
+      await call('POST', '/app/task/confirmReceive', owner.token, { id, receiveImageKey: storedKey() }),
+    ).toMatchObject({ message: ORDER_MESSAGES.cannotReceive })
+    await submit({ orderId: id, orderNo: 'A', cartImageKey: storedKey() })
+    expect(await call('GET', `/app/task/cancelOrderTask/${id}`, owner.token)).toMatchObject({
+      message: ORDER_MESSAGES.cannotCancel,
+    })
+    expect(await submit({ orderId: id, orderNo: 'B', cartImageKey: storedKey() })).toMatchObject({
+      message: ORDER_MESSAGES.cannotSubmit,
+    })
+  })
+
+  it('cancels a grabbed or rejected order and gives the task its grab back', async () => {
+    const id = await grab('DRAINAGE_TASK')
+    const taskId = (await detail(id)).data.taskId as number
+    const remaining = () => t.app.db.prepare('SELECT remaining FROM tasks WHERE id = ?').pluck().get(taskId)
+    const before = remaining() as number
+    expect(await call('GET', `/app/task/cancelOrderTask/${id}`, owner.token)).toMatchObject({ code: 200 })
+    expect(await status(id)).toBe('CANCEL_USER')
+    expect(remaining()).toBe(before + 1)
+  })
+
+  it('lists the own orders per task type, platform and status, newest first, page by page', async () => {
+    const stock1 = await grab('STOCK_TASK')
+    const stock2 = await grab('STOCK_TASK')
+    const trial = await grab('DRAINAGE_TASK')
+    await submit({ orderId: stock1, orderNo: 'A', cartImageKey: storedKey() })
+    const page = async (body: Rec) =>
+      (
+        (await call<Rec[]>('POST', '/app/task/page', owner.token, { pageIndex: 1, pageSize: 10, ...body }))
+          .data ?? []
+      ).map((o) => o.id)
+    expect(await page({ taskType: 'STOCK_TASK' })).toEqual([stock2, stock1])
+    expect(await page({ taskType: 'DRAINAGE_TASK' })).toEqual([trial])
+    expect(await page({ taskType: 'STOCK_TASK', taskOrderStatus: 'WAIT_CHECK' })).toEqual([stock1])
+    expect(await page({ taskType: 'STOCK_TASK', pageSize: 1, pageIndex: 2 })).toEqual([stock1])
+    const platformId = (await detail(stock1)).data.platformId as number
+    expect(await page({ taskType: 'STOCK_TASK', platformId: String(platformId) })).toEqual([stock2, stock1])
+    expect(await page({ taskType: 'STOCK_TASK', platformId: platformId + 1000 })).toEqual([])
+  })
+
+  it('sets a rejection with its reason and the one-more-try flag', async () => {
+    const id = await grab('STOCK_TASK')
+    const set = await opsCall(`/orders/${id}/status`, {
+      taskOrderStatus: 'BOTH_WRONG',
+      isApply: 'n',
+    })
+    expect(set.data).toMatchObject({ taskOrderStatus: 'BOTH_WRONG', rejectType: 'BOTH_WRONG', isApply: 'n' })
+    const unknown = await opsCall('/orders/999999/status', { taskOrderStatus: 'COMPLETE' })
+    expect(unknown).toMatchObject({ code: 501, message: ORDER_MESSAGES.noOrder })
+  })
+})
+
+describe('demo autopilot', () => {
+  it('moves a submitted order on by itself after a short rest', async () => {
+    const pilot = await buildTestApp({ autopilot: 'on' })
+    try {
+      const user = await newUserSession(pilot.app)
+      const task = await pilot.app.inject({
+        method: 'POST',
+        url: '/ops/tasks',
+        headers: opsHeaders,
+        payload: { taskType: 'FLOW_TASK', itemName: 'x', productPrice: 0, userGainPrice: 3 },
+      })
+      const taskId = task.json<Envelope<{ ids: number[] }>>().data.ids[0]
+      const id = (
+        await pilot.app.inject({
+          method: 'GET',
+          url: `/app/task/orderGrabbing/${taskId}`,
+          headers: { token: user.token },
+        })
+      ).json<Envelope<number>>().data
+      const key = `${randomBytes(16).toString('hex')}.png`
+      pilot.app.db
+        .prepare('INSERT INTO files (key, mime, size, createdAt) VALUES (?, ?, 1, 0)')
+        .run(key, 'image/png')
+      await pilot.app.inject({
+        method: 'POST',
+        url: '/app/task/apply',
+        headers: { token: user.token },
+        payload: { orderId: id, cartImageKey: key },
+      })
+      pilot.clock.advance(60_000)
+      const statusNow = () =>
+        pilot.app.db.prepare('SELECT taskOrderStatus FROM task_orders WHERE id = ?').pluck().get(id)
+      await expect.poll(statusNow, { timeout: 8000, interval: 200 }).toBe('COMPLETE')
+    } finally {
+      await pilot.close()
+    }
+  })
+})
