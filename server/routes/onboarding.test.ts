@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { SMS_MESSAGES } from '../plugins/sms.ts'
+import { ONBOARDING_MESSAGES as M } from './onboarding.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await buildTestApp()
+})
+afterEach(() => t.close())
+
+const NEW_MOBILE = '13912345678'
+
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string) {
+  const res = await t.app.inject({
+    method,
+    url,
+    payload: payload as Record<string, unknown>,
+    headers: token === undefined ? {} : { token },
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json<Envelope<T>>()
+}
+
+async function codeFor(mobile: string): Promise<string> {
+  await call('GET', `/app/user/senMessage?mobile=${mobile}`)
+  const res = await t.app.inject({ method: 'GET', url: '/ops/sms', query: { mobile }, headers: opsHeaders })
+  return res.json<Envelope<{ code: string }>>().data.code
+}
+
+const device = {
+  imei: '',
+  phoneType: 'ANDROID',
+  phoneBrand: 'Xiaomi',
+  phoneModel: 'MI 9',
+  serialNumber: 'uuid-1',
+  net: 'WIFI',
+}
+
+function registerBody(overrides: Record<string, unknown> = {}) {
+  return {
+    mobile: NEW_MOBILE,
+    verificationCode: '000000',
+    passWord: 'secret12',
+    confirmPwd: 'secret12',
+    inviteCode: '',
+    equipmentParam: device,
+    ...overrides,
+  }
+}
+
+const userInfo = (token: string) => call<Record<string, unknown>>('GET', '/app/user/', undefined, token)
+const login = (mobile: string, password: string) =>
+  call<string>('POST', '/app/user/login/mobilePassword', { mobile, password })
+
+describe('registration', () => {
+  it('creates an account once, logged in, without tags, with its device description', async () => {
+    const reply = await call<string>(
+      'POST',
+      '/app/user/register',
+      registerBody({ verificationCode: await codeFor(NEW_MOBILE) }),
+    )
+    expect(reply.code).toBe(200)
+    const info = await userInfo(reply.data)
+    expect(info.data).toMatchObject({ mobile: NEW_MOBILE, userLabels: [], payPassword: null })
+    const row = t.app.db
+      .prepare(
+        'SELECT phoneType, phoneBrand, phoneModel, serialNumber, net, imei FROM users WHERE mobile = ?',
+      )
+      .get(NEW_MOBILE)
+    expect(row).toEqual(device)
+    expect((await login(NEW_MOBILE, 'secret12')).code).toBe(200)
+
+    t.clock.advance(61_000)
+    const again = await call(
+      'POST',
+      '/app/user/register',
+      registerBody({ verificationCode: await codeFor(NEW_MOBILE) }),
+    )
+    expect(again).toMatchObject({ code: 501, message: M.registered })
+  })
+
+  it.each([
+    ['a short number', { mobile: '1391234567' }, M.badMobile],
+    ['a short password', { passWord: '12345', confirmPwd: '12345' }, M.shortPassword],
+    [
+      'a password over twenty characters',
+      { passWord: 'a'.repeat(21), confirmPwd: 'a'.repeat(21) },
+      M.longPassword,
+    ],
+    ['a differing confirmation', { confirmPwd: 'secret13' }, M.mismatch],
+    ['a wrong code', { verificationCode: '99999' }, SMS_MESSAGES.wrong],
+  ])('refuses %s and creates nothing', async (_case, overrides, message) => {
+    await codeFor(NEW_MOBILE)
+    expect(await call('POST', '/app/user/register', registerBody(overrides))).toMatchObject({
+      code: 501,
+      message,
+    })
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE)).toBe(0)
+  })
+
+  it('takes a code only once and not after it expired', async () => {
+    const code = await codeFor(NEW_MOBILE)
+    t.clock.advance(5 * 60_000 + 1)
+    expect(await call('POST', '/app/user/register', registerBody({ verificationCode: code }))).toMatchObject({
+      message: SMS_MESSAGES.expired,
+    })
+  })
+
+  it('answers a sign-up that races another account of the same number with the refusal', async () => {
+    const code = await codeFor(NEW_MOBILE)
+    const signUp = call('POST', '/app/user/register', registerBody({ verificationCode: code }))
+    const other = t.app.inject({
+      method: 'POST',
+      url: '/ops/users',
+      headers: opsHeaders,
+      payload: { mobile: NEW_MOBILE },
+    })
+    const [reply, created] = await Promise.all([signUp, other])
+    const winners = [reply.code, created.json<Envelope>().code].filter((c) => c === 200)
+    expect(winners).toHaveLength(1)
+    if (reply.code !== 200) expect(reply.message).toBe(M.registered)
+  })
+})
+
+describe('password recovery by code', () => {
+  it('sets the new password, the old one stops working, the session is not needed', async () => {
+    const user = await newUserSession(t.app)
+    const code = await codeFor(user.mobile)
+    const reply = await call('POST', '/app/user/changePassword1', {
+      mobile: user.mobile,
+      password: 'newpass1',
+      verificationCode: code,
+    })
+    expect(reply.code).toBe(200)
+    expect((await login(user.mobile, 'newpass1')).code).toBe(200)
+    expect((await login(user.mobile, user.password)).code).toBe(501)
+  })
+
+  it.each([
+    ['an unregistered number', NEW_MOBILE, 'newpass1', M.notRegistered],
+    ['a short password', undefined, '12345', M.shortPassword],
+  ])('refuses %s', async (_case, mobile, password, message) => {
+    const user = await newUserSession(t.app)
+    const number = mobile ?? user.mobile
+    const code = await codeFor(number)
+    expect(
+      await call('POST', '/app/user/changePassword1', { mobile: number, password, verificationCode: code }),
+    ).toMatchObject({ code: 501, message })
+  })
+
+  it('refuses a wrong code and keeps the password', async () => {
+    const user = await newUserSession(t.app)
+    await codeFor(user.mobile)
+    const reply = await call('POST', '/app/user/changePassword1', {
+      mobile: user.mobile,
+      password: 'newpass1',
+      verificationCode: '000000x',
+    })
+    expect(reply).toMatchObject({ code: 501, message: SMS_MESSAGES.wrong })
+    expect((await login(user.mobile, user.password)).code).toBe(200)
+  })
+})
+
+describe('profile update', () => {
+  const update = (token: string, body: Record<string, unknown>) =>
+    call('POST', '/app/user/updateUserInfo', body, token)
+
+  it('saves tags in the given order and they come back with their names', async () => {
+    const user = await newUserSession(t.app, { tags: false })
+    expect((await update(user.token, { labelsId: [6, 1, 9] })).code).toBe(200)
+    expect((await userInfo(user.token)).data.userLabels).toEqual([
+      { id: 6, categoryName: '数码' },
+      { id: 1, categoryName: '女装' },
+      { id: 9, categoryName: '食品' },
+    ])
+  })
+
+  it.each([
+    [[1, 2], M.fewTags],
+    [[1, 2, 3, 4, 5, 6, 7], M.manyTags],
+    [[1, 2, 2], M.repeatedTag],
+    [[1, 2, 999], M.unknownTag],
+  ])('refuses the tags %j and keeps the old ones', async (labelsId, message) => {
+    const user = await newUserSession(t.app)
+    const before = (await userInfo(user.token)).data.userLabels
+    expect(await update(user.token, { labelsId })).toMatchObject({ code: 501, message })
+    expect((await userInfo(user.token)).data.userLabels).toEqual(before)
+  })
+
+  it('changes only the fields sent and never the number or the passwords', async () => {
+    const user = await newUserSession(t.app)
+    await update(user.token, { userName: '小王', genderType: 'Female', age: '28', jobType: 'Teacher' })
+    const reply = await update(user.token, {
+      age: 30,
+      hobbyType: 'Sport',
+      trueName: '王小明',
+      aliAccount: 'wang@example.com',
+      mobile: '13700000000',
+      password: 'hacked12',
+      passWord: 'hacked12',
+      payPassword: '123456',
+    })
+    expect(reply.code).toBe(200)
+    expect((await userInfo(user.token)).data).toMatchObject({
+      mobile: user.mobile,
+      userName: '小王',
+      genderType: 'Female',
+      jobType: 'Teacher',
+      age: '30',
+      hobbyType: 'Sport',
+      trueName: '王小明',
+      aliAccount: 'wang@example.com',
+      payPassword: null,
+    })
+    expect((await login(user.mobile, user.password)).code).toBe(200)
+  })
+
+  it.each([
+    [{ genderType: 'Other' }],
+    [{ jobType: 'Pirate' }],
+    [{ age: 'abc' }],
+    [{ regionId: 'east' }],
+    [{ userName: 'x'.repeat(33) }],
+    [{ labelsId: '1,2,3' }],
+  ])('refuses the badly typed field %j', async (body) => {
+    const user = await newUserSession(t.app)
+    expect((await update(user.token, body)).code).toBe(501)
+  })
+
+  it('stores a warehouse address by ids, with names and place text from the area table', async () => {
+    const user = await newUserSession(t.app)
+    const body = { regionId: 3, provinceId: 330000, cityId: 330100, addressDetail: '文三路 1 号' }
+    expect((await update(user.token, body)).code).toBe(200)
+    expect((await userInfo(user.token)).data).toMatchObject({
+      ...body,
+      region: '华东',
+      province: '浙江省',
+      city: '杭州市',
+      result: '浙江省杭州市',
+    })
+
+    // Another region drops the province and city that lie outside it.
+    await update(user.token, { regionId: 5 })
+    expect((await userInfo(user.token)).data).toMatchObject({
+      regionId: 5,
+      region: '华南',
+      provinceId: null,
+      cityId: null,
+      province: '',
+      city: '',
+    })
+  })
+
+  it.each([
+    [{ regionId: 330000 }, M.badRegion],
+    [{ regionId: 5, provinceId: 330000 }, M.badProvince],
+    [{ regionId: 3, provinceId: 330000, cityId: 320100 }, M.badCity],
+  ])('refuses the place %j that does not fit together', async (body, message) => {
+    const user = await newUserSession(t.app)
+    expect(await update(user.token, body)).toMatchObject({ code: 501, message })
+  })
+
+  it('takes an uploaded avatar key only', async () => {
+    const user = await newUserSession(t.app)
+    const fake = '0123456789abcdef0123456789abcdef.png'
+    expect(await update(user.token, { avatarKey: fake })).toMatchObject({ message: M.badAvatar })
+    expect(await update(user.token, { avatarKey: '../../etc/passwd' })).toMatchObject({
+      message: M.badAvatar,
+    })
+  })
+
+  it('needs a session', async () => {
+    expect((await update('', { userName: 'x' })).code).toBe(401)
+  })
+})

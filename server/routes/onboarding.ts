@@ -1,0 +1,270 @@
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import { fail, ok, Reply } from '../lib/envelope.ts'
+import { isMobile } from '../lib/mobile.ts'
+import { isFileKey } from '../lib/files.ts'
+import { hashPassword } from '../lib/passwords.ts'
+import { findUserById, findUserByMobile, setUserLabels, type UserRow } from '../repos/users.ts'
+import { passwordTrySucceeded } from '../repos/login-failures.ts'
+import {
+  existingCategoryIds,
+  fileExists,
+  findArea,
+  registerUser,
+  setPasswordHash,
+  updateProfile,
+  type ProfileChanges,
+} from '../repos/onboarding.ts'
+
+export const ONBOARDING_MESSAGES = {
+  badMobile: '请输入正确的手机号',
+  shortPassword: '密码不能少于六位',
+  longPassword: '密码不能超过二十位',
+  mismatch: '两次输入的密码不一致',
+  registered: '该手机号已注册',
+  notRegistered: '该手机号尚未注册',
+  fewTags: '标签选择不能少于三个',
+  manyTags: '最多选择六个标签哦',
+  repeatedTag: '标签不能重复',
+  unknownTag: '标签不存在',
+  badAvatar: '头像图片不存在',
+  badRegion: '大区不存在',
+  badProvince: '所选省份不属于该大区',
+  badCity: '所选城市不属于该省份',
+} as const
+
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 20
+
+export const JOB_TYPES = [
+  'Teacher',
+  'Student',
+  'CivilServant',
+  'Police',
+  'Nurse',
+  'Boss',
+  'Manager',
+  'Staff',
+  'SalesPerson',
+  'Worker',
+  'Farmer',
+  'CityPeople',
+  'ServiceStaff',
+  'Other',
+] as const
+export const HOBBY_TYPES = ['Entertainment', 'Sport', 'Life', 'Internet'] as const
+
+const oneOf = (values: readonly string[]) => Type.Union([...values, ''].map((v) => Type.Literal(v)))
+const Text = (maxLength: number) => Type.String({ maxLength })
+const AreaId = Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])
+
+const DeviceDescription = Type.Object({
+  imei: Type.Optional(Text(64)),
+  phoneType: Type.Optional(Text(16)),
+  phoneBrand: Type.Optional(Text(64)),
+  phoneModel: Type.Optional(Text(64)),
+  serialNumber: Type.Optional(Text(128)),
+  net: Type.Optional(Text(16)),
+})
+
+const RegisterBody = Type.Object({
+  mobile: Text(32),
+  verificationCode: Text(16),
+  passWord: Text(128),
+  confirmPwd: Text(128),
+  inviteCode: Type.Optional(Text(32)),
+  equipmentParam: Type.Optional(DeviceDescription),
+})
+
+const UpdateInfoBody = Type.Object({
+  userName: Type.Optional(Text(32)),
+  avatarKey: Type.Optional(Text(64)),
+  trueName: Type.Optional(Text(32)),
+  age: Type.Optional(
+    // Text first: an empty age stays empty instead of being read as the number 0.
+    Type.Union([Type.String({ pattern: '^[0-9]{0,3}$' }), Type.Integer({ minimum: 0, maximum: 150 })]),
+  ),
+  genderType: Type.Optional(oneOf(['Male', 'Female'])),
+  jobType: Type.Optional(oneOf(JOB_TYPES)),
+  hobbyType: Type.Optional(oneOf(HOBBY_TYPES)),
+  regionId: Type.Optional(AreaId),
+  region: Type.Optional(Text(32)),
+  provinceId: Type.Optional(AreaId),
+  province: Type.Optional(Text(32)),
+  cityId: Type.Optional(AreaId),
+  city: Type.Optional(Text(32)),
+  result: Type.Optional(Text(64)),
+  addressDetail: Type.Optional(Text(200)),
+  aliAccount: Type.Optional(Text(64)),
+  labelsId: Type.Optional(Type.Array(Type.Integer(), { maxItems: 50 })),
+})
+type UpdateInfoBody = Static<typeof UpdateInfoBody>
+
+function passwordProblem(password: string): string | undefined {
+  if (password.length < PASSWORD_MIN) return ONBOARDING_MESSAGES.shortPassword
+  if (password.length > PASSWORD_MAX) return ONBOARDING_MESSAGES.longPassword
+  return undefined
+}
+
+const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+
+const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+
+  app.post(
+    '/app/user/register',
+    { schema: { body: RegisterBody, response: { 200: Reply(Type.String()) } } },
+    async (request) => {
+      const { mobile, verificationCode, passWord, confirmPwd, equipmentParam = {} } = request.body
+      if (!isMobile(mobile)) return fail(ONBOARDING_MESSAGES.badMobile)
+      const problem = passwordProblem(passWord)
+      if (problem) return fail(problem)
+      if (passWord !== confirmPwd) return fail(ONBOARDING_MESSAGES.mismatch)
+      // The code is checked first, so that a stranger cannot learn which numbers are registered.
+      const check = app.sms.consumeCode(mobile, verificationCode)
+      if (!check.ok) return fail(check.message)
+      if (findUserByMobile(db, mobile)) return fail(ONBOARDING_MESSAGES.registered)
+      const passwordHash = await hashPassword(passWord)
+      try {
+        const id = registerUser(db, { mobile, passwordHash, device: equipmentParam }, app.now())
+        return ok(app.issueToken(id), '注册成功')
+      } catch (error) {
+        // Two sign-ups of one number racing through the slow hash: the second finds it taken.
+        if (isUniqueViolation(error)) return fail(ONBOARDING_MESSAGES.registered)
+        throw error
+      }
+    },
+  )
+
+  app.post(
+    '/app/user/changePassword1',
+    {
+      schema: {
+        body: Type.Object({ mobile: Text(32), password: Text(128), verificationCode: Text(16) }),
+        response: { 200: Reply(Type.Null()) },
+      },
+    },
+    async (request) => {
+      const { mobile, password, verificationCode } = request.body
+      if (!isMobile(mobile)) return fail(ONBOARDING_MESSAGES.badMobile)
+      const problem = passwordProblem(password)
+      if (problem) return fail(problem)
+      const check = app.sms.consumeCode(mobile, verificationCode)
+      if (!check.ok) return fail(check.message)
+      const user = findUserByMobile(db, mobile)
+      if (!user) return fail(ONBOARDING_MESSAGES.notRegistered)
+      setPasswordHash(db, user.id, await hashPassword(password))
+      // Whoever holds the number's code may log in again at once, even after a lock-out.
+      passwordTrySucceeded(db, mobile)
+      return ok(null, '修改密码成功')
+    },
+  )
+
+  app.post(
+    '/app/user/updateUserInfo',
+    {
+      preHandler: app.requireUser,
+      schema: { body: UpdateInfoBody, response: { 200: Reply(Type.Null()) } },
+    },
+    async (request) => {
+      const user = findUserById(db, request.user.id)
+      if (!user) return fail('登陆已过期', 401)
+      const body = request.body
+      const labels = body.labelsId
+      if (labels) {
+        const problem = labelsProblem(labels)
+        if (problem) return fail(problem)
+      }
+      if (body.avatarKey && !(isFileKey(body.avatarKey) && fileExists(db, body.avatarKey)))
+        return fail(ONBOARDING_MESSAGES.badAvatar)
+      const place = placeChanges(user, body)
+      if (typeof place === 'string') return fail(place)
+
+      const changes: ProfileChanges = { ...textChanges(body), ...place }
+      db.transaction(() => {
+        updateProfile(db, user.id, changes)
+        if (labels) setUserLabels(db, user.id, labels)
+      })()
+      return ok(null, '修改成功')
+    },
+  )
+
+  function labelsProblem(ids: readonly number[]): string | undefined {
+    if (ids.length < 3) return ONBOARDING_MESSAGES.fewTags
+    if (ids.length > 6) return ONBOARDING_MESSAGES.manyTags
+    if (new Set(ids).size !== ids.length) return ONBOARDING_MESSAGES.repeatedTag
+    const known = existingCategoryIds(db, ids)
+    if (ids.some((id) => !known.has(id))) return ONBOARDING_MESSAGES.unknownTag
+    return undefined
+  }
+
+  /**
+   * Region, province and city as ids: each must lie inside the one above it, and its name is taken
+   * from the area table. A new region or province drops a stored choice below it that no longer fits.
+   */
+  function placeChanges(user: UserRow, body: UpdateInfoBody): ProfileChanges | string {
+    const changes: ProfileChanges = {}
+    const has = (k: 'regionId' | 'provinceId' | 'cityId') => k in body
+    let regionId = user.regionId
+    let provinceId = user.provinceId
+    let cityId = user.cityId
+
+    if (has('regionId')) {
+      regionId = body.regionId ?? null
+      const region = regionId === null ? undefined : findArea(db, regionId)
+      if (regionId !== null && region?.level !== 1) return ONBOARDING_MESSAGES.badRegion
+      Object.assign(changes, { regionId, region: region?.name ?? '' })
+    }
+    if (has('provinceId')) {
+      provinceId = body.provinceId ?? null
+      const province = provinceId === null ? undefined : findArea(db, provinceId)
+      if (provinceId !== null && (province?.level !== 2 || province.parentId !== regionId))
+        return ONBOARDING_MESSAGES.badProvince
+      Object.assign(changes, { provinceId, province: province?.name ?? '' })
+    } else if (provinceId !== null && findArea(db, provinceId)?.parentId !== regionId) {
+      provinceId = null
+      Object.assign(changes, { provinceId: null, province: '' })
+    }
+    if (has('cityId')) {
+      cityId = body.cityId ?? null
+      const city = cityId === null ? undefined : findArea(db, cityId)
+      if (cityId !== null && (city?.level !== 3 || city.parentId !== provinceId))
+        return ONBOARDING_MESSAGES.badCity
+      Object.assign(changes, { cityId, city: city?.name ?? '' })
+    } else if (cityId !== null && findArea(db, cityId)?.parentId !== provinceId) {
+      Object.assign(changes, { cityId: null, city: '' })
+    }
+    const placeMoved = 'provinceId' in changes || 'cityId' in changes
+    if (placeMoved && !body.result) {
+      const province = (changes.province as string | undefined) ?? user.province
+      const city = (changes.city as string | undefined) ?? user.city
+      changes.result = province && city ? province + city : ''
+    }
+    return changes
+  }
+}
+
+/** The plain text fields given; names of region, province and city set by id are overwritten later. */
+function textChanges(body: UpdateInfoBody): ProfileChanges {
+  const changes: ProfileChanges = {}
+  for (const key of [
+    'userName',
+    'avatarKey',
+    'trueName',
+    'genderType',
+    'jobType',
+    'hobbyType',
+    'region',
+    'province',
+    'city',
+    'result',
+    'addressDetail',
+    'aliAccount',
+  ] as const) {
+    const value = body[key]
+    if (value !== undefined) changes[key] = value
+  }
+  if (body.age !== undefined) changes.age = String(body.age)
+  return changes
+}
+
+export default onboardingRoutes
