@@ -8,7 +8,7 @@ export default async function globalSetup() {
   if (!existsSync(join(clientDir, 'index.html')))
     throw new Error(`build the client first (no ${clientDir}/index.html)`)
   process.env.E2E_CLIENT_DIR = clientDir
-  const server = await startServer()
+  const server = await startServer({ CLIENT_DIR: clientDir })
   process.env.E2E_BASE_URL = server.url
   process.env.E2E_OPS_KEY = server.opsKey
   return () => server.stop()
