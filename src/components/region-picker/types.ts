@@ -1,0 +1,36 @@
+/** A warehouse or delivery place: large region ("大区"), province and city, ids with their names. */
+export interface RegionChoice {
+  regionId: number | null
+  region: string
+  provinceId: number | null
+  province: string
+  cityId: number | null
+  city: string
+}
+
+export const emptyRegionChoice = (): RegionChoice => ({
+  regionId: null,
+  region: '',
+  provinceId: null,
+  province: '',
+  cityId: null,
+  city: '',
+})
+
+/** The text shown for a chosen province and city. */
+export function areaText(choice: Pick<RegionChoice, 'province' | 'city'>): string {
+  return choice.province && choice.city ? `${choice.province} ${choice.city}` : ''
+}
+
+export interface RegionPickerProps {
+  /** the current choice; the picker emits a new record on every pick */
+  modelValue: RegionChoice
+}
+
+/** What the hosting page calls (through a template ref) from its own rows. */
+export interface RegionPickerExpose {
+  /** opens the large-region picker; loads the regions first when they are not there yet */
+  openRegion(): void
+  /** opens the province and city picker; "请先选择大区" while no region is chosen */
+  openArea(): void
+}

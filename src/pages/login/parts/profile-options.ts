@@ -1,0 +1,26 @@
+export interface Choice {
+  text: string
+  value: string
+}
+
+export const GENDERS: Choice[] = [
+  { text: '男', value: 'Male' },
+  { text: '女', value: 'Female' },
+]
+
+export const JOBS: Choice[] = [
+  { text: '教师', value: 'Teacher' },
+  { text: '学生', value: 'Student' },
+  { text: '公务员', value: 'CivilServant' },
+  { text: '军警', value: 'Police' },
+  { text: '医护', value: 'Nurse' },
+  { text: '企业主', value: 'Boss' },
+  { text: '管理者', value: 'Manager' },
+  { text: '职员', value: 'Staff' },
+  { text: '销售', value: 'SalesPerson' },
+  { text: '工人', value: 'Worker' },
+  { text: '农村居民', value: 'Farmer' },
+  { text: '城市居民', value: 'CityPeople' },
+  { text: '服务人员', value: 'ServiceStaff' },
+  { text: '其他', value: 'Other' },
+]
