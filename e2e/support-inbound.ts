@@ -1,0 +1,163 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+import { expect, type Page } from '@playwright/test'
+import { baseUrl, ops, type TestUser } from './support'
+
+export interface OrderDetail {
+  id: number
+  taskOrderStatus: string
+  orderNo: string
+  cartImageKey: string
+  isApply: string
+}
+
+async function api<T>(path: string, token: string, body?: Record<string, unknown>): Promise<T> {
+  const reply = await fetch(baseUrl() + path, {
+    method: body ? 'POST' : 'GET',
+    headers: { token, 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const envelope = (await reply.json()) as { code: number; message: string; data: T }
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`)
+  return envelope.data
+}
+
+export async function apiToken(user: Pick<TestUser, 'mobile' | 'password'>): Promise<string> {
+  const reply = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: user.mobile, password: user.password }),
+  })
+  return ((await reply.json()) as { data: string }).data
+}
+
+/** Publishes a task of its own for the test and grabs it as the user would in the task hall. */
+export async function grabNewTask(
+  token: string,
+  taskType: 'STOCK_TASK' | 'DRAINAGE_TASK' | 'FLOW_TASK',
+  itemName: string,
+): Promise<number> {
+  const { ids } = await ops<{ ids: number[] }>('tasks', {
+    taskType,
+    itemName,
+    itemUrl: 'https://shop.example/item/42',
+    sku: '红色 M',
+    productPrice: '100',
+    userGainPrice: '120',
+  })
+  return api<number>(`/app/task/orderGrabbing/${ids[0]}`, token)
+}
+
+export const orderDetail = (token: string, id: number) =>
+  api<OrderDetail>(`/app/task/findOrderDetail/${id}`, token)
+
+export const setStatus = (id: number, body: Record<string, unknown>) => ops(`orders/${id}/status`, body)
+export const advance = (id: number) => ops(`orders/${id}/advance`, {})
+
+/** Gives the user a delivery address, as an earlier session would have. */
+export async function giveAddress(token: string): Promise<void> {
+  const regions = await api<{ id: number }[]>('/chinaArea/big', token)
+  const area = await api<{ data: { child: { id: number; child: { id: number }[] }[] } }>(
+    `/chinaArea/${regions[0].id}`,
+    token,
+  )
+  const province = area.data.child[0]
+  await api('/app/user/updateUserInfo', token, {
+    regionId: regions[0].id,
+    provinceId: province.id,
+    cityId: province.child[0].id,
+    addressDetail: '建国路88号',
+  })
+}
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+const crc32 = (bytes: Buffer) => {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([head, body, crc])
+}
+
+/** An RGB PNG; with `noise` its pixels are random, so that it does not compress (about 3 bytes a pixel). */
+export function pngFile(name: string, size: number, colour: [number, number, number], noise = false): string {
+  let seed = size * 7919 + colour[0]
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) & 0xff
+  const raw = Buffer.alloc((size * 3 + 1) * size)
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1)
+    for (let x = 0; x < size; x++) {
+      const px = noise ? [random(), random(), random()] : colour
+      raw.set(px, row + 1 + x * 3)
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+  const path = join(mkdtempSync(join(tmpdir(), 'varnex-pics-')), name)
+  writeFileSync(path, png)
+  return path
+}
+
+/** Taps the add tile and picks the files in the system's file chooser. */
+export async function pickPictures(page: Page, tile: string, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: tile }).click()
+  await (await chooser).setFiles(files)
+}
+
+/** The uploads and the submissions a page sends, as the server received them. */
+export function watchRequests(page: Page) {
+  const uploads: number[] = []
+  const submits: Record<string, unknown>[] = []
+  page.on('request', (request) => {
+    const url = request.url()
+    if (url.endsWith('/base/cos/appTest')) uploads.push(request.postDataBuffer()?.length ?? 0)
+    if (url.endsWith('/app/task/apply') || url.endsWith('/app/task/confirmReceive'))
+      submits.push(JSON.parse(request.postData() ?? '{}'))
+  })
+  return { uploads, submits }
+}
+
+export const inboundTab = (page: Page) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '进仓' })
+
+/** The order card of the inbound list that shows the given product. */
+export const orderCard = (page: Page, itemName: string) =>
+  page.getByRole('article').filter({ hasText: itemName })
+
+export async function expectThumbnails(page: Page, label: string, count: number) {
+  await expect(page.getByRole('button', { name: new RegExp(`^查看${label}\\d$`) })).toHaveCount(count)
+}
+
+/**
+ * Logs in through the form. A fresh browser always meets the privacy dialog first; under load it
+ * can take longer to appear than the shared helper waits for.
+ */
+export async function login(page: Page, user: Pick<TestUser, 'mobile' | 'password'>) {
+  await page.goto(baseUrl() + '/')
+  await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 20_000 })
+  await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+  await page.getByPlaceholder('请输入密码').fill(user.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
+}
