@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, toast, topPage } from './support'
 import {
   advance,
@@ -22,6 +23,15 @@ const green = pngFile('green.png', 48, [60, 200, 90])
 const blue = pngFile('blue.png', 48, [60, 90, 230])
 
 const SUBMIT_ROUTE = 'pages/warehousing/submit_task/submit_task'
+
+async function seriousFindings(page: import('@playwright/test').Page) {
+  const result = await new AxeBuilder({ page })
+    .include('section.page-frame:not([style*="display: none"])')
+    .analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
 
 test.describe('inbound warehousing', () => {
   test('a stock task from submission through rejection, correction and receipt', async ({ page, user }) => {
@@ -221,5 +231,27 @@ test.describe('inbound warehousing', () => {
     expect(sent.submits).toHaveLength(1)
     expect(sent.submits[0]).not.toHaveProperty('orderNo')
     expect((await orderDetail(token, id)).taskOrderStatus).toBe('WAIT_CHECK')
+  })
+
+  test('the inbound pages have no serious accessibility findings', async ({ page, user }) => {
+    const token = await apiToken(user)
+    const name = `无障碍检查 ${user.mobile}`
+    const id = await grabNewTask(token, 'STOCK_TASK', name)
+    await setStatus(id, { taskOrderStatus: 'WAIT_RECEIVE' })
+    await grabNewTask(token, 'STOCK_TASK', `待提交 ${user.mobile}`)
+    await login(page, user)
+    await inboundTab(page).click()
+    await expect(orderCard(page, name)).toContainText('待收货')
+    expect(await seriousFindings(page)).toEqual([])
+    await orderCard(page, `待提交 ${user.mobile}`).getByRole('button', { name: '提交任务' }).click()
+    await pickPictures(page, '添加截图', [red])
+    expect(await seriousFindings(page)).toEqual([])
+    await page.goBack()
+    await orderCard(page, name).getByRole('button', { name: '确认收货' }).click()
+    await expect(topPage(page)).toHaveAttribute(
+      'data-route',
+      'pages/warehousing/receiving_goods/receiving_goods',
+    )
+    expect(await seriousFindings(page)).toEqual([])
   })
 })
