@@ -163,7 +163,7 @@ export function seed(db: Db, settings: Settings): void {
       const itemName = names[Math.floor(i / 11) % names.length]
       const taskType = TASK_TYPES[i % 3]
       const visitType = Math.floor(i / 2) % 2 === 0 ? 'LINK' : 'KEY_WORD'
-      const productPriceCents = 990 + next(18_000) - ((990 + next(18_000)) % 10)
+      const productPriceCents = (10 + next(180)) * 100 - 10
       const commissionCents = 200 + next(2_300)
       const userGainPriceCents =
         taskType === 'FLOW_TASK'

@@ -1,0 +1,114 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { startServer, type RunningServer } from './server-process'
+import { acceptPrivacy, type TestUser } from './support'
+
+/** A reference server of the worker's own, so tasks published by a test change no one else's hall. */
+export interface Hall {
+  url: string
+  ops<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>
+  api<T = unknown>(path: string, token: string, body?: Record<string, unknown>): Promise<T>
+  newUser(options?: { tags?: boolean }): Promise<TestUser>
+  token(user: TestUser): Promise<string>
+}
+
+async function envelope<T>(reply: Response, what: string): Promise<T> {
+  const body = (await reply.json()) as { code: number; message: string; data: T }
+  if (body.code !== 200) throw new Error(`${what}: ${body.code} ${body.message}`)
+  return body.data
+}
+
+function hallOf(server: RunningServer): Hall {
+  const call = (path: string, headers: Record<string, string>, body?: Record<string, unknown>) =>
+    fetch(server.url + path, {
+      method: body ? 'POST' : 'GET',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    })
+  const hall: Hall = {
+    url: server.url,
+    ops: async (path, body) => envelope(await call('/ops/' + path, { 'ops-key': server.opsKey }, body), path),
+    api: async (path, token, body) => envelope(await call(path, { token }, body), path),
+    newUser: (options = {}) => hall.ops<TestUser>('users', options),
+    token: async (user) =>
+      envelope<string>(
+        await call('/app/user/login/mobilePassword', {}, { mobile: user.mobile, password: user.password }),
+        'login',
+      ),
+  }
+  return hall
+}
+
+export const test = base.extend<{ user: TestUser }, { hall: Hall }>({
+  hall: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({ CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist' })
+      try {
+        await use(hallOf(server))
+      } finally {
+        await server.stop()
+      }
+    },
+    { scope: 'worker' },
+  ],
+  user: async ({ hall }, use) => use(await hall.newUser()),
+})
+
+export { expect }
+
+export async function loginAt(page: Page, hall: Hall, user: Pick<TestUser, 'mobile' | 'password'>) {
+  await page.goto(hall.url + '/')
+  await acceptPrivacy(page)
+  await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+  await page.getByPlaceholder('请输入密码').fill(user.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+export const homePage = (page: Page) => page.locator('section.page-frame[data-route="pages/index/index"]')
+
+/** Cards of one column of the visible waterfall, in order. */
+export const column = (page: Page, side: 'left' | 'right') =>
+  page.locator(`section.page-frame:visible [data-column="${side}"] .task-card`)
+
+export const cardIds = async (page: Page, side: 'left' | 'right') =>
+  await column(page, side).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-task-id'))))
+
+/** The bodies of the task-page requests the page sends from now on. */
+export function taskPageRequests(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (r: Request) => {
+    if (r.url().endsWith('/app/index/taskPage')) bodies.push(r.postDataJSON() as Record<string, unknown>)
+  })
+  return bodies
+}
+
+/** Scrolls the visible page's body to its bottom, as a flick would. */
+export async function scrollToBottom(page: Page) {
+  await page
+    .locator('section.page-frame:visible main.page-body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/** A finger pulling the list down from near the top of the visible page. */
+export async function pullDown(page: Page, distance = 260) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  const y0 = 200
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + (distance * i) / 12 }],
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+export async function expectRequest(
+  bodies: Record<string, unknown>[],
+  match: (b: Record<string, unknown>) => boolean,
+) {
+  await expect.poll(() => bodies.some(match)).toBe(true)
+}
