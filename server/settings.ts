@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export interface Settings {
@@ -28,7 +29,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: text(env.DEMO_PASSWORD, 'demo1234'),
     smsProvider: oneOf('SMS_PROVIDER', env.SMS_PROVIDER, ['outbox'] as const, 'outbox'),
     autopilot: oneOf('AUTOPILOT', env.AUTOPILOT, ['on', 'off'] as const, 'off'),
-    clientDir: text(env.CLIENT_DIR, defaultClientDir),
+    // Static serving needs an absolute folder; a relative setting is taken from the working directory.
+    clientDir: resolve(text(env.CLIENT_DIR, defaultClientDir)),
     seedDemo: flag('SEED_DEMO', env.SEED_DEMO, true),
   }
 }
