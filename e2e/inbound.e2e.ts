@@ -254,4 +254,70 @@ test.describe('inbound warehousing', () => {
     )
     expect(await seriousFindings(page)).toEqual([])
   })
+
+  test('filters, tabs and the other modes of the submission page', async ({ page, user }) => {
+    const token = await apiToken(user)
+    const checked = await grabNewTask(token, 'STOCK_TASK', `已提交 ${user.mobile}`)
+    const wrong = await grabNewTask(token, 'STOCK_TASK', `单号有误 ${user.mobile}`)
+    const outbound = await grabNewTask(token, 'STOCK_TASK', `待发货 ${user.mobile}`)
+    await setStatus(checked, { taskOrderStatus: 'WAIT_CHECK' })
+    await setStatus(wrong, { taskOrderStatus: 'BOTH_WRONG', isApply: 'n' })
+    await setStatus(outbound, { taskOrderStatus: 'WAIT_USER_SEND' })
+    const bodies: Record<string, unknown>[] = []
+    page.on(
+      'request',
+      (r) => r.url().endsWith('/app/task/page') && bodies.push(JSON.parse(r.postData() ?? '{}')),
+    )
+
+    await login(page, user)
+    await inboundTab(page).click()
+    await expect(page.getByRole('article')).toHaveCount(3)
+    await page.getByRole('button', { name: '订单状态' }).click()
+    await page.getByRole('button', { name: '待审核', exact: true }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await expect(page.getByRole('article')).toHaveCount(1)
+    expect(bodies.at(-1)).toMatchObject({
+      taskType: 'STOCK_TASK',
+      taskOrderStatus: 'WAIT_CHECK',
+      pageIndex: 1,
+    })
+    const count = bodies.length
+    // The status already chosen changes nothing; "全部" sends no status at all.
+    await page.getByRole('button', { name: '待审核', exact: true }).first().click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await page.waitForTimeout(1800)
+    expect(bodies).toHaveLength(count)
+    await page.getByRole('button', { name: '待审核', exact: true }).click()
+    await page.getByRole('button', { name: '全部', exact: true }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await expect(page.getByRole('article')).toHaveCount(3)
+    expect(bodies.at(-1)).not.toHaveProperty('taskOrderStatus')
+
+    // Another tab has its own status list.
+    await page.getByRole('tab', { name: 'Plimra' }).click()
+    await page.getByRole('button', { name: '订单状态' }).click()
+    const options = page
+      .locator('.van-popup:visible')
+      .getByRole('button')
+      .filter({ hasNotText: /^(确认|取消)$/ })
+    await expect(options).toHaveCount(10)
+    await page.getByRole('button', { name: '取消', exact: true }).click()
+
+    // Opened by its id alone, as a notification does: the record's own id is used to submit.
+    await page.goto(`${page.url().split('#')[0]}#/${SUBMIT_ROUTE}?taskId=${wrong}`)
+    await expect(topPage(page)).toHaveAttribute('data-route', SUBMIT_ROUTE, { timeout: 30_000 })
+    await expect(page.getByText('拒绝原因：订单号,运单号错误')).toBeVisible()
+    await page.getByPlaceholder('请输入电商平台所购商品订单号').fill('TB-FIXED')
+    await pickPictures(page, '添加截图', [blue])
+    await page.getByRole('button', { name: '提交任务' }).click()
+    // Edit mode, so the submission goes as far as asking this user for an address.
+    await expect(page.getByRole('dialog', { name: '请输入收货地址' })).toBeVisible()
+
+    // Outbound mode of an order waiting to be shipped.
+    await page.goto(
+      `${page.url().split('#')[0]}#/${SUBMIT_ROUTE}?taskId=${outbound}&taskOrderId=${outbound}&type=2`,
+    )
+    await expect(page.getByRole('button', { name: '出仓' })).toBeVisible({ timeout: 30_000 })
+    await expect(page.getByRole('button', { name: '取消任务' })).toHaveCount(0)
+  })
 })
