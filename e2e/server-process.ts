@@ -37,6 +37,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       OPS_KEY: opsKey,
       AUTOPILOT: 'off',
+      // the build under test (see global-setup); the server's default is dist
+      ...(process.env.E2E_CLIENT_DIR ? { CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
