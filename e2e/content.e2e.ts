@@ -1,0 +1,97 @@
+import { test, expect, acceptPrivacy, toast, topPage } from './support'
+import { ownServer } from './support-onboarding'
+import type { Page } from '@playwright/test'
+
+// Advertisements and agreement texts are the same for every user, so these run on a server of their own.
+test.describe.configure({ mode: 'serial' })
+let server: Awaited<ReturnType<typeof ownServer>>
+test.beforeAll(async () => {
+  server = await ownServer()
+})
+test.afterAll(async () => server.stop())
+
+const banner = (n: number) => ({ advertImageUrl: `/app/index/ad/banner/${n}.svg` })
+
+/** Logs a fresh user in, then starts the app again: a stored token leads through the start guide. */
+async function startWithSession(page: Page) {
+  const user = await server.ops<{ mobile: string; password: string }>('users', {})
+  await page.goto(server.url + '/')
+  await acceptPrivacy(page)
+  await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+  await page.getByPlaceholder('请输入密码').fill(user.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+  await page.goto(server.url + '/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
+}
+
+const slide = (page: Page, n: number) => page.getByRole('img', { name: `广告 ${n}` })
+const home = (page: Page) => expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+
+test.describe('start guide', () => {
+  test('three advertisements turn every three seconds and the home tab follows the last', async ({
+    page,
+  }) => {
+    await server.ops('ads', { adType: 'APP_AD', ads: [banner(1), banner(2), banner(3)] })
+    await startWithSession(page)
+    await expect(slide(page, 1)).toBeInViewport()
+    await expect(slide(page, 2)).toBeInViewport({ timeout: 5000 })
+    await expect(slide(page, 3)).toBeInViewport({ timeout: 5000 })
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
+    await home(page)
+  })
+
+  test('"跳过" moves on at once and no second switch follows', async ({ page }) => {
+    await server.ops('ads', { adType: 'APP_AD', ads: [banner(1)] })
+    await startWithSession(page)
+    await page.getByRole('button', { name: '跳过' }).click()
+    await home(page)
+    // A late second switch to the home tab would close this page again.
+    await page.evaluate(() => (window.location.hash = '#/pages/index/agreement?type=2'))
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
+    await page.waitForTimeout(3500)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
+  })
+
+  test('a picture that does not load shows the placeholder; no advertisement moves on after 3 s', async ({
+    page,
+  }) => {
+    await server.ops('ads', { adType: 'APP_AD', ads: [{ advertImageUrl: '/app/index/ad/banner/99.svg' }] })
+    await startWithSession(page)
+    await expect(slide(page, 1)).toHaveAttribute('src', /^data:image\/png;base64,/)
+    await home(page)
+
+    await server.ops('ads', { adType: 'APP_AD', ads: [] })
+    await page.goto(server.url + '/')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
+    await expect(page.getByRole('button', { name: '跳过' })).toBeVisible()
+    await home(page)
+  })
+})
+
+test.describe('agreement viewer', () => {
+  test('server HTML with a script and an onerror handler shows its text and runs nothing', async ({
+    page,
+  }) => {
+    await server.ops('agreements', {
+      key: 'Privacy_agreement',
+      info:
+        '<h3>隐私新条款</h3><p>我们保护您的信息。</p><img src="/nothing.png" onerror="window.__ran = 1">' +
+        '<script>window.__ran = 2</script><a href="javascript:window.__ran = 3">点此了解</a>',
+    })
+    await page.goto(server.url + '/')
+    await acceptPrivacy(page)
+    await page.getByRole('button', { name: '去注册' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/register/register')
+    await topPage(page).getByRole('button', { name: '《隐私协议》' }).click()
+    await expect(page.getByRole('heading', { name: '隐私协议', level: 1 })).toBeVisible()
+    const text = topPage(page).locator('article')
+    await expect(text.getByRole('heading', { name: '隐私新条款' })).toBeVisible()
+    await expect(text).toContainText('我们保护您的信息。')
+    await text.getByText('点此了解').click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    expect(await text.innerHTML()).not.toMatch(/onerror|<script|javascript:/i)
+    await expect(toast(page)).toHaveCount(0)
+  })
+})
