@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { startServer, type RunningServer } from './server-process'
 import { acceptPrivacy, type TestUser } from './support'
@@ -42,7 +43,7 @@ export const test = base.extend<{ user: TestUser }, { hall: Hall }>({
   hall: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist' })
+      const server = await startServer({ CLIENT_DIR: resolve(process.env.E2E_CLIENT_DIR ?? 'dist') })
       try {
         await use(hallOf(server))
       } finally {
