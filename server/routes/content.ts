@@ -21,7 +21,7 @@ export function bannerSvg(index: number): string | undefined {
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs>
 <rect width="750" height="1334" fill="url(#g)"/>
 <circle cx="620" cy="240" r="190" fill="#fff" opacity="0.12"/><circle cx="120" cy="1100" r="240" fill="#fff" opacity="0.1"/>
-<text x="375" y="610" text-anchor="middle" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff">${b.title}</text>
+<text x="375" y="610" text-anchor="middle" font-family="sans-serif" font-size="54" font-weight="700" fill="#fff">${b.title}</text>
 <text x="375" y="700" text-anchor="middle" font-family="sans-serif" font-size="36" fill="#fff">${b.line}</text>
 <text x="375" y="1240" text-anchor="middle" font-family="sans-serif" font-size="30" fill="#fff" opacity="0.85">Varnex</text>
 </svg>`
