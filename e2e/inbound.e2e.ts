@@ -163,6 +163,10 @@ test.describe('inbound warehousing', () => {
     expect(sent.submits).toHaveLength(0)
     await expectThumbnails(page, '截图', 3)
     await expect(page.getByPlaceholder('请输入电商平台所购商品订单号')).toHaveValue('JD-778')
+    await page.getByRole('button', { name: '查看截图2' }).click()
+    await expect(page.getByText('2 / 3')).toBeVisible()
+    await page.getByRole('button', { name: '关闭预览' }).click()
+    await expect(page.getByText('2 / 3')).toBeHidden()
     expect((await orderDetail(token, id)).taskOrderStatus).toBe('ORDER_GRABBED')
 
     // A second press starts over from the first picture.

@@ -175,7 +175,17 @@ export function createImagePicker(options: ImagePickerOptions = {}): ImagePicker
     },
     preview(urls, start) {
       if (!urls.length) return
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(start, 0), urls.length - 1) })
+      showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(start, 0), urls.length - 1),
+        closeable: true,
+      })
+      // The close icon comes without a name; give it one a screen reader can read.
+      requestAnimationFrame(() =>
+        doc
+          .querySelectorAll('.van-image-preview__close-icon')
+          .forEach((el) => el.setAttribute('aria-label', '关闭预览')),
+      )
     },
     read,
   }
