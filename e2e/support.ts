@@ -37,8 +37,12 @@ export async function openApp(page: Page, hash = '') {
 }
 
 export async function acceptPrivacy(page: Page) {
+  // The dialog comes up with the login form, or not at all.
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'attached', timeout: 30_000 })
+  // The page's load hook runs once the form is mounted; its render lands before the next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   const accept = page.getByRole('button', { name: '同意并继续' })
-  if (await accept.isVisible({ timeout: 3000 }).catch(() => false)) await accept.click()
+  if (await accept.isVisible()) await accept.click()
 }
 
 /** Logs in through the form, as a user would, and waits for the home tab. */
