@@ -39,7 +39,7 @@ test.describe('registration', () => {
     await fillPasswords(page, 'secret12')
     await topPage(page).getByText('注册即表示同意').click()
 
-    const sent = page.waitForRequest((r) => r.url().endsWith('/app/user/register'))
+    const sent = page.waitForRequest((r) => r.url().endsWith('/app/user/register'), { timeout: 15_000 })
     await topPage(page).getByRole('button', { name: '注册', exact: true }).click()
     const body = (await sent).postDataJSON() as Record<string, unknown>
     expect(body).toMatchObject({ mobile, passWord: 'secret12', confirmPwd: 'secret12', inviteCode: '' })

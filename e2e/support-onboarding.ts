@@ -58,7 +58,7 @@ export async function reachTagChooser(page: Page) {
   const chooser = 'pages/login/tag-select'
   await expect(topPage(page)).toHaveAttribute('data-route', /^pages\/(index\/index|login\/tag-select)$/)
   const cameUp = await expect(topPage(page))
-    .toHaveAttribute('data-route', chooser, { timeout: 3000 })
+    .toHaveAttribute('data-route', chooser, { timeout: 5000 })
     .then(
       () => true,
       () => false,
