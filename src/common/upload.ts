@@ -1,5 +1,6 @@
 import { imagePicker, type ImagePicker } from '@/platform/images'
 import { createUploader } from '@/store/upload'
+import { assetUrl } from '@/store/api'
 import { hideLoading, showLoading } from '@/runtime'
 import { msg } from './tools'
 
@@ -49,7 +50,7 @@ export function previewImage(
   picker: Pick<ImagePicker, 'preview'> = imagePicker,
 ): void {
   picker.preview(
-    list.map((item) => (typeof item === 'string' ? item : item.path)),
+    list.map((item) => assetUrl(typeof item === 'string' ? item : item.path)),
     index,
   )
 }
