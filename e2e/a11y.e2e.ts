@@ -1,15 +1,4 @@
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, openApp, topPage } from './support'
-
-// Serious and critical findings only; the visible page is the one checked.
-async function seriousFindings(page: import('@playwright/test').Page) {
-  const result = await new AxeBuilder({ page })
-    .include('section.page-frame:not([style*="display: none"])')
-    .analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+import { test, expect, openApp, seriousFindings, topPage } from './support'
 
 test.describe('accessibility', () => {
   test('the login page in both modes and the privacy dialog', async ({ page }) => {

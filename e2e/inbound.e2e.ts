@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, toast, topPage } from './support'
+import { test, expect, seriousFindings, toast, topPage } from './support'
 import {
   advance,
   apiToken,
@@ -23,15 +22,6 @@ const green = pngFile('green.png', 48, [60, 200, 90])
 const blue = pngFile('blue.png', 48, [60, 90, 230])
 
 const SUBMIT_ROUTE = 'pages/warehousing/submit_task/submit_task'
-
-async function seriousFindings(page: import('@playwright/test').Page) {
-  const result = await new AxeBuilder({ page })
-    .include('section.page-frame:not([style*="display: none"])')
-    .analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 test.describe('inbound warehousing', () => {
   test('a stock task from submission through rejection, correction and receipt', async ({ page, user }) => {

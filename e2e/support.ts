@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
 
 export interface TestUser {
@@ -40,7 +41,9 @@ export async function acceptPrivacy(page: Page) {
   // The dialog comes up with the login form, or not at all.
   await page.getByPlaceholder('请输入手机号').waitFor({ state: 'attached', timeout: 30_000 })
   // The page's load hook runs once the form is mounted; its render lands before the next frame.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
   const accept = page.getByRole('button', { name: '同意并继续' })
   if (await accept.isVisible()) await accept.click()
 }
@@ -52,6 +55,16 @@ export async function loginAs(page: Page, user: Pick<TestUser, 'mobile' | 'passw
   await page.getByPlaceholder('请输入密码').fill(user.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+}
+
+/** Serious and critical axe findings on the visible page. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include('section.page-frame:not([style*="display: none"])')
+    .analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 export const test = base.extend<{ user: TestUser }>({
