@@ -1,9 +1,11 @@
-type Handler = (payload?: unknown) => void
+/** Any handler: its parameters are what its publisher sends. */
+export type Handler = (...args: never[]) => void
 
 const channels = new Map<string, Set<Handler>>()
 
-export function publish(name: string, payload?: unknown): void {
-  for (const fn of [...(channels.get(name) ?? [])]) fn(payload)
+/** Hands every argument to each handler subscribed to the event. */
+export function publish(name: string, ...args: unknown[]): void {
+  for (const fn of [...(channels.get(name) ?? [])]) (fn as (...a: unknown[]) => void)(...args)
 }
 
 export function subscribe(name: string, fn: Handler): void {
