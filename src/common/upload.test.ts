@@ -1,3 +1,4 @@
+import { HEAD } from '@/store/api'
 import { describe, expect, it, vi } from 'vitest'
 import { addImg, createUploadChain, delImg, joinKeys, previewImage, type PictureEntry } from './upload'
 
@@ -133,11 +134,11 @@ describe('picture list', () => {
     expect(imgs).toEqual([entry('a')])
   })
 
-  it('previews entries by their path and plain addresses as they are', () => {
+  it('previews entries by their path and server addresses against the API base', () => {
     const preview = vi.fn()
-    previewImage([entry('a'), entry('b')], 1, { preview })
-    expect(preview).toHaveBeenLastCalledWith(['a', 'b'], 1)
-    previewImage(['/files/x', '/files/y'], 0, { preview })
-    expect(preview).toHaveBeenLastCalledWith(['/files/x', '/files/y'], 0)
+    previewImage([entry('blob:a'), entry('blob:b')], 1, { preview })
+    expect(preview).toHaveBeenLastCalledWith(['blob:a', 'blob:b'], 1)
+    previewImage(['/files/x', 'https://cdn.example/y.png'], 0, { preview })
+    expect(preview).toHaveBeenLastCalledWith([HEAD + '/files/x', 'https://cdn.example/y.png'], 0)
   })
 })
