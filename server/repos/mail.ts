@@ -1,0 +1,112 @@
+import { Type, type Static } from '@fastify/type-provider-typebox'
+import type { Db } from '../db/index.ts'
+import { localDateTime } from './task-orders.ts'
+
+/** Courier codes of the client and the company codes of the tracking records. */
+export const COURIER_COM: Readonly<Record<string, string>> = {
+  SF: 'shunfeng',
+  ZT: 'zhongtong',
+  ST: 'shentong',
+  YT: 'yuantong',
+  HT: 'httx56',
+  YD: 'yunda',
+  EMS: 'ems',
+  YZ: 'youzhengguonei',
+  TT: 'tiantian',
+  DB: 'debangwuliu',
+  GT: 'guotongkuaidi',
+  YS: 'youshuwuliu',
+  SE: 'suer',
+  XF: 'xinfengwuliu',
+  ZJS: 'zhaijisong',
+}
+
+export const PARCEL_FEE_CENTS = 800
+
+export const TrackingEntry = Type.Object({
+  time: Type.String({ maxLength: 19 }),
+  context: Type.String({ maxLength: 500 }),
+  stateStr: Type.Optional(Type.String({ maxLength: 20 })),
+})
+export type TrackingEntry = Static<typeof TrackingEntry>
+
+export interface TrackingRecord {
+  status: string
+  message: string
+  com: string
+  nu: string
+  state: string
+  data: TrackingEntry[]
+}
+
+export function saveTracking(db: Db, com: string, nu: string, state: number, entries: TrackingEntry[]): void {
+  db.prepare(
+    `INSERT INTO mail_tracking (com, nu, state, entries) VALUES (?, ?, ?, ?)
+     ON CONFLICT (com, nu) DO UPDATE SET state = excluded.state, entries = excluded.entries`,
+  ).run(com, nu, state, JSON.stringify(entries))
+}
+
+/** In the courier service's reply shape; status "200" when found, "201" otherwise. */
+export function findTracking(db: Db, com: string, nu: string): TrackingRecord {
+  const row = db.prepare('SELECT state, entries FROM mail_tracking WHERE com = ? AND nu = ?').get(com, nu) as
+    { state: number; entries: string } | undefined
+  if (!row) return { status: '201', message: '查询无结果，请隔段时间再查', com, nu, state: '0', data: [] }
+  return { status: '200', message: 'ok', com, nu, state: String(row.state), data: JSON.parse(row.entries) }
+}
+
+export const ParcelRecord = Type.Object({
+  id: Type.Integer(),
+  expressType: Type.String(),
+  cargo: Type.String(),
+  weight: Type.String(),
+  price: Type.String(),
+  sendManName: Type.String(),
+  sendManMobile: Type.String(),
+  sendManPrintAddr: Type.String(),
+  recManName: Type.String(),
+  recManMobile: Type.String(),
+  recManPrintAddr: Type.String(),
+  gmtCreated: Type.String(),
+})
+export type ParcelRecord = Static<typeof ParcelRecord>
+
+export type ParcelInput = Omit<ParcelRecord, 'id' | 'price' | 'gmtCreated'>
+
+export function insertParcel(db: Db, userId: number, p: ParcelInput, now: number): number {
+  const info = db
+    .prepare(
+      `INSERT INTO mail_parcels (userId, expressType, cargo, weight, feeCents, sendManName, sendManMobile,
+         sendManPrintAddr, recManName, recManMobile, recManPrintAddr, gmtCreated, createdAt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      p.expressType,
+      p.cargo,
+      p.weight,
+      PARCEL_FEE_CENTS,
+      p.sendManName,
+      p.sendManMobile,
+      p.sendManPrintAddr,
+      p.recManName,
+      p.recManMobile,
+      p.recManPrintAddr,
+      localDateTime(now),
+      now,
+    )
+  return Number(info.lastInsertRowid)
+}
+
+const yuan = (cents: number) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+
+/** Newest first. */
+export function listParcels(db: Db, userId: number): ParcelRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT id, expressType, cargo, weight, feeCents, sendManName, sendManMobile, sendManPrintAddr,
+         recManName, recManMobile, recManPrintAddr, gmtCreated
+       FROM mail_parcels WHERE userId = ? ORDER BY id DESC`,
+    )
+    .all(userId) as (Omit<ParcelRecord, 'price'> & { feeCents: number })[]
+  return rows.map(({ feeCents, ...row }) => ({ ...row, price: yuan(feeCents) }))
+}

@@ -1,0 +1,90 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { fail, ok, Reply } from '../lib/envelope.ts'
+import { isMobile } from '../lib/mobile.ts'
+import { COURIER_COM, findTracking, insertParcel, listParcels, ParcelRecord } from '../repos/mail.ts'
+
+const WEIGHT = /^\d{1,5}(\.\d{1,2})?$/
+
+const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+
+  // Public like the courier's own query page; the answer is JSON text, as the courier service gives it.
+  app.post(
+    '/kuaidi100/logisticsByWayBill',
+    {
+      schema: {
+        body: Type.Object({
+          expressType: Type.String({ maxLength: 10 }),
+          wayBillCode: Type.String({ maxLength: 40 }),
+        }),
+        response: { 200: Reply(Type.String()) },
+      },
+    },
+    async (request) => {
+      const com = COURIER_COM[request.body.expressType]
+      if (!com) return fail('请选择需要查询的物流平台')
+      const nu = request.body.wayBillCode.trim()
+      if (!nu) return fail('请输入查询的运单号')
+      return ok(JSON.stringify(findTracking(db, com, nu)))
+    },
+  )
+
+  app.post(
+    '/app/task/sendStockByPerson',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: Type.Object({
+          cargo: Type.String({ maxLength: 50 }),
+          expressType: Type.String({ maxLength: 10 }),
+          sendManName: Type.String({ maxLength: 30 }),
+          sendManMobile: Type.String({ maxLength: 20 }),
+          sendManPrintAddr: Type.String({ maxLength: 300 }),
+          recManName: Type.String({ maxLength: 30 }),
+          recManMobile: Type.String({ maxLength: 20 }),
+          recManPrintAddr: Type.String({ maxLength: 300 }),
+          weight: Type.Union([Type.String({ maxLength: 10 }), Type.Number()]),
+        }),
+        response: { 200: Reply(Type.Object({ id: Type.Integer() })) },
+      },
+    },
+    async (request) => {
+      const b = request.body
+      // An empty courier is accepted: the platform then picks one for the pick-up.
+      if (b.expressType && !COURIER_COM[b.expressType]) return fail('物流平台不存在')
+      if (!b.sendManPrintAddr.trim() || !b.sendManName.trim() || !isMobile(b.sendManMobile))
+        return fail('请选择寄件地址')
+      if (!b.recManPrintAddr.trim() || !b.recManName.trim() || !isMobile(b.recManMobile))
+        return fail('请选择收件地址')
+      if (!b.cargo.trim()) return fail('请选择寄件物品信息')
+      const weight = String(b.weight).trim()
+      if (!WEIGHT.test(weight) || Number(weight) < 1 || Number(weight) > 99999)
+        return fail('物品重量应在1到99999公斤之间')
+      const id = insertParcel(
+        db,
+        request.user.id,
+        {
+          expressType: b.expressType,
+          cargo: b.cargo.trim(),
+          weight,
+          sendManName: b.sendManName.trim(),
+          sendManMobile: b.sendManMobile,
+          sendManPrintAddr: b.sendManPrintAddr.trim(),
+          recManName: b.recManName.trim(),
+          recManMobile: b.recManMobile,
+          recManPrintAddr: b.recManPrintAddr.trim(),
+        },
+        app.now(),
+      )
+      return ok({ id }, '预约寄件成功')
+    },
+  )
+
+  app.post(
+    '/kuaidi100/expressDetail',
+    { preHandler: app.requireUser, schema: { response: { 200: Reply(Type.Array(ParcelRecord)) } } },
+    async (request) => ok(listParcels(db, request.user.id)),
+  )
+}
+
+export default mailRoutes
