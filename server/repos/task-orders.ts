@@ -61,6 +61,12 @@ export interface TaskOrderRow {
   cartImageKey: string
   sendImageKey: string
   rejectType: string | null
+  // named by the merchant for a stock order's onward shipment
+  realBuyerName?: string
+  realBuyerMobile?: string
+  realBuyerAddress?: string
+  realBuyerAddressDetail?: string
+  secondExpressType?: string
   createdAt: number
   updatedAt: number
 }
@@ -93,6 +99,11 @@ export const TaskOrderRecord = Type.Object({
   cartImageUrl: Type.Array(Type.String()),
   sendImageUrl: Type.Array(Type.String()),
   rejectType: Type.Union([Type.String(), Type.Null()]),
+  secondExpressType: Type.Optional(Type.String()),
+  realBuyerName: Type.Optional(Type.String()),
+  realBuyerMobile: Type.Optional(Type.String()),
+  realBuyerAddress: Type.Optional(Type.String()),
+  realBuyerAddressDetail: Type.Optional(Type.String()),
 })
 export type TaskOrderRecord = Static<typeof TaskOrderRecord>
 
@@ -126,6 +137,11 @@ export function taskOrderRecord(row: TaskOrderRow): TaskOrderRecord {
     cartImageUrl: keyList(row.cartImageKey).map(fileUrl),
     sendImageUrl: keyList(row.sendImageKey).map(fileUrl),
     rejectType: row.rejectType,
+    secondExpressType: row.secondExpressType ?? '',
+    realBuyerName: row.realBuyerName ?? '',
+    realBuyerMobile: row.realBuyerMobile ?? '',
+    realBuyerAddress: row.realBuyerAddress ?? '',
+    realBuyerAddressDetail: row.realBuyerAddressDetail ?? '',
   }
 }
 

@@ -1,0 +1,302 @@
+import type { Db } from '../db/index.ts'
+import { isFileKey } from '../lib/files.ts'
+import {
+  findTaskOrder,
+  findTaskOrderById,
+  localDateTime,
+  taskOrderRecord,
+  updateTaskOrder,
+  type TaskOrderRecord,
+  type TaskOrderRow,
+  type TaskOrderStatus,
+} from './task-orders.ts'
+
+export const OUTBOUND_MESSAGES = {
+  noOrder: '订单不存在',
+  notStock: '该订单不是囤货任务',
+  cannotName: '当前订单状态不能填写收货信息',
+  cannotSend: '当前订单状态不能出仓',
+  noCourier: '请选择物流平台',
+  noWayBill: '请输入物流单号',
+  badPictures: '图片无效，请重新上传',
+  tooManyPictures: '最多上传3张图片',
+  noFixPrice: '请输入物流差价金额',
+  badFixPrice: '物流差价金额格式不正确',
+  noFixPictures: '请上传补运费差价凭据',
+  noShipment: '暂无物流信息',
+} as const
+
+/** Courier codes the client sends, with the company codes of the tracking records. */
+export const COURIER_COMPANIES: Readonly<Record<string, string>> = {
+  SF: 'shunfeng',
+  ZT: 'zhongtong',
+  ST: 'shentong',
+  YT: 'yuantong',
+  HT: 'httx56',
+  YD: 'yunda',
+  EMS: 'ems',
+  YZ: 'youzhengguonei',
+  TT: 'tiantian',
+  DB: 'debangwuliu',
+  GT: 'guotongkuaidi',
+  YS: 'youshuwuliu',
+  SE: 'suer',
+  XF: 'xinfengwuliu',
+  ZJS: 'zhaijisong',
+}
+export const isCourierCode = (code: string): boolean => Object.hasOwn(COURIER_COMPANIES, code)
+
+export const OUTBOUND_STATUSES: readonly TaskOrderStatus[] = [
+  'WAIT_SEND_STOCK',
+  'WAIT_USER_SEND',
+  'SEND_STOCK',
+  'COMPLETE',
+]
+export const MAX_SEND_PICTURES = 3
+
+export type Outcome = { ok: true } | { ok: false; message: string }
+const refuse = (message: string): Outcome => ({ ok: false, message })
+
+export interface OutboundPageQuery {
+  pageIndex: number
+  pageSize: number
+  platformId?: number
+  taskOrderStatus?: string
+}
+
+/** The user's stock orders from the moment the goods are with them, the latest change first. */
+export function outboundPage(db: Db, userId: number, q: OutboundPageQuery): TaskOrderRecord[] {
+  const statuses = q.taskOrderStatus ? [q.taskOrderStatus] : [...OUTBOUND_STATUSES]
+  const where = [
+    `userId = ?`,
+    `taskType = 'STOCK_TASK'`,
+    `taskOrderStatus IN (${statuses.map(() => '?').join(', ')})`,
+  ]
+  const params: (string | number)[] = [userId, ...statuses]
+  if (q.platformId !== undefined) {
+    where.push('platformId = ?')
+    params.push(q.platformId)
+  }
+  const rows = db
+    .prepare(
+      `SELECT * FROM task_orders WHERE ${where.join(' AND ')} ORDER BY updatedAt DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, q.pageSize, (q.pageIndex - 1) * q.pageSize) as TaskOrderRow[]
+  return rows.map(taskOrderRecord)
+}
+
+export interface Customer {
+  realBuyerName: string
+  realBuyerMobile: string
+  realBuyerAddress: string
+  realBuyerAddressDetail: string
+  secondExpressType?: string
+}
+
+/** The merchant names where the goods go; the user's 24 hours to ship start now. */
+export function nameCustomer(db: Db, id: number, customer: Customer, now: number): Outcome {
+  return db.transaction((): Outcome => {
+    const row = findTaskOrderById(db, id)
+    if (!row) return refuse(OUTBOUND_MESSAGES.noOrder)
+    if (row.taskType !== 'STOCK_TASK') return refuse(OUTBOUND_MESSAGES.notStock)
+    if (row.taskOrderStatus !== 'WAIT_SEND_STOCK') return refuse(OUTBOUND_MESSAGES.cannotName)
+    const courier = customer.secondExpressType ?? ''
+    if (courier && !isCourierCode(courier)) return refuse(OUTBOUND_MESSAGES.noCourier)
+    db.prepare(
+      `UPDATE task_orders SET realBuyerName = ?, realBuyerMobile = ?, realBuyerAddress = ?,
+         realBuyerAddressDetail = ?, secondExpressType = ? WHERE id = ?`,
+    ).run(
+      customer.realBuyerName.trim(),
+      customer.realBuyerMobile.trim(),
+      customer.realBuyerAddress.trim(),
+      customer.realBuyerAddressDetail.trim(),
+      courier,
+      id,
+    )
+    updateTaskOrder(db, id, { taskOrderStatus: 'WAIT_USER_SEND', sendOutTaskTime: localDateTime(now) }, now)
+    return { ok: true }
+  })()
+}
+
+/** Splits a key list; each key must name a picture this server stored. */
+function pictureKeys(db: Db, joined: string | undefined): string[] | string {
+  const keys = (joined ?? '')
+    .split(',')
+    .map((k) => k.trim())
+    .filter(Boolean)
+  if (keys.length > MAX_SEND_PICTURES) return OUTBOUND_MESSAGES.tooManyPictures
+  const stored = db.prepare('SELECT 1 FROM files WHERE key = ?').pluck()
+  if (!keys.every((k) => isFileKey(k) && stored.get(k))) return OUTBOUND_MESSAGES.badPictures
+  return keys
+}
+
+/** Yuan as typed ("12", "12.5", "12.50") → cents; null when it is no amount. */
+export function amountCents(value: string | number | null | undefined): number | null {
+  const text = String(value ?? '').trim()
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) return null
+  const [whole, fraction = ''] = text.split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
+export interface Shipment {
+  expressType: string
+  wayBill: string
+  sendBuyerName?: string
+  sendBuyerMobile?: string
+  sendBuyerAddress?: string
+  sendBuyerAddressDetail?: string
+  isFix?: 'y' | 'n'
+  fixPrice?: string | number | null
+  sendImageKey?: string
+  fixImageKey?: string
+}
+
+/**
+ * The user's report that the goods went on to the customer. The short dispatch form reports only
+ * courier and waybill, so sender and pictures are checked when given.
+ */
+export function sendStock(db: Db, userId: number, id: number, body: Shipment, now: number): Outcome {
+  return db.transaction((): Outcome => {
+    const row = findTaskOrder(db, userId, id)
+    if (!row) return refuse(OUTBOUND_MESSAGES.noOrder)
+    if (row.taskOrderStatus !== 'WAIT_USER_SEND') return refuse(OUTBOUND_MESSAGES.cannotSend)
+    if (!isCourierCode(body.expressType)) return refuse(OUTBOUND_MESSAGES.noCourier)
+    const wayBill = body.wayBill.trim()
+    if (!wayBill) return refuse(OUTBOUND_MESSAGES.noWayBill)
+    const sendKeys = pictureKeys(db, body.sendImageKey)
+    if (typeof sendKeys === 'string') return refuse(sendKeys)
+    const isFix = body.isFix === 'y' ? 'y' : 'n'
+    let fixPriceCents: number | null = null
+    let fixKeys: string[] = []
+    if (isFix === 'y') {
+      if (String(body.fixPrice ?? '').trim() === '') return refuse(OUTBOUND_MESSAGES.noFixPrice)
+      fixPriceCents = amountCents(body.fixPrice)
+      if (fixPriceCents === null) return refuse(OUTBOUND_MESSAGES.badFixPrice)
+      const keys = pictureKeys(db, body.fixImageKey)
+      if (typeof keys === 'string') return refuse(keys)
+      if (!keys.length) return refuse(OUTBOUND_MESSAGES.noFixPictures)
+      fixKeys = keys
+    }
+    db.prepare(
+      `INSERT INTO outbound_shipments (orderId, expressType, wayBill, sendBuyerName, sendBuyerMobile,
+         sendBuyerAddress, sendBuyerAddressDetail, isFix, fixPriceCents, fixImageKey, sentAt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      body.expressType,
+      wayBill,
+      (body.sendBuyerName ?? '').trim(),
+      (body.sendBuyerMobile ?? '').trim(),
+      (body.sendBuyerAddress ?? '').trim(),
+      (body.sendBuyerAddressDetail ?? '').trim(),
+      isFix,
+      fixPriceCents,
+      fixKeys.join(','),
+      now,
+    )
+    updateTaskOrder(db, id, { taskOrderStatus: 'SEND_STOCK', sendImageKey: sendKeys.join(',') }, now)
+    return { ok: true }
+  })()
+}
+
+export type Leg = 'in' | 'out'
+
+interface ShipmentRow {
+  expressType: string
+  wayBill: string
+}
+
+/** The parcel an order's tracking shows: the one sent on once there is one, else the one coming in. */
+function currentLeg(db: Db, row: TaskOrderRow & { trackingCom?: string; trackingNo?: string }) {
+  const out = db
+    .prepare('SELECT expressType, wayBill FROM outbound_shipments WHERE orderId = ?')
+    .get(row.id) as ShipmentRow | undefined
+  if (out) return { leg: 'out' as const, courier: out.expressType, number: out.wayBill }
+  if (row.trackingNo) return { leg: 'in' as const, courier: row.trackingCom ?? '', number: row.trackingNo }
+  return null
+}
+
+export interface TrackingEntry {
+  time: string
+  context: string
+  stateStr?: string
+}
+
+/** A tracking record in the shape of the kuaidi100 query reply. */
+export interface TrackingRecord {
+  status: string
+  message: string
+  com: string
+  nu: string
+  state: string
+  ischeck: string
+  data: TrackingEntry[]
+}
+
+interface EventRow {
+  time: string
+  context: string
+  stateStr: string
+  state: number
+}
+
+function trackingOf(db: Db, orderId: number, leg: Leg, courier: string, number: string): TrackingRecord {
+  const events = db
+    .prepare(
+      'SELECT time, context, stateStr, state FROM tracking_events WHERE orderId = ? AND leg = ? ORDER BY time DESC, id DESC',
+    )
+    .all(orderId, leg) as EventRow[]
+  const state = events[0]?.state ?? 0
+  return {
+    status: '200',
+    message: 'ok',
+    com: COURIER_COMPANIES[courier] ?? '',
+    nu: number,
+    state: String(state),
+    ischeck: state === 3 ? '1' : '0',
+    data: events.map((e) => ({
+      time: e.time,
+      context: e.context,
+      ...(e.stateStr ? { stateStr: e.stateStr } : {}),
+    })),
+  }
+}
+
+export function orderTracking(db: Db, userId: number, id: number): TrackingRecord | string {
+  const row = findTaskOrder(db, userId, id)
+  if (!row) return OUTBOUND_MESSAGES.noOrder
+  const leg = currentLeg(db, row)
+  if (!leg) return OUTBOUND_MESSAGES.noShipment
+  return trackingOf(db, id, leg.leg, leg.courier, leg.number)
+}
+
+export interface TrackingEvent {
+  leg?: Leg
+  context: string
+  state?: number
+  stateStr?: string
+  time?: string
+}
+
+/** Adds a courier scan to the order's current parcel, or to the leg named. */
+export function addTrackingEvent(db: Db, id: number, event: TrackingEvent, now: number): Outcome {
+  const row = findTaskOrderById(db, id)
+  if (!row) return refuse(OUTBOUND_MESSAGES.noOrder)
+  const leg = event.leg ?? currentLeg(db, row)?.leg
+  if (!leg) return refuse(OUTBOUND_MESSAGES.noShipment)
+  db.prepare(
+    'INSERT INTO tracking_events (orderId, leg, time, context, stateStr, state, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(id, leg, event.time ?? localDateTime(now), event.context, event.stateStr ?? '', event.state ?? 0, now)
+  return { ok: true }
+}
+
+/** Stock orders waiting for the merchant to name the customer, resting since before the moment. */
+export function ordersWaitingForCustomer(db: Db, before: number, limit = 50): number[] {
+  return db
+    .prepare(
+      `SELECT id FROM task_orders WHERE taskOrderStatus = 'WAIT_SEND_STOCK' AND taskType = 'STOCK_TASK'
+       AND updatedAt <= ? ORDER BY updatedAt LIMIT ?`,
+    )
+    .pluck()
+    .all(before, limit) as number[]
+}

@@ -1,0 +1,261 @@
+import { randomBytes } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { amountCents, OUTBOUND_MESSAGES } from '../repos/outbound-orders.ts'
+
+let t: TestApp
+let owner: { token: string }
+beforeEach(async () => {
+  t = await buildTestApp()
+  owner = await newUserSession(t.app)
+})
+afterEach(() => t.close())
+
+type Rec = Record<string, unknown>
+
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, payload?: Rec) {
+  const res = await t.app.inject({ method, url, payload, headers: token ? { token } : {} })
+  return res.json<Envelope<T>>()
+}
+const opsCall = async <T = Rec>(url: string, payload: Rec = {}) =>
+  (await t.app.inject({ method: 'POST', url: '/ops' + url, headers: opsHeaders, payload })).json<
+    Envelope<T>
+  >()
+
+async function grab(taskType = 'STOCK_TASK', token = owner.token): Promise<number> {
+  const task = await opsCall<{ ids: number[] }>('/tasks', {
+    taskType,
+    itemName: `测试商品 ${taskType}`,
+    itemUrl: 'https://shop.example/item/1',
+    productPrice: '100',
+    userGainPrice: '120',
+  })
+  return (await call<number>('GET', `/app/task/orderGrabbing/${task.data.ids[0]}`, token)).data
+}
+
+function storedKey(): string {
+  const key = `${randomBytes(16).toString('hex')}.png`
+  t.app.db
+    .prepare('INSERT INTO files (key, mime, size, createdAt) VALUES (?, ?, ?, ?)')
+    .run(key, 'image/png', 10, 0)
+  return key
+}
+
+const CUSTOMER = {
+  realBuyerName: '李女士',
+  realBuyerMobile: '13912345678',
+  realBuyerAddress: '浙江省杭州市西湖区',
+  realBuyerAddressDetail: '文三路 90 号',
+  secondExpressType: 'ZT',
+}
+const setStatus = (id: number, taskOrderStatus: string) =>
+  opsCall(`/orders/${id}/status`, { taskOrderStatus })
+const nameCustomer = (id: number, body: Rec = CUSTOMER) => opsCall(`/outbound/${id}/customer`, body)
+const detail = (id: number, token = owner.token) => call<Rec>('GET', `/app/task/findOrderDetail/${id}`, token)
+const page = (body: Rec = {}, token = owner.token) =>
+  call<Rec[]>('POST', '/app/task/pageOut', token, {
+    pageIndex: 1,
+    pageSize: 10,
+    taskType: 'STOCK_TASK',
+    ...body,
+  })
+const send = (body: Rec, token = owner.token) => call('POST', '/app/task/sendStock', token, body)
+const tracking = async (id: number, token = owner.token) => {
+  const reply = await call<string>('GET', `/kuaidi100/logistics/${id}`, token)
+  return { ...reply, record: reply.code === 200 ? (JSON.parse(reply.data) as Rec) : null }
+}
+
+async function readyToShip(): Promise<number> {
+  const id = await grab()
+  await setStatus(id, 'WAIT_SEND_STOCK')
+  expect(await nameCustomer(id)).toMatchObject({ code: 200 })
+  return id
+}
+
+const fullForm = (id: number, extra: Rec = {}): Rec => ({
+  id: String(id),
+  wayBill: 'ZT7788990011',
+  expressType: 'ZT',
+  sendBuyerName: '张三',
+  sendBuyerMobile: '13800001111',
+  sendBuyerAddress: '北京市北京市东城区',
+  sendBuyerAddressDetail: '东直门 1 号',
+  fixPrice: '6.5',
+  isFix: 'y',
+  sendImageKey: storedKey(),
+  fixImageKey: storedKey(),
+  ...extra,
+})
+
+describe('outbound orders', () => {
+  it('lists only the user’s stock orders from receipt on, with status and platform filters', async () => {
+    const waiting = await grab()
+    await setStatus(waiting, 'WAIT_SEND_STOCK')
+    const ready = await readyToShip()
+    await grab() // still ORDER_GRABBED: not outbound yet
+    const trial = await grab('DRAINAGE_TASK')
+    await setStatus(trial, 'COMPLETE')
+    const other = await newUserSession(t.app)
+    const foreign = await grab('STOCK_TASK', other.token)
+    await setStatus(foreign, 'WAIT_SEND_STOCK')
+
+    const all = await page()
+    expect(all.data.map((o) => o.id).sort()).toEqual([waiting, ready].sort())
+    expect((await page({ taskOrderStatus: 'WAIT_USER_SEND' })).data.map((o) => o.id)).toEqual([ready])
+    const platformId = all.data[0].platformId as number
+    expect((await page({ platformId: String(platformId + 999) })).data).toEqual([])
+    expect((await page({ taskOrderStatus: 'WAIT_CHECK' })).code).not.toBe(200)
+    expect((await page({}, '')).code).toBe(401)
+  })
+
+  it('naming the customer starts the shipping time and puts the customer on the order', async () => {
+    const id = await grab()
+    expect(await nameCustomer(id)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.cannotName })
+    await setStatus(id, 'WAIT_SEND_STOCK')
+    expect(await nameCustomer(id, { ...CUSTOMER, secondExpressType: 'XX' })).toMatchObject({ code: 501 })
+    expect(await nameCustomer(id)).toMatchObject({ code: 200 })
+    expect((await detail(id)).data).toMatchObject({
+      taskOrderStatus: 'WAIT_USER_SEND',
+      secondExpressType: 'ZT',
+      realBuyerName: '李女士',
+      realBuyerAddress: '浙江省杭州市西湖区',
+      sendOutTaskTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
+    const noKey = await t.app.inject({
+      method: 'POST',
+      url: `/ops/outbound/${id}/customer`,
+      payload: CUSTOMER,
+    })
+    expect(noKey.statusCode).toBe(403)
+  })
+
+  it.each([
+    [
+      'another user’s order',
+      async (id: number) => [fullForm(id), (await newUserSession(t.app)).token],
+      OUTBOUND_MESSAGES.noOrder,
+    ],
+    [
+      'an unknown courier',
+      (id: number) => [fullForm(id, { expressType: 'ZZ' })],
+      OUTBOUND_MESSAGES.noCourier,
+    ],
+    ['a blank waybill', (id: number) => [fullForm(id, { wayBill: '  ' })], OUTBOUND_MESSAGES.noWayBill],
+    [
+      'a picture key never uploaded',
+      (id: number) => [fullForm(id, { sendImageKey: 'a'.repeat(32) + '.png' })],
+      OUTBOUND_MESSAGES.badPictures,
+    ],
+    [
+      'four pictures',
+      (id: number) => [fullForm(id, { sendImageKey: [1, 2, 3, 4].map(storedKey).join(',') })],
+      OUTBOUND_MESSAGES.tooManyPictures,
+    ],
+    [
+      'a freight claim without amount',
+      (id: number) => [fullForm(id, { fixPrice: null })],
+      OUTBOUND_MESSAGES.noFixPrice,
+    ],
+    [
+      'a freight claim of "1e3"',
+      (id: number) => [fullForm(id, { fixPrice: '1e3' })],
+      OUTBOUND_MESSAGES.badFixPrice,
+    ],
+    [
+      'a freight claim without proof',
+      (id: number) => [fullForm(id, { fixImageKey: undefined })],
+      OUTBOUND_MESSAGES.noFixPictures,
+    ],
+  ])('refuses %s and leaves the order waiting', async (_name, make, message) => {
+    const id = await readyToShip()
+    const [body, token] = (await make(id)) as [Rec, string | undefined]
+    expect(await send(body, token)).toMatchObject({ code: 501, message })
+    expect((await detail(id)).data.taskOrderStatus).toBe('WAIT_USER_SEND')
+  })
+
+  it('takes the shipping report once, and the short dispatch form too', async () => {
+    const id = await readyToShip()
+    const form = fullForm(id, { isFix: 'n', fixPrice: 'ignored', fixImageKey: undefined })
+    expect(await send(form)).toMatchObject({ code: 200 })
+    expect((await detail(id)).data).toMatchObject({
+      taskOrderStatus: 'SEND_STOCK',
+      sendImageUrl: [`/files/${form.sendImageKey as string}`],
+    })
+    expect(await send(form)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.cannotSend })
+    const shipment = t.app.db
+      .prepare('SELECT isFix, fixPriceCents, wayBill FROM outbound_shipments WHERE orderId = ?')
+      .get(id)
+    expect(shipment).toEqual({ isFix: 'n', fixPriceCents: null, wayBill: 'ZT7788990011' })
+
+    const short = await readyToShip()
+    expect(await send({ orderId: short, expressType: 'EMS', wayBill: 'E123' })).toMatchObject({ code: 200 })
+    const claim = await readyToShip()
+    expect(await send(fullForm(claim))).toMatchObject({ code: 200 })
+    expect(
+      t.app.db.prepare('SELECT fixPriceCents FROM outbound_shipments WHERE orderId = ?').pluck().get(claim),
+    ).toBe(650)
+  })
+
+  it.each([
+    ['12', 1200],
+    ['12.5', 1250],
+    ['0.05', 5],
+    [8, 800],
+    ['-1', null],
+    ['1.234', null],
+    ['', null],
+    ['abc', null],
+  ])('reads the freight amount %j as %j cents', (value, cents) => {
+    expect(amountCents(value)).toBe(cents)
+  })
+})
+
+describe('tracking', () => {
+  it('follows the parcel coming in, then the one sent on, latest scan first', async () => {
+    const id = await grab()
+    expect(await tracking(id)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.noShipment })
+    await opsCall(`/orders/${id}/status`, {
+      taskOrderStatus: 'WAIT_RECEIVE',
+      trackingCom: 'YD',
+      trackingNo: 'YD100',
+    })
+    await opsCall(`/tracking/${id}/events`, { context: '已揽收', state: 1, time: '2024-06-05 09:00:00' })
+    await opsCall(`/tracking/${id}/events`, {
+      context: '运输中',
+      state: 0,
+      stateStr: '在途',
+      time: '2024-06-05 16:03:52',
+    })
+    expect((await tracking(id)).record).toEqual({
+      status: '200',
+      message: 'ok',
+      com: 'yunda',
+      nu: 'YD100',
+      state: '0',
+      ischeck: '0',
+      data: [
+        { time: '2024-06-05 16:03:52', context: '运输中', stateStr: '在途' },
+        { time: '2024-06-05 09:00:00', context: '已揽收' },
+      ],
+    })
+
+    await setStatus(id, 'WAIT_SEND_STOCK')
+    await nameCustomer(id)
+    await send({ id, expressType: 'YS', wayBill: 'YS200' })
+    await opsCall(`/tracking/${id}/events`, { context: '已签收', state: 3 })
+    expect((await tracking(id)).record).toMatchObject({
+      com: 'youshuwuliu',
+      nu: 'YS200',
+      state: '3',
+      ischeck: '1',
+    })
+    expect(((await tracking(id)).record?.data as Rec[]).map((e) => e.context)).toEqual(['已签收'])
+
+    const other = await newUserSession(t.app)
+    expect(await tracking(id, other.token)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.noOrder })
+    expect(await call('GET', `/kuaidi100/toRealCustomer/${id}`, other.token)).toMatchObject({ code: 501 })
+    expect((await call<Rec>('GET', `/kuaidi100/toRealCustomer/${id}`, owner.token)).data).toMatchObject({
+      id,
+    })
+  })
+})
