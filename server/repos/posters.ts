@@ -1,0 +1,36 @@
+import type { Db } from '../db/index.ts'
+import { fileUrl } from '../lib/files.ts'
+
+export interface PosterRecord {
+  id: number
+  posterImageUrl: string
+}
+
+export function posterPage(db: Db, pageIndex: number, pageSize: number): PosterRecord[] {
+  const rows = db
+    .prepare('SELECT id, imageKey FROM posters ORDER BY position, id LIMIT ? OFFSET ?')
+    .all(pageSize, (pageIndex - 1) * pageSize) as { id: number; imageKey: string }[]
+  return rows.map((r) => ({ id: r.id, posterImageUrl: fileUrl(r.imageKey) }))
+}
+
+export function addPoster(db: Db, imageKey: string): number {
+  const position =
+    (db.prepare('SELECT COALESCE(MAX(position), 0) + 1 FROM posters').pluck().get() as number) ?? 1
+  return Number(
+    db.prepare('INSERT INTO posters (imageKey, position) VALUES (?, ?)').run(imageKey, position)
+      .lastInsertRowid,
+  )
+}
+
+export function inviterOf(db: Db, userId: number): number | null {
+  const parent = db.prepare('SELECT parentId FROM invitations WHERE userId = ?').pluck().get(userId)
+  return typeof parent === 'number' ? parent : null
+}
+
+export function setInviter(db: Db, userId: number, parentId: number, now: number): void {
+  db.prepare('INSERT INTO invitations (userId, parentId, createdAt) VALUES (?, ?, ?)').run(
+    userId,
+    parentId,
+    now,
+  )
+}

@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, type Envelope, type TestApp } from '../test/helper.ts'
+import { DEMO_POSTER_COUNT } from '../db/seeds/080-posters.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await buildTestApp()
+})
+afterEach(() => t.close())
+
+async function page(payload: Record<string, unknown>) {
+  const res = await t.app.inject({ method: 'POST', url: '/app/user/posterPage', payload })
+  return res.json<Envelope<{ id: number; posterImageUrl: string }[] | null>>()
+}
+
+describe('poster templates', () => {
+  it('pages through the seeded templates without a token, each picture served as a PNG', async () => {
+    const first = await page({ pageIndex: 1, pageSize: 10 })
+    const second = await page({ pageIndex: 2, pageSize: 10 })
+    expect(first.code).toBe(200)
+    expect(first.data).toHaveLength(10)
+    expect(second.data).toHaveLength(DEMO_POSTER_COUNT - 10)
+    const ids = [...first.data!, ...second.data!].map((p) => p.id)
+    expect(new Set(ids).size).toBe(DEMO_POSTER_COUNT)
+
+    const picture = await t.app.inject({ method: 'GET', url: first.data![0].posterImageUrl })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toContain('image/png')
+  })
+
+  it.each([
+    [{ pageIndex: 0, pageSize: 10 }],
+    [{ pageIndex: 1, pageSize: 500 }],
+    [{ pageIndex: 'x', pageSize: 10 }],
+  ])('refuses a malformed page request %j', async (body) => {
+    const res = await t.app.inject({ method: 'POST', url: '/app/user/posterPage', payload: body })
+    expect(res.json<Envelope>().code).not.toBe(200)
+  })
+})
