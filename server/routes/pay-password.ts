@@ -1,0 +1,73 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { fail, ok, Reply } from '../lib/envelope.ts'
+import { hashPassword, verifyPassword } from '../lib/passwords.ts'
+import { LOGIN_EXPIRED } from '../plugins/auth.ts'
+import { findUserById } from '../repos/users.ts'
+import {
+  beginPayPasswordTry,
+  payPasswordTryFailed,
+  payPasswordTrySucceeded,
+  setPayPasswordHash,
+} from '../repos/wallet.ts'
+
+export const PAY_PASSWORD_MESSAGES = {
+  badForm: '提现密码须为6位数字',
+  notSet: '还没有设置提现密码',
+  locked: '提现密码错误次数过多，请15分钟后再试',
+  set: '设置成功',
+} as const
+
+const PAY_PASSWORD = /^\d{6}$/
+
+const payPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+
+  app.post(
+    '/app/user/setPayPassword',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: Type.Object({
+          payPassword: Type.String({ maxLength: 32 }),
+          verificationCode: Type.String({ maxLength: 16 }),
+        }),
+        response: { 200: Reply(Type.Null()) },
+      },
+    },
+    async (request) => {
+      const { payPassword, verificationCode } = request.body
+      if (!PAY_PASSWORD.test(payPassword)) return fail(PAY_PASSWORD_MESSAGES.badForm)
+      // The code goes to the account's own number, whatever the page showed.
+      const check = app.sms.consumeCode(request.user.mobile, verificationCode)
+      if (!check.ok) return fail(check.message)
+      setPayPasswordHash(db, request.user.id, await hashPassword(payPassword))
+      return ok(null, PAY_PASSWORD_MESSAGES.set)
+    },
+  )
+
+  app.post(
+    '/app/user/checkPayPassword',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: Type.Object({ payPassword: Type.String({ maxLength: 32 }) }),
+        response: { 200: Reply(Type.Boolean()) },
+      },
+    },
+    async (request) => {
+      const user = findUserById(db, request.user.id)
+      if (!user) return fail(LOGIN_EXPIRED, 401)
+      if (!user.payPasswordHash) return fail(PAY_PASSWORD_MESSAGES.notSet)
+      const now = app.now()
+      if (!beginPayPasswordTry(db, user.id, now)) return fail(PAY_PASSWORD_MESSAGES.locked)
+      if (await verifyPassword(request.body.payPassword, user.payPasswordHash)) {
+        payPasswordTrySucceeded(db, user.id, app.now())
+        return ok(true)
+      }
+      if (payPasswordTryFailed(db, user.id, now)) return fail(PAY_PASSWORD_MESSAGES.locked)
+      return ok(false)
+    },
+  )
+}
+
+export default payPasswordRoutes

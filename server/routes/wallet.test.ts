@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { PAY_PASSWORD_MESSAGES } from './pay-password.ts'
+import { BIND_MESSAGES, SHARE_MESSAGES, WITHDRAWAL_MESSAGES } from './wallet.ts'
+import { credit, debit, MAX_PAY_PASSWORD_FAILURES, toCents, WALLET_MESSAGES } from '../repos/wallet.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await buildTestApp({ seedDemo: false })
+})
+afterEach(() => t.close())
+
+type Session = Awaited<ReturnType<typeof newUserSession>>
+
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
+  const res = await t.app.inject({ method, url, payload, headers: token ? { token } : {} })
+  expect(res.statusCode).toBe(200)
+  return res.json<Envelope<T>>()
+}
+
+async function ops<T = unknown>(url: string, payload: object) {
+  const res = await t.app.inject({ method: 'POST', url: `/ops${url}`, payload, headers: opsHeaders })
+  return res.json<Envelope<T>>()
+}
+
+const info = async (user: Session) =>
+  (await call<Record<string, number>>('GET', '/app/wallet/info', user.token)).data
+
+async function setPayPassword(user: Session, payPassword = '246810') {
+  await t.app.inject({ method: 'GET', url: '/app/user/senMessage', query: { mobile: user.mobile } })
+  const sms = await t.app.inject({
+    method: 'GET',
+    url: '/ops/sms',
+    query: { mobile: user.mobile },
+    headers: opsHeaders,
+  })
+  const verificationCode = sms.json<Envelope<{ code: string }>>().data.code
+  return call('POST', '/app/user/setPayPassword', user.token, { payPassword, verificationCode })
+}
+
+/** A user with a legal name, a bound Alipay account, a pay password and a balance of 100.50. */
+async function readyUser(): Promise<Session> {
+  const user = await newUserSession(t.app)
+  t.app.db.prepare("UPDATE users SET trueName = '张三' WHERE id = ?").run(user.id)
+  await call('POST', '/app/wallet/updateAccount', user.token, {
+    trueName: '张三',
+    aliAccount: 'zs@example.com',
+  })
+  await setPayPassword(user)
+  await ops('/wallet/credit', { mobile: user.mobile, amount: '100.50' })
+  return user
+}
+
+const check = (user: Session, payPassword: string) =>
+  call<boolean>('POST', '/app/user/checkPayPassword', user.token, { payPassword })
+const withdraw = (user: Session, withdrawalPrice: number | string, withdrawalType = 'ALIPAY') =>
+  call<{ id: number }>('POST', '/app/wallet/withdrawal', user.token, { withdrawalPrice, withdrawalType })
+
+describe('amounts', () => {
+  it.each([
+    [12, 1200],
+    ['0.1', 10],
+    ['100.50', 10050],
+    [0.29, 29],
+    ['0', null],
+    [-5, null],
+    ['1.005', null],
+    ['abc', null],
+    ['', null],
+    ['1e20', null],
+  ])('%j yuan is %j cents', (amount, cents) => {
+    expect(toCents(amount)).toBe(cents)
+  })
+
+  it('a debit larger than the balance changes nothing', async () => {
+    const user = await newUserSession(t.app)
+    const now = Date.now()
+    credit(t.app.db, { userId: user.id, account: 'balance', cents: 500, info: 'x', now })
+    expect(debit(t.app.db, { userId: user.id, account: 'balance', cents: 501, info: 'y', now })).toBe(false)
+    expect((await info(user)).totalBalance).toBe(5)
+    expect(
+      (await call<{ list: unknown[] }>('POST', '/app/wallet/detail', user.token)).data.list,
+    ).toHaveLength(1)
+  })
+})
+
+describe('wallet summary and records', () => {
+  it('starts at zero, shows credits per balance and is scoped to the token', async () => {
+    const user = await newUserSession(t.app)
+    const other = await newUserSession(t.app)
+    expect(await info(user)).toEqual({
+      totalBalance: 0,
+      frozenBalance: 0,
+      withdrawalPrice: 0,
+      shareStoreBalance: 0,
+      shareUserBalance: 0,
+    })
+    for (const [account, amount] of [
+      ['balance', '0.1'],
+      ['balance', '0.2'],
+      ['frozen', 5],
+      ['shareStore', 7.5],
+      ['shareUser', 30],
+    ] as const)
+      expect((await ops('/wallet/credit', { mobile: user.mobile, amount, account })).code).toBe(200)
+    expect(await info(user)).toMatchObject({
+      totalBalance: 0.3,
+      frozenBalance: 5,
+      shareStoreBalance: 7.5,
+      shareUserBalance: 30,
+    })
+    expect((await info(other)).totalBalance).toBe(0)
+    expect((await call('GET', '/app/wallet/info')).code).toBe(401)
+  })
+
+  it('lists balance movements newest first with income and withdrawn totals; a rejected withdrawal comes back', async () => {
+    const user = await readyUser()
+    expect((await check(user, '246810')).data).toBe(true)
+    const { id } = (await withdraw(user, 20)).data
+    const detail = await call<{ allGain: number; outGain: number; list: Record<string, unknown>[] }>(
+      'POST',
+      '/app/wallet/detail',
+      user.token,
+    )
+    expect(detail.data).toMatchObject({ allGain: 100.5, outGain: 20 })
+    expect(detail.data.list.map((r) => [r.operateType, r.gainPrice])).toEqual([
+      ['OUT', 20],
+      ['IN', 100.5],
+    ])
+    expect(detail.data.list[0].gainTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect((await info(user)).withdrawalPrice).toBe(20)
+
+    expect((await ops(`/withdrawals/${id}/settle`, { paid: false })).code).toBe(200)
+    expect(await info(user)).toMatchObject({ totalBalance: 100.5, withdrawalPrice: 0 })
+    const after = await call<{ allGain: number; outGain: number }>('POST', '/app/wallet/detail', user.token)
+    expect(after.data).toMatchObject({ allGain: 100.5, outGain: 0 })
+    // settled once only
+    expect((await ops(`/withdrawals/${id}/settle`, { paid: true })).code).toBe(501)
+  })
+})
+
+describe('pay password', () => {
+  it('is set with a code to the own number, stored hashed and shown only as present', async () => {
+    const user = await newUserSession(t.app)
+    expect(
+      (await call<{ payPassword: string | null }>('GET', '/app/user/', user.token)).data.payPassword,
+    ).toBeNull()
+    expect(await setPayPassword(user, '12345')).toMatchObject({
+      code: 501,
+      message: PAY_PASSWORD_MESSAGES.badForm,
+    })
+    expect(
+      (
+        await call('POST', '/app/user/setPayPassword', user.token, {
+          payPassword: '123456',
+          verificationCode: '000000',
+        })
+      ).code,
+    ).toBe(501)
+    expect(await setPayPassword(user, '135790')).toMatchObject({ code: 200, message: '设置成功' })
+    const stored = t.app.db
+      .prepare('SELECT payPasswordHash FROM users WHERE id = ?')
+      .pluck()
+      .get(user.id) as string
+    expect(stored).not.toContain('135790')
+    expect(stored.startsWith('scrypt$')).toBe(true)
+    expect(
+      (await call<{ payPassword: string | null }>('GET', '/app/user/', user.token)).data.payPassword,
+    ).toBeTruthy()
+    expect((await check(user, '135790')).data).toBe(true)
+    expect((await check(user, '135791')).data).toBe(false)
+  })
+
+  it('locks after repeated wrong tries, even for the right one, until the lock runs out', async () => {
+    const user = await readyUser()
+    for (let i = 1; i < MAX_PAY_PASSWORD_FAILURES; i++) expect((await check(user, '000000')).data).toBe(false)
+    expect(await check(user, '000000')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.locked })
+    expect(await check(user, '246810')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.locked })
+    t.clock.advance(15 * 60 * 1000 + 1)
+    expect((await check(user, '246810')).data).toBe(true)
+  })
+
+  it('answers a user without one that it is not set', async () => {
+    const user = await newUserSession(t.app)
+    expect(await check(user, '123456')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.notSet })
+  })
+})
+
+describe('withdrawal', () => {
+  it('needs a matching pay password first, and each match lets one withdrawal through', async () => {
+    const user = await readyUser()
+    expect(await withdraw(user, 10)).toMatchObject({ code: 501, message: WITHDRAWAL_MESSAGES.noPass })
+    await check(user, '999999')
+    expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noPass)
+    await check(user, '246810')
+    expect((await withdraw(user, '10.25')).code).toBe(200)
+    expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noPass)
+    expect(await info(user)).toMatchObject({ totalBalance: 90.25, withdrawalPrice: 10.25 })
+  })
+
+  it('a match runs out after a few minutes', async () => {
+    const user = await readyUser()
+    await check(user, '246810')
+    t.clock.advance(5 * 60 * 1000 + 1)
+    expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noPass)
+  })
+
+  it.each([
+    ['more than the balance', 100.51, 'ALIPAY', WALLET_MESSAGES.insufficient],
+    ['less than 10 yuan', 9.99, 'ALIPAY', WITHDRAWAL_MESSAGES.tooSmall],
+    ['a fraction of a cent', '10.001', 'ALIPAY', WALLET_MESSAGES.badAmount],
+    ['a type not offered', 10, 'CARD', WITHDRAWAL_MESSAGES.notOffered],
+    ['an empty type', 10, '', WITHDRAWAL_MESSAGES.notOffered],
+  ])('refuses %s and keeps balance and pass', async (_case, amount, type, message) => {
+    const user = await readyUser()
+    await check(user, '246810')
+    expect(await withdraw(user, amount, type)).toMatchObject({ code: 501, message })
+    expect((await info(user)).totalBalance).toBe(100.5)
+    expect((await withdraw(user, '100.50')).code).toBe(200)
+    expect((await info(user)).totalBalance).toBe(0)
+  })
+
+  it('needs a bound Alipay account', async () => {
+    const user = await newUserSession(t.app)
+    t.app.db.prepare("UPDATE users SET trueName = '李四' WHERE id = ?").run(user.id)
+    await setPayPassword(user)
+    await ops('/wallet/credit', { mobile: user.mobile, amount: 50 })
+    await check(user, '246810')
+    expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noAccount)
+  })
+})
+
+describe('payout account binding', () => {
+  it('binds to the legal name of the profile and shows the Alipay account on the user record', async () => {
+    const user = await newUserSession(t.app)
+    const bind = (body: object) => call('POST', '/app/wallet/updateAccount', user.token, body)
+    expect((await bind({ trueName: '王五', aliAccount: 'a@b.cn' })).message).toBe(BIND_MESSAGES.noTrueName)
+    t.app.db.prepare("UPDATE users SET trueName = '王五' WHERE id = ?").run(user.id)
+    expect((await bind({ trueName: '赵六', aliAccount: 'a@b.cn' })).message).toBe(BIND_MESSAGES.nameMismatch)
+    expect((await bind({ trueName: '王五', aliAccount: '  ' })).message).toBe(BIND_MESSAGES.noAccount)
+    expect((await bind({ trueName: '王五', bankCode: '6222020200112233' })).code).toBe(200)
+    expect((await call<{ aliAccount: string }>('GET', '/app/user/', user.token)).data.aliAccount).toBe('')
+    expect((await bind({ trueName: '王五', aliAccount: 'a@b.cn' })).code).toBe(200)
+    expect((await call<{ aliAccount: string }>('GET', '/app/user/', user.token)).data.aliAccount).toBe(
+      'a@b.cn',
+    )
+  })
+})
+
+describe('owner commission', () => {
+  const priceInfo = async (user: Session) =>
+    (await call<Record<string, unknown>>('POST', '/app/wallet/userPriceInfo', user.token)).data
+  const share = (user: Session, sendPrice: number | string, shareType = 'SHARE_USER') =>
+    call('POST', '/app/wallet/sendSharePrice', user.token, { sendPrice, shareType })
+
+  it('half of what stood at the start of the month moves into the balance, once a month', async () => {
+    const user = await newUserSession(t.app)
+    await ops('/wallet/credit', { mobile: user.mobile, amount: 100, account: 'shareUser', daysAgo: 40 })
+    await ops('/wallet/credit', { mobile: user.mobile, amount: 80, account: 'shareUser' })
+    expect(await priceInfo(user)).toMatchObject({ shareUserBalance: 180, canUseBalance: 50 })
+    expect(await share(user, 60)).toMatchObject({ code: 501, message: WALLET_MESSAGES.notTransferable })
+    expect(await share(user, 15)).toMatchObject({ code: 501, message: SHARE_MESSAGES.notStep })
+    expect(await share(user, 10, 'OTHER')).toMatchObject({ code: 501, message: SHARE_MESSAGES.badType })
+    expect((await share(user, 50)).code).toBe(200)
+    expect(await priceInfo(user)).toMatchObject({ shareUserBalance: 130, canUseBalance: 0 })
+    expect((await info(user)).totalBalance).toBe(50)
+    expect((await share(user, 10)).message).toBe(WALLET_MESSAGES.notTransferable)
+    const records = await call<{ inPrice: number; outPrice: number; list: Record<string, unknown>[] }>(
+      'POST',
+      '/app/wallet/shareUserInfo',
+      user.token,
+    )
+    expect(records.data).toMatchObject({ inPrice: 180, outPrice: 50 })
+    expect(records.data.list.map((r) => [r.operateType, r.type, r.gainPrice])).toEqual([
+      ['OUT', 2, 50],
+      ['IN', 1, 80],
+      ['IN', 1, 100],
+    ])
+  })
+
+  it('lists invited users in two levels by masked number, and records which client brought a commission', async () => {
+    const owner = await newUserSession(t.app)
+    const first = await newUserSession(t.app)
+    const second = await newUserSession(t.app)
+    expect((await ops('/invites', { mobile: first.mobile, parentMobile: owner.mobile })).code).toBe(200)
+    expect((await ops('/invites', { mobile: second.mobile, parentMobile: first.mobile })).code).toBe(200)
+    expect((await ops('/invites', { mobile: first.mobile, parentMobile: second.mobile })).code).toBe(501)
+    await ops('/wallet/credit', {
+      mobile: owner.mobile,
+      amount: 3,
+      account: 'shareUser',
+      childMobile: first.mobile,
+    })
+    const mask = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`
+    const summary = await priceInfo(owner)
+    expect(summary.firstChild).toEqual([{ avatarUrl: expect.any(String), userName: mask(first.mobile) }])
+    expect(summary.secondChild).toEqual([{ avatarUrl: expect.any(String), userName: mask(second.mobile) }])
+    const records = await call<{ list: { childMobile: string }[] }>(
+      'POST',
+      '/app/wallet/shareUserInfo',
+      owner.token,
+    )
+    expect(records.data.list[0].childMobile).toBe(mask(first.mobile))
+  })
+})

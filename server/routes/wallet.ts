@@ -1,0 +1,209 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { fail, ok, Reply } from '../lib/envelope.ts'
+import { LOGIN_EXPIRED } from '../plugins/auth.ts'
+import { findUserById } from '../repos/users.ts'
+import {
+  BalanceRecords,
+  balanceRecords,
+  bindPayoutAccount,
+  ClientEntry,
+  CommissionRecords,
+  commissionRecords,
+  consumePayPasswordPass,
+  invitedClients,
+  requestWithdrawal,
+  SHARE_TYPES,
+  toCents,
+  transferableCents,
+  transferCommission,
+  WALLET_MESSAGES,
+  WalletInfo,
+  walletInfo,
+  yuan,
+  type WithdrawalType,
+} from '../repos/wallet.ts'
+
+export const MIN_WITHDRAWAL_CENTS = 10_00
+export const SHARE_STEP_CENTS = 10_00
+export const MAX_SHARE_CENTS = 1000_00
+
+export const WITHDRAWAL_MESSAGES = {
+  tooSmall: '每次提现不低于10元',
+  notOffered: '暂未开通',
+  noTrueName: '请先完善个人信息',
+  noAccount: '请先绑定支付宝账号',
+  noPass: '请先验证提现密码',
+  done: '提现申请已提交',
+} as const
+
+export const BIND_MESSAGES = {
+  noTrueName: '请先完善个人信息',
+  nameMismatch: '真实姓名与实名信息不一致',
+  noAccount: '请输入账号',
+  oneAccount: '一次只能绑定一个账号',
+  done: '绑定成功',
+} as const
+
+export const SHARE_MESSAGES = {
+  badType: '佣金类型不正确',
+  notStep: '转出金额需为10的倍数',
+  tooLarge: '单次转出不能超过1000元',
+  done: '转出成功',
+} as const
+
+const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])
+const Account = Type.Optional(Type.String({ maxLength: 64 }))
+
+const ACCOUNT_FIELDS = { aliAccount: 'ALIPAY', wxAccount: 'WEIXIN', bankCode: 'CARD' } as const
+
+const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const auth = { preHandler: app.requireUser }
+
+  app.get(
+    '/app/wallet/info',
+    { ...auth, schema: { response: { 200: Reply(WalletInfo) } } },
+    async (request) => ok(walletInfo(db, request.user.id)),
+  )
+
+  app.post(
+    '/app/wallet/detail',
+    { ...auth, schema: { response: { 200: Reply(BalanceRecords) } } },
+    async (request) => ok(balanceRecords(db, request.user.id)),
+  )
+
+  app.post(
+    '/app/wallet/updateAccount',
+    {
+      ...auth,
+      schema: {
+        body: Type.Object({
+          trueName: Type.String({ maxLength: 64 }),
+          aliAccount: Account,
+          wxAccount: Account,
+          bankCode: Account,
+        }),
+        response: { 200: Reply(Type.Null()) },
+      },
+    },
+    async (request) => {
+      const user = findUserById(db, request.user.id)
+      if (!user) return fail(LOGIN_EXPIRED, 401)
+      if (!user.trueName) return fail(BIND_MESSAGES.noTrueName)
+      // The payout must go to the account holder's own name, the one of the profile.
+      if (request.body.trueName.trim() !== user.trueName) return fail(BIND_MESSAGES.nameMismatch)
+      const given = Object.entries(ACCOUNT_FIELDS)
+        .map(([field, type]) => ({
+          type,
+          account: request.body[field as keyof typeof ACCOUNT_FIELDS]?.trim() ?? '',
+        }))
+        .filter((a) => a.account !== '')
+      if (given.length === 0) return fail(BIND_MESSAGES.noAccount)
+      if (given.length > 1) return fail(BIND_MESSAGES.oneAccount)
+      bindPayoutAccount(db, user.id, given[0].type, given[0].account, user.trueName, app.now())
+      return ok(null, BIND_MESSAGES.done)
+    },
+  )
+
+  app.post(
+    '/app/wallet/withdrawal',
+    {
+      ...auth,
+      schema: {
+        body: Type.Object({ withdrawalPrice: Amount, withdrawalType: Type.String({ maxLength: 16 }) }),
+        response: { 200: Reply(Type.Object({ id: Type.Integer() })) },
+      },
+    },
+    async (request) => {
+      const cents = toCents(request.body.withdrawalPrice)
+      if (cents === null) return fail(WALLET_MESSAGES.badAmount)
+      if (cents < MIN_WITHDRAWAL_CENTS) return fail(WITHDRAWAL_MESSAGES.tooSmall)
+      const withdrawalType = request.body.withdrawalType as WithdrawalType
+      if (withdrawalType !== 'ALIPAY') return fail(WITHDRAWAL_MESSAGES.notOffered)
+      const user = findUserById(db, request.user.id)
+      if (!user) return fail(LOGIN_EXPIRED, 401)
+      if (!user.trueName) return fail(WITHDRAWAL_MESSAGES.noTrueName)
+      if (!user.aliAccount) return fail(WITHDRAWAL_MESSAGES.noAccount)
+      const now = app.now()
+      const outcome = db.transaction(() => {
+        // The pass is used up only by a withdrawal that goes through, so a short balance keeps it.
+        if (!consumePayPasswordPass(db, user.id, now)) return WITHDRAWAL_MESSAGES.noPass
+        const id = requestWithdrawal(db, {
+          userId: user.id,
+          cents,
+          withdrawalType,
+          account: user.aliAccount,
+          trueName: user.trueName,
+          now,
+        })
+        if (id === null) throw new ShortBalance()
+        return id
+      })
+      try {
+        const result = outcome()
+        return typeof result === 'number' ? ok({ id: result }, WITHDRAWAL_MESSAGES.done) : fail(result)
+      } catch (error) {
+        if (error instanceof ShortBalance) return fail(WALLET_MESSAGES.insufficient)
+        throw error
+      }
+    },
+  )
+
+  app.post(
+    '/app/wallet/sendSharePrice',
+    {
+      ...auth,
+      schema: {
+        body: Type.Object({ sendPrice: Amount, shareType: Type.String({ maxLength: 16 }) }),
+        response: { 200: Reply(Type.Null()) },
+      },
+    },
+    async (request) => {
+      const account = SHARE_TYPES[request.body.shareType]
+      if (!account) return fail(SHARE_MESSAGES.badType)
+      const cents = toCents(request.body.sendPrice)
+      if (cents === null) return fail(WALLET_MESSAGES.badAmount)
+      if (cents % SHARE_STEP_CENTS !== 0) return fail(SHARE_MESSAGES.notStep)
+      if (cents > MAX_SHARE_CENTS) return fail(SHARE_MESSAGES.tooLarge)
+      const moved = transferCommission(db, request.user.id, account, cents, app.now())
+      return moved ? ok(null, SHARE_MESSAGES.done) : fail(WALLET_MESSAGES.notTransferable)
+    },
+  )
+
+  app.post(
+    '/app/wallet/userPriceInfo',
+    {
+      ...auth,
+      schema: {
+        response: {
+          200: Reply(
+            Type.Object({
+              shareUserBalance: Type.Number(),
+              canUseBalance: Type.Number(),
+              firstChild: Type.Array(ClientEntry),
+              secondChild: Type.Array(ClientEntry),
+            }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const userId = request.user.id
+      return ok({
+        shareUserBalance: walletInfo(db, userId).shareUserBalance,
+        canUseBalance: yuan(transferableCents(db, userId, 'shareUser', app.now())),
+        ...invitedClients(db, userId),
+      })
+    },
+  )
+
+  app.post(
+    '/app/wallet/shareUserInfo',
+    { ...auth, schema: { response: { 200: Reply(CommissionRecords) } } },
+    async (request) => ok(commissionRecords(db, request.user.id, 'shareUser')),
+  )
+}
+
+class ShortBalance extends Error {}
+
+export default walletRoutes
