@@ -80,6 +80,19 @@ test.describe('addresses and the back key', () => {
     await expect(page).toHaveURL('about:blank')
   })
 
+  test('a swipe from the left edge closes the current page', async ({ page }) => {
+    await openApp(page)
+    await page.getByRole('button', { name: '去注册' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/register/register')
+    const cdp = await page.context().newCDPSession(page)
+    const at = (x: number) => [{ x, y: 400 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) })
+    for (const x of [40, 90, 140, 200])
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  })
+
   test('every route of the page map opens', async ({ page, user }) => {
     test.slow()
     await loginAs(page, user)

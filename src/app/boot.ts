@@ -24,6 +24,7 @@ import { runUpdateCheck } from '@/store/update-check'
 import { pushStreamOpener } from '@/store/push-stream'
 import { ERROR_IMG, floatSub, msg, phoneHide, prePage } from '@/common/tools'
 import { bindBrowserHistory, deepLinkOf } from './history'
+import { bindEdgeSwipeBack } from '@/runtime/edge-swipe'
 import { registerPushRouting } from './push-routing'
 
 export async function boot(): Promise<void> {
@@ -62,6 +63,13 @@ export async function boot(): Promise<void> {
     }
     history.follow()
   })
+  // Browsers have their own edge swipe, which arrives here as the browser's back.
+  if (appRuntime.isNative()) {
+    bindEdgeSwipeBack({
+      canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
+      back: () => void navigateBack(1),
+    })
+  }
   appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void navigateBack(1)))
   appRuntime.onAppUrl((url) => {
     const link = deepLinkOf(new URL(url).hash)
