@@ -1,0 +1,76 @@
+import { expect, type Page } from '@playwright/test'
+import { baseUrl, loginAs, topPage, type TestUser } from './support'
+
+export async function apiCall<T>(path: string, token: string, body?: Record<string, unknown>): Promise<T> {
+  const reply = await fetch(baseUrl() + path, {
+    method: body ? 'POST' : 'GET',
+    headers: { token, 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const envelope = (await reply.json()) as { code: number; message: string; data: T }
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`)
+  return envelope.data
+}
+
+export async function tokenOf(user: Pick<TestUser, 'mobile' | 'password'>): Promise<string> {
+  const reply = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: user.mobile, password: user.password }),
+  })
+  return ((await reply.json()) as { data: string }).data
+}
+
+export interface BookAddress {
+  userName: string
+  userMobile: string
+  address: string
+  addressDetail: string
+  isDefault: 'y' | 'n'
+}
+
+export const addAddress = (token: string, a: BookAddress) =>
+  apiCall('/app/addressUser/insert', token, { ...a })
+
+/** Opens a page by its address, as a link from outside the app would. */
+export async function openRoute(page: Page, route: string) {
+  await page.evaluate((hash) => (location.hash = hash), '#/' + route)
+  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+}
+
+export async function loginAndOpen(page: Page, user: Pick<TestUser, 'mobile' | 'password'>, route: string) {
+  await loginAs(page, user)
+  await openRoute(page, route)
+}
+
+/** Server requests of the page whose path contains `part`, with their JSON bodies. */
+export function requestsTo(page: Page, part: string): { url: string; body: unknown }[] {
+  const seen: { url: string; body: unknown }[] = []
+  page.on('request', (r) => {
+    if (!r.url().includes(part)) return
+    const text = r.postData()
+    seen.push({ url: r.url(), body: text ? JSON.parse(text) : undefined })
+  })
+  return seen
+}
+
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `.build/mail/shots/${name}.png`, animations: 'disabled' })
+
+/** Picks a row of the open single-column picker and confirms it. */
+export async function pickInPicker(page: Page, text: string) {
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column__item', { hasText: text }).click()
+  // The column settles on the tapped row before the confirmation reads it.
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(text)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+}
+
+/** In the address book opened for a choice, taps the card of a person. */
+export async function chooseFromBook(page: Page, userName: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/address/address')
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`${userName} \\d{11}`) })
+    .click()
+}
