@@ -131,3 +131,18 @@ describe('password change with the current password', () => {
     expect(right.message).toBe(ACCOUNT_MESSAGES.locked)
   })
 })
+
+describe('password change with a code', () => {
+  it('ends every session of the account', async () => {
+    const user = await newUserSession(t.app)
+    const code = await codeFor(user.mobile)
+    const reply = await post('/app/user/changePassword1', {
+      mobile: user.mobile,
+      password: 'fresh123',
+      verificationCode: code,
+    })
+    expect(reply.code).toBe(200)
+    expect((await userInfo(user.token)).code).toBe(401)
+    expect((await login(user.mobile, 'fresh123')).code).toBe(200)
+  })
+})

@@ -153,6 +153,8 @@ const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = findUserByMobile(db, mobile)
       if (!user) return fail(ONBOARDING_MESSAGES.notRegistered)
       setPasswordHash(db, user.id, await hashPassword(password))
+      // A new password ends every session, so one opened with the old password cannot go on.
+      app.expireTokens(user.id)
       // Whoever holds the number's code may log in again at once, even after a lock-out.
       passwordTrySucceeded(db, mobile)
       return ok(null, '修改密码成功')
