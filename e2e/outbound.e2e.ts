@@ -1,0 +1,171 @@
+import { test, expect, seriousFindings, toast, topPage } from './support'
+import {
+  apiToken,
+  expectThumbnails,
+  login,
+  orderCard,
+  orderDetail,
+  pickPictures,
+  pngFile,
+} from './support-inbound'
+import {
+  nameCustomer,
+  outboundTab,
+  pickInPicker,
+  receivedStockOrder,
+  scan,
+  watchShipping,
+} from './support-outbound'
+
+const red = pngFile('red.png', 48, [230, 60, 60])
+const green = pngFile('green.png', 48, [60, 200, 90])
+const blue = pngFile('blue.png', 48, [60, 90, 230])
+
+const OUT_ROUTE = 'pages/warehouse_out/warehouse_out'
+const SHIP_ROUTE = 'pages/warehouse_out/returnGoods'
+const TRACK_ROUTE = 'pages/mine/mail/logistics/logistics'
+
+test.describe('outbound warehousing', () => {
+  test('a stock order is shipped on to the customer from the outbound tab', async ({ page, user }) => {
+    test.setTimeout(120_000)
+    const token = await apiToken(user)
+    const waitingName = `保温杯 ${user.mobile}`
+    const readyName = `羊毛围巾 ${user.mobile}`
+    await receivedStockOrder(token, waitingName)
+    const id = await receivedStockOrder(token, readyName)
+    // No courier named by the merchant: the user chooses one.
+    await nameCustomer(id)
+    const sent = watchShipping(page)
+
+    await login(page, user)
+    await outboundTab(page).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', OUT_ROUTE)
+    const waiting = orderCard(page, waitingName)
+    const ready = orderCard(page, readyName)
+    await expect(waiting).toContainText('待商户填写信息')
+    await expect(waiting.getByRole('button', { name: /出仓|查看物流/ })).toHaveCount(0)
+    await expect(ready).toContainText('待发货')
+    await expect(ready).toContainText('剩余时效：23:59:')
+    await expect(ready).toContainText('佣金：¥ 120')
+    await expect(ready).toContainText('快递费：￥8')
+
+    // The status filter narrows the list; the request names the status.
+    await page.getByRole('button', { name: '订单状态' }).click()
+    await pickInPicker(page, '待发货')
+    await expect(page.getByRole('button', { name: '待发货', exact: true })).toBeVisible()
+    await expect(waiting).toHaveCount(0)
+    await expect(ready).toBeVisible()
+    expect(sent.lists.at(-1)).toMatchObject({ taskOrderStatus: 'WAIT_USER_SEND', taskType: 'STOCK_TASK' })
+
+    await ready.getByRole('button', { name: '出仓' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', SHIP_ROUTE)
+    const receiver = page.getByRole('region', { name: '商品调货地址' })
+    await expect(receiver.getByLabel('收货人')).toHaveValue('李女士')
+    await expect(receiver.getByLabel('收货人')).toBeDisabled()
+    await expect(receiver.getByLabel('收货地址')).toHaveValue('浙江省杭州市西湖区')
+
+    const confirm = page.getByRole('button', { name: '确认', exact: true })
+    const expectToast = async (text: string) => {
+      await confirm.click()
+      await expect(toast(page)).toHaveText(text)
+      await expect(toast(page)).toBeHidden()
+    }
+    await page.getByLabel('物流单号').fill('ZT7788990011')
+    await expectToast('请选择物流平台')
+    await page.getByLabel('物流平台').click()
+    await pickInPicker(page, '中通快递')
+    await expect(page.getByLabel('物流平台')).toHaveValue('中通快递')
+    await expectToast('请上传物流单据')
+    await pickPictures(page, '添加物流单据', [red, green, blue])
+    await expectThumbnails(page, '物流单据', 3)
+    await expect(page.getByRole('button', { name: '添加物流单据' })).toHaveCount(0)
+    await page.getByRole('button', { name: '删除物流单据3' }).click()
+    await expectThumbnails(page, '物流单据', 2)
+    await expect(page.getByRole('button', { name: '添加物流单据' })).toBeVisible()
+
+    const sender = page.getByRole('region', { name: '发货地址' })
+    await expectToast('请输入发货人姓名')
+    await sender.getByLabel('发货人').fill('张三')
+    await expectToast('请输入发货人联系方式')
+    await sender.getByLabel('联系方式').fill('13800001111')
+    await expectToast('请输入发货人地址')
+    await sender.getByLabel('发货地址').click()
+    await pickInPicker(page)
+    await expect(sender.getByLabel('发货地址')).toHaveValue('北京市北京市东城区')
+    await expectToast('请输入发货人详细地址')
+    await sender.getByPlaceholder('详细地址').fill('东直门外大街 1 号')
+    await expectToast('请输入物流差价金额')
+    await page.getByLabel('物流差价金额（元）').fill('6.5')
+    await expectToast('请上传补运费差价凭据')
+
+    // A reload in the middle keeps what was typed and picked.
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', SHIP_ROUTE, { timeout: 30_000 })
+    await expect(page.getByLabel('物流单号')).toHaveValue('ZT7788990011')
+    await expect(page.getByLabel('物流平台')).toHaveValue('中通快递')
+    await expect(sender.getByLabel('发货人')).toHaveValue('张三')
+    await expect(page.getByLabel('物流差价金额（元）')).toHaveValue('6.5')
+    await expectThumbnails(page, '物流单据', 2)
+
+    // No freight difference after all: the amount block goes, its checks and uploads with it.
+    await page.getByRole('radio', { name: '否' }).click()
+    await expect(page.getByLabel('物流差价金额（元）')).toHaveCount(0)
+    expect(sent.uploads).toHaveLength(0)
+    await confirm.click()
+    await expect(topPage(page)).not.toHaveAttribute('data-route', SHIP_ROUTE)
+    expect(sent.uploads).toHaveLength(2)
+    expect(sent.reports).toHaveLength(1)
+    expect(sent.reports[0]).toMatchObject({
+      id: String(id),
+      expressType: 'ZT',
+      wayBill: 'ZT7788990011',
+      sendBuyerName: '张三',
+      sendBuyerMobile: '13800001111',
+      sendBuyerAddress: '北京市北京市东城区',
+      sendBuyerAddressDetail: '东直门外大街 1 号',
+      isFix: 'n',
+      fixPrice: '6.5',
+    })
+    expect(String(sent.reports[0].sendImageKey).split(',')).toHaveLength(2)
+    expect(sent.reports[0]).not.toHaveProperty('fixImageKey')
+    expect((await orderDetail(token, id)).taskOrderStatus).toBe('SEND_STOCK')
+  })
+
+  test('a shipped order shows its courier scans, latest first', async ({ page, user }) => {
+    const token = await apiToken(user)
+    const name = `陶瓷茶具 ${user.mobile}`
+    const id = await receivedStockOrder(token, name)
+    await nameCustomer(id, { secondExpressType: 'YS' })
+    await fetch(`${process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'}/app/task/sendStock`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json' },
+      body: JSON.stringify({ orderId: id, expressType: 'YS', wayBill: 'YS4455667788' }),
+    })
+    await scan(id, { context: '快件已揽收', state: 1, time: '2020-06-05 09:12:00' })
+    await scan(id, {
+      context: '已签收，签收人：本人',
+      state: 3,
+      stateStr: '签收',
+      time: '2020-06-05 16:03:52',
+    })
+
+    await login(page, user)
+    await outboundTab(page).click()
+    const card = orderCard(page, name)
+    await expect(card).toContainText('已出仓')
+    await card.getByRole('button', { name: '查看物流' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', TRACK_ROUTE)
+    const frame = topPage(page)
+    await expect(frame).toContainText('优速快递')
+    await expect(frame).toContainText('运单号 YS4455667788')
+    await expect(frame).toContainText('已签收')
+    const rows = frame.getByRole('list', { name: '物流信息' }).getByRole('listitem')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.first()).toContainText('06-05')
+    await expect(rows.first()).toContainText('16:03')
+    await expect(rows.first()).toContainText('签收')
+    await expect(rows.nth(1)).toContainText('快件已揽收')
+    await expect(frame.getByRole('img', { name: '商品图片' })).toHaveAttribute('src', /\/files\//)
+    expect(await seriousFindings(page)).toEqual([])
+  })
+})
