@@ -1,5 +1,5 @@
 import { expect, loginAs, seriousFindings, test, toast, topPage } from './support'
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import {
   openRoute,
   sharedBytes,
@@ -39,12 +39,12 @@ test.describe('posters and invitations', () => {
     const link = new URL(page.url()).origin + '/site/welcome?parentId=' + user.id
     const expected = qrModulesOf(link)
     expect(await qrModulesShown(code, expected.size)).toEqual(expected.dark)
-    await page.screenshot({ path: 'test-results/poster-share.png', animations: 'disabled' })
+    await page.screenshot({ path: '.build/poster-shots/poster-share.png', animations: 'disabled' })
 
     await share.getByRole('button', { name: '分享给好友' }).click()
     const sheet = page.getByRole('dialog', { name: '分享给好友' })
     await expect(sheet).toBeVisible()
-    await page.screenshot({ path: 'test-results/poster-share-sheet.png', animations: 'disabled' })
+    await page.screenshot({ path: '.build/poster-shots/poster-share-sheet.png', animations: 'disabled' })
     await sheet.getByRole('button', { name: '微信' }).click()
     await expect(toast(page)).toHaveText('分享成功')
     await expect(sheet).toBeHidden()
@@ -54,7 +54,8 @@ test.describe('posters and invitations', () => {
     const png = Buffer.from(await sharedBytes(page, poster.href as string), 'base64')
     // 690 × 1147 units on a 375-point screen at density 2
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([690, 1147])
-    writeFileSync('test-results/poster-composed.png', png)
+    mkdirSync('.build/poster-shots', { recursive: true })
+    writeFileSync('.build/poster-shots/poster-composed.png', png)
 
     // The same poster file is offered again at once.
     await share.getByRole('button', { name: '分享给好友' }).click()

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Opens a route on top of the stack by its address, as a link would. */
 export async function openRoute(page: Page, routeWithQuery: string) {
@@ -69,3 +69,11 @@ export const sharedBytes = (page: Page, href: string) =>
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer())
     return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''))
   }, href)
+
+/** Picks an entry of the open picker by its text and confirms it. */
+export async function pickInPopup(page: Page, text?: string) {
+  const popup = page.locator('.van-popup--bottom:visible')
+  if (text) await popup.locator('.van-picker').getByText(text, { exact: true }).click()
+  await popup.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(popup).toHaveCount(0)
+}

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { inviterOf } from '../repos/posters.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await buildTestApp()
+})
+afterEach(() => t.close())
+
+const placeNames = (token?: string) =>
+  t.app
+    .inject({ method: 'GET', url: '/app/user/addressDetail', headers: token ? { token } : {} })
+    .then((r) => r.json<Envelope<Record<string, unknown> | null>>())
+
+describe('place names of the profile', () => {
+  it('answers the names of the region, province and city the user saved, and nothing without a token', async () => {
+    const user = await newUserSession(t.app)
+    expect((await placeNames(user.token)).data).toEqual({
+      regionId: null,
+      region: '',
+      provinceId: null,
+      province: '',
+      cityId: null,
+      city: '',
+    })
+    const region = t.app.db.prepare('SELECT id, name FROM china_area WHERE level = 1 LIMIT 1').get() as {
+      id: number
+      name: string
+    }
+    const province = t.app.db
+      .prepare('SELECT id, name FROM china_area WHERE parentId = ? LIMIT 1')
+      .get(region.id) as { id: number; name: string }
+    const city = t.app.db
+      .prepare('SELECT id, name FROM china_area WHERE parentId = ? LIMIT 1')
+      .get(province.id) as {
+      id: number
+      name: string
+    }
+    const saved = await t.app.inject({
+      method: 'POST',
+      url: '/app/user/updateUserInfo',
+      headers: { token: user.token },
+      payload: { regionId: region.id, provinceId: province.id, cityId: city.id },
+    })
+    expect(saved.json<Envelope>().code).toBe(200)
+    expect((await placeNames(user.token)).data).toEqual({
+      regionId: region.id,
+      region: region.name,
+      provinceId: province.id,
+      province: province.name,
+      cityId: city.id,
+      city: city.name,
+    })
+    expect((await placeNames()).code).toBe(401)
+  })
+})
+
+describe('operator invitations', () => {
+  it('registers a user under an existing inviter, who can then log in', async () => {
+    const parent = await newUserSession(t.app)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/ops/invite',
+      headers: opsHeaders,
+      payload: { parentId: parent.id },
+    })
+    const child = res.json<Envelope<{ id: number; mobile: string; password: string; parentId: number }>>()
+    expect(child.code).toBe(200)
+    expect(child.data.parentId).toBe(parent.id)
+    expect(inviterOf(t.app.db, child.data.id)).toBe(parent.id)
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/app/user/login/mobilePassword',
+      payload: { mobile: child.data.mobile, password: child.data.password },
+    })
+    expect(login.json<Envelope>().code).toBe(200)
+  })
+
+  it.each([
+    ['an unknown inviter', { parentId: 999_999 }, '邀请人不存在'],
+    ['a taken number', { parentId: 1, mobile: '13800138000' }, '该手机号已注册'],
+  ])('refuses %s', async (_case, payload, message) => {
+    const res = await t.app.inject({ method: 'POST', url: '/ops/invite', headers: opsHeaders, payload })
+    expect(res.json<Envelope>()).toMatchObject({ code: 501, message })
+  })
+
+  it('is closed without the operator key', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/ops/invite', payload: { parentId: 1 } })
+    expect(res.statusCode).toBe(403)
+  })
+})
