@@ -21,16 +21,3 @@ export function addPoster(db: Db, imageKey: string): number {
       .lastInsertRowid,
   )
 }
-
-export function inviterOf(db: Db, userId: number): number | null {
-  const parent = db.prepare('SELECT parentId FROM invitations WHERE userId = ?').pluck().get(userId)
-  return typeof parent === 'number' ? parent : null
-}
-
-export function setInviter(db: Db, userId: number, parentId: number, now: number): void {
-  db.prepare('INSERT INTO invitations (userId, parentId, createdAt) VALUES (?, ?, ?)').run(
-    userId,
-    parentId,
-    now,
-  )
-}

@@ -4,7 +4,7 @@ import { isMobile } from '../lib/mobile.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { createUser, findUserById, findUserByMobile, unusedMobile } from '../repos/users.ts'
-import { inviterOf, setInviter } from '../repos/posters.ts'
+import { inviterOf, setInviter } from '../repos/wallet.ts'
 import { DEFAULT_TEST_PASSWORD } from './ops-user.ts'
 
 // Stands in for the invitation web page: a user who signs up there is registered under the inviter.
@@ -19,6 +19,8 @@ export default defineOpsRoutes(async (ops) => {
           parentId: Type.Integer({ minimum: 1 }),
           mobile: Type.Optional(Type.String({ maxLength: 32 })),
           password: Type.Optional(Type.String({ minLength: 6, maxLength: 20 })),
+          /** the invited user signs up as a merchant */
+          isStore: Type.Optional(Type.Boolean()),
         }),
         response: {
           200: Reply(
@@ -33,7 +35,7 @@ export default defineOpsRoutes(async (ops) => {
       },
     },
     async (request) => {
-      const { parentId, password = DEFAULT_TEST_PASSWORD } = request.body
+      const { parentId, password = DEFAULT_TEST_PASSWORD, isStore = false } = request.body
       if (!findUserById(db, parentId)) return fail('邀请人不存在')
       const mobile = request.body.mobile ?? unusedMobile(db)
       if (!isMobile(mobile)) return fail('手机号格式不正确')
@@ -42,6 +44,7 @@ export default defineOpsRoutes(async (ops) => {
       const id = db.transaction(() => {
         const userId = createUser(db, { mobile, passwordHash }, ops.now())
         setInviter(db, userId, parentId, ops.now())
+        if (isStore) db.prepare("UPDATE users SET isStore = 'y' WHERE id = ?").run(userId)
         return userId
       })()
       return ok({ id, mobile, password, parentId: inviterOf(db, id) ?? parentId })

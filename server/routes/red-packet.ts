@@ -1,0 +1,66 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ok, Reply } from '../lib/envelope.ts'
+import { commissionRecords, transferableCents, walletInfo, yuan } from '../repos/wallet.ts'
+import { invitedMerchants, inviterMobile } from '../repos/merchants.ts'
+
+const StoreDetail = Type.Object({
+  shareStoreBalance: Type.Number(),
+  canUseStoreBalance: Type.Number(),
+  firstStoreMobiles: Type.Array(Type.String()),
+  secondStoreMobiles: Type.Array(Type.String()),
+  firstStoreNum: Type.String(),
+  secondStoreNum: Type.String(),
+  myInviteMobile: Type.String(),
+})
+
+const StoreRecords = Type.Object({
+  inPrice: Type.Number(),
+  outPrice: Type.Number(),
+  list: Type.Array(
+    Type.Object({
+      childStoreMobile: Type.String(),
+      gainTime: Type.String(),
+      info: Type.String(),
+      type: Type.Integer(),
+      operateType: Type.String(),
+      gainPrice: Type.Number(),
+    }),
+  ),
+})
+
+const redPacketRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+
+  app.post(
+    '/app/wallet/shareStoreDetail',
+    { preHandler: app.requireUser, schema: { response: { 200: Reply(StoreDetail) } } },
+    async (request) => {
+      const userId = request.user.id
+      const { first, second } = invitedMerchants(db, userId)
+      return ok({
+        shareStoreBalance: walletInfo(db, userId).shareStoreBalance,
+        canUseStoreBalance: yuan(transferableCents(db, userId, 'shareStore', app.now())),
+        firstStoreMobiles: first,
+        secondStoreMobiles: second,
+        firstStoreNum: String(first.length),
+        secondStoreNum: String(second.length),
+        myInviteMobile: inviterMobile(db, userId),
+      })
+    },
+  )
+
+  app.post(
+    '/app/wallet/storePriceInfo',
+    { preHandler: app.requireUser, schema: { response: { 200: Reply(StoreRecords) } } },
+    async (request) => {
+      const { inPrice, outPrice, list } = commissionRecords(db, request.user.id, 'shareStore')
+      return ok({
+        inPrice,
+        outPrice,
+        list: list.map(({ childMobile, ...rest }) => ({ childStoreMobile: childMobile, ...rest })),
+      })
+    },
+  )
+}
+
+export default redPacketRoutes
