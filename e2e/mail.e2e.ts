@@ -1,5 +1,16 @@
-import { test, expect, toast, topPage, seriousFindings } from './support'
-import { addAddress, chooseFromBook, loginAndOpen, requestsTo, shot, tokenOf } from './support-mail'
+import type { Page } from '@playwright/test'
+import { test, expect, ops, toast, topPage, seriousFindings } from './support'
+import {
+  addAddress,
+  apiCall,
+  chooseFromBook,
+  loginAndOpen,
+  openRoute,
+  pickInPicker,
+  requestsTo,
+  shot,
+  tokenOf,
+} from './support-mail'
 
 const BOOK = 'pages/mine/address/address'
 const EDITOR = 'pages/mine/address/address-manage'
@@ -230,5 +241,156 @@ test.describe('parcel booking', () => {
     await page.getByRole('button', { name: '确定支付' }).click()
     await expect(toast(page)).toContainText('预约寄件成功')
     expect(bookings.map((b) => (b.body as { expressType: string }).expressType)).toEqual([''])
+  })
+})
+
+const MAIL = 'pages/mine/mail/mail'
+const LOGISTICS = 'pages/mine/mail/logistics/logistics'
+
+/** The tracking text the page handed to the tracking page, decoded from its address. */
+const handedOver = (page: Page) =>
+  page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('logisticsData'))
+
+test.describe('parcel service', () => {
+  test('queries a waybill and opens its tracking, refusing missing input and unknown waybills', async ({
+    page,
+    user,
+  }) => {
+    const waybill = `YS${user.mobile}`
+    const entries = [{ time: '2020-06-05 16:03:52', context: '已签收 A&B=C 100%', stateStr: '签收' }]
+    await ops('mail/tracking', { expressType: 'YS', wayBillCode: waybill, state: 3, data: entries })
+    await loginAndOpen(page, user, MAIL)
+    const mail = topPage(page)
+    await expect(mail.getByRole('img', { name: '广告 1' })).toBeVisible()
+    await shot(page, 'mail')
+    expect(await seriousFindings(page)).toEqual([])
+
+    const queries = requestsTo(page, '/kuaidi100/logisticsByWayBill')
+    await mail.getByRole('textbox', { name: '运单号' }).fill(waybill)
+    await mail.getByRole('button', { name: '查询' }).click()
+    await expect(toast(page)).toHaveText('请选择需要查询的物流平台')
+    expect(queries).toEqual([])
+
+    await mail.getByRole('button', { name: '物流平台', exact: true }).click()
+    await pickInPicker(page, '优速快递')
+    await expect(mail.getByRole('button', { name: '物流平台', exact: true })).toHaveText('优速快递')
+    await mail.getByRole('textbox', { name: '运单号' }).fill('')
+    await mail.getByRole('button', { name: '查询' }).click()
+    await expect(toast(page)).toHaveText('请输入查询的运单号')
+
+    await mail.getByRole('textbox', { name: '运单号' }).fill('YS000')
+    await mail.getByRole('button', { name: '查询' }).click()
+    await expect(toast(page)).toHaveText('未找到快递记录，请检查运单号是否正确')
+    await expect(mail.getByRole('textbox', { name: '运单号' })).toHaveValue('YS000')
+
+    await mail.getByRole('textbox', { name: '运单号' }).fill(waybill)
+    await mail.getByRole('button', { name: '查询' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', LOGISTICS)
+    expect(queries.map((q) => q.body)).toEqual([
+      { expressType: 'YS', wayBillCode: 'YS000' },
+      { expressType: 'YS', wayBillCode: waybill },
+    ])
+    expect(JSON.parse((await handedOver(page)) ?? '')).toMatchObject({
+      status: '200',
+      nu: waybill,
+      data: entries,
+    })
+  })
+
+  test('a tracking reply with the number 200 as status opens the tracking the same way', async ({
+    page,
+    user,
+  }) => {
+    const record = { status: 200, com: 'shunfeng', nu: 'SF1', state: 0, data: [] }
+    await page.route('**/kuaidi100/logisticsByWayBill', (route) =>
+      route.fulfill({ json: { code: 200, message: 'ok', data: JSON.stringify(record) } }),
+    )
+    await loginAndOpen(page, user, MAIL)
+    const mail = topPage(page)
+    await mail.getByRole('button', { name: '物流平台', exact: true }).click()
+    await pickInPicker(page, '顺丰快递')
+    await mail.getByRole('textbox', { name: '运单号' }).fill('SF1')
+    await mail.getByRole('button', { name: '查询' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', LOGISTICS)
+    expect(JSON.parse((await handedOver(page)) ?? '')).toEqual(record)
+  })
+
+  test('opens booking with the chosen courier and the entries of the service', async ({ page, user }) => {
+    await loginAndOpen(page, user, MAIL)
+    const mail = topPage(page)
+    await mail.getByRole('button', { name: '去寄件' }).click()
+    await expect(toast(page)).toHaveText('请选择寄件的物流平台')
+    await mail.getByRole('button', { name: '寄件物流平台' }).click()
+    await pickInPicker(page, '德邦快递')
+    await mail.getByRole('button', { name: '去寄件' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', RESERVE)
+    expect(await page.evaluate(() => location.hash)).toContain('platformType=DB')
+    await page.goBack()
+
+    const entries: [string, string][] = [
+      ['快递支付', 'pages/mine/mail/record/mail-pay'],
+      ['寄件交易', 'pages/mine/mail/record/mail-record'],
+      ['交易记录', 'pages/mine/mail/record/mail-trading'],
+      ['地址信息', BOOK],
+      ['意见反馈', 'pages/mine/feedback'],
+    ]
+    for (const [name, route] of entries) {
+      await expect(topPage(page)).toHaveAttribute('data-route', MAIL)
+      await topPage(page).getByRole('navigation', { name: '寄件服务' }).getByRole('button', { name }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', route)
+      await page.goBack()
+    }
+  })
+})
+
+test.describe('mailing records', () => {
+  test('lists booked parcels newest first with the courier names of the record page', async ({
+    page,
+    user,
+  }) => {
+    const token = await tokenOf(user)
+    const parcel = {
+      cargo: '日用品',
+      sendManName: '王芳',
+      sendManMobile: '13900139000',
+      sendManPrintAddr: '杭州市西湖区文三路 90 号',
+      recManName: '李雷',
+      recManMobile: '13700137000',
+      recManPrintAddr: '上海市世纪大道 100 号',
+      weight: 1,
+    }
+    for (const expressType of ['YZ', 'EMS', 'SF'])
+      await apiCall('/app/task/sendStockByPerson', token, { ...parcel, expressType })
+    await loginAndOpen(page, user, 'pages/mine/mail/record/mail-record')
+    const cards = topPage(page).getByRole('article')
+    await expect(cards).toHaveCount(3)
+    await expect(cards.nth(0)).toContainText(/^【顺丰快递】\d+寄件成功/)
+    await expect(cards.nth(1)).toContainText(/^【邮政快递】\d+/)
+    await expect(cards.nth(2)).toContainText(/^【】\d+/)
+    await expect(cards.nth(0)).toContainText('寄杭州市西湖区文三路 90 号')
+    await expect(cards.nth(0)).toContainText('收上海市世纪大道 100 号')
+    await expect(cards.nth(0)).toContainText(/签发时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+    await shot(page, 'mail-record')
+    expect(await seriousFindings(page)).toEqual([])
+  })
+
+  test('an empty record list shows an empty page; the other two record pages show their content', async ({
+    page,
+    user,
+  }) => {
+    await loginAndOpen(page, user, 'pages/mine/mail/record/mail-record')
+    await expect(topPage(page).getByRole('article')).toHaveCount(0)
+    await expect(topPage(page).locator('main')).toHaveText('')
+
+    await openRoute(page, 'pages/mine/mail/record/mail-trading')
+    const samples = topPage(page).getByRole('article')
+    await expect(samples).toHaveCount(2)
+    await expect(samples.first()).toContainText(/^【德邦快递】\S+寄件费用10元/)
+    await expect(samples.first()).toContainText(/签发时间：\d{4}年\d\d月\d\d日/)
+    await shot(page, 'mail-trading')
+
+    await openRoute(page, 'pages/mine/mail/record/mail-pay')
+    await expect(topPage(page)).toContainText('暂无需要补交的快递差价')
+    expect(await seriousFindings(page)).toEqual([])
   })
 })
