@@ -394,3 +394,81 @@ test.describe('mailing records', () => {
     expect(await seriousFindings(page)).toEqual([])
   })
 })
+
+test.describe('refusals and long lists', () => {
+  const refuse = (message: string) => ({ json: { code: 501, message, data: null } })
+
+  test('a refused save keeps the editor open with its content; a refused list load leaves no spinner', async ({
+    page,
+    user,
+  }) => {
+    await loginAndOpen(page, user, BOOK)
+    await topPage(page).getByRole('button', { name: '新增收货地址' }).click()
+    const editor = topPage(page)
+    await editor.getByPlaceholder('收货人').fill('赵六')
+    await editor.getByPlaceholder('联系电话').fill('13612345678')
+    await editor.getByRole('button', { name: /所在地区/ }).click()
+    await page.getByRole('menuitemradio', { name: '浙江省' }).click()
+    await page.getByRole('menuitemradio', { name: '杭州市' }).click()
+    await editor.getByPlaceholder('详细地址：如道路、门牌号、小区、楼栋等').fill('文二路 5 号')
+    await page.route('**/app/addressUser/insert', (route) => route.fulfill(refuse('地址簿已满')))
+    await editor.getByRole('button', { name: '保存地址' }).click()
+    await expect(toast(page)).toHaveText('地址簿已满')
+    await expect(topPage(page)).toHaveAttribute('data-route', EDITOR)
+    await expect(editor.getByPlaceholder('收货人')).toHaveValue('赵六')
+    await expect(editor.getByRole('button', { name: /所在地区/ })).toContainText('浙江省-杭州市')
+
+    await page.unroute('**/app/addressUser/insert')
+    await page.route('**/app/addressUser/findList', (route) => route.fulfill(refuse('服务繁忙')))
+    await editor.getByRole('button', { name: '保存地址' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', BOOK)
+    await expect(toast(page)).toHaveText('服务繁忙')
+    await expect(topPage(page).getByText('加载中...')).toBeHidden()
+  })
+
+  test('the whole book loads once; scrolling to its end asks for nothing more', async ({ page, user }) => {
+    const token = await tokenOf(user)
+    for (let i = 1; i <= 14; i++)
+      await addAddress(token, {
+        userName: `收件人${i}`,
+        userMobile: '13812345678',
+        address: '江苏省-苏州市-姑苏区',
+        addressDetail: `人民路 ${i} 号`,
+        isDefault: 'n',
+      })
+    const lists = requestsTo(page, '/app/addressUser/findList')
+    await loginAndOpen(page, user, BOOK)
+    await expect(topPage(page).getByRole('article')).toHaveCount(14)
+    await topPage(page).getByRole('article').last().scrollIntoViewIfNeeded()
+    await expect(topPage(page).getByText('收件人14')).toBeInViewport()
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(600)
+    expect(lists).toHaveLength(1)
+  })
+
+  test('a refused booking keeps the form, which can be sent again', async ({ page, user }) => {
+    await twoAddresses(user)
+    await loginAndOpen(page, user, `${RESERVE}?platformType=ZT`)
+    const form = topPage(page)
+    await form.getByRole('button', { name: /请选择寄件地址/ }).click()
+    await chooseFromBook(page, '王芳')
+    await form.getByRole('button', { name: /请选择收件地址/ }).click()
+    await chooseFromBook(page, '李雷')
+    await form.getByRole('button', { name: /物品信息/ }).click()
+    await topPage(page).getByRole('button', { name: '文件票证' }).click()
+    await topPage(page).getByRole('button', { name: '确定' }).click()
+
+    await page.route('**/app/task/sendStockByPerson', (route) => route.fulfill(refuse('今日预约已满')))
+    await form.getByRole('button', { name: '提交' }).click()
+    await page.getByRole('button', { name: '确定支付' }).click()
+    await expect(toast(page)).toHaveText('今日预约已满')
+    await expect(topPage(page)).toHaveAttribute('data-route', RESERVE)
+    await expect(form.getByRole('button', { name: /王芳/ })).toBeVisible()
+    await expect(form.getByRole('button', { name: /物品信息/ })).toContainText('文件票证，1公斤')
+
+    await page.unroute('**/app/task/sendStockByPerson')
+    await form.getByRole('button', { name: '提交' }).click()
+    await page.getByRole('button', { name: '确定支付' }).click()
+    await expect(toast(page)).toContainText('预约寄件成功')
+  })
+})
