@@ -1,4 +1,4 @@
-import { test, expect, seriousFindings, smsCode, toast, topPage } from './support'
+import { test, expect, ops, seriousFindings, smsCode, toast, topPage } from './support'
 import {
   MINE,
   apiLogin,
@@ -13,7 +13,7 @@ import {
 import { freshMobile, openByAddress } from './support-onboarding'
 
 test.describe('account tab', () => {
-  test('shows the user with the number in full, zero figures until the wallet answers, and opens every entry', async ({
+  test('shows the user with the number in full, zero figures for an empty wallet, and opens every entry', async ({
     page,
     user,
   }) => {
@@ -47,6 +47,33 @@ test.describe('account tab', () => {
       await goBack(page)
       await expectRoute(page, MINE)
     }
+  })
+
+  test('shows the figures as the server sends them, 0 for a missing one, and new ones on return', async ({
+    page,
+    user,
+  }) => {
+    await ops('wallet/credit', { mobile: user.mobile, amount: '12.5', account: 'shareStore' })
+    await ops('wallet/credit', { mobile: user.mobile, amount: '300.08', account: 'balance' })
+    await openAccountTab(page, user)
+    const tab = topPage(page)
+    await expect(tab.getByRole('button', { name: '12.5 商户佣金' })).toBeVisible()
+    await expect(tab.getByRole('button', { name: '300.08 我的钱包' })).toBeVisible()
+    await expect(tab.getByRole('button', { name: '0 仓主佣金' })).toBeVisible()
+
+    await ops('wallet/credit', { mobile: user.mobile, amount: '7.25', account: 'shareUser' })
+    await tab.getByRole('button', { name: '常见问题' }).click()
+    await expectRoute(page, 'pages/mine/common-issue')
+    // A summary without a figure shows 0 for it; the others as sent.
+    await page.route('**/app/wallet/info', (route) =>
+      route.fulfill({
+        json: { code: 200, message: '操作成功', data: { totalBalance: '301.10', shareUserBalance: 7.25 } },
+      }),
+    )
+    await goBack(page)
+    await expect(tab.getByRole('button', { name: '7.25 仓主佣金' })).toBeVisible()
+    await expect(tab.getByRole('button', { name: '301.10 我的钱包' })).toBeVisible()
+    await expect(tab.getByRole('button', { name: '0 商户佣金' })).toBeVisible()
   })
 
   test('the merchant entry opens the merchant registration page with the user number', async ({
