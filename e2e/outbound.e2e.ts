@@ -2,11 +2,14 @@ import { test, expect, seriousFindings, toast, topPage } from './support'
 import {
   apiToken,
   expectThumbnails,
+  grabNewTask,
+  inboundTab,
   login,
   orderCard,
   orderDetail,
   pickPictures,
   pngFile,
+  setStatus,
 } from './support-inbound'
 import {
   nameCustomer,
@@ -167,5 +170,74 @@ test.describe('outbound warehousing', () => {
     await expect(rows.nth(1)).toContainText('快件已揽收')
     await expect(frame.getByRole('img', { name: '商品图片' })).toHaveAttribute('src', /\/files\//)
     expect(await seriousFindings(page)).toEqual([])
+  })
+
+  test('a failed upload or a refused report keeps the form; the courier the merchant asks for comes preset', async ({
+    page,
+    user,
+  }) => {
+    const token = await apiToken(user)
+    const name = `真丝眼罩 ${user.mobile}`
+    const id = await receivedStockOrder(token, name)
+    await nameCustomer(id, { secondExpressType: 'SF' })
+    const sent = watchShipping(page)
+
+    await login(page, user)
+    await outboundTab(page).click()
+    await orderCard(page, name).getByRole('button', { name: '出仓' }).click()
+    await expect(page.getByLabel('物流平台')).toHaveValue('顺丰快递')
+    // The receiver comes from the order and its region cannot be picked again.
+    await page.getByRole('region', { name: '商品调货地址' }).getByLabel('收货地址').click({ force: true })
+    await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
+
+    await page.getByLabel('物流单号').fill('SF1400086352831')
+    await pickPictures(page, '添加物流单据', [red])
+    const sender = page.getByRole('region', { name: '发货地址' })
+    await sender.getByLabel('发货人').fill('张三')
+    await sender.getByLabel('联系方式').fill('13800001111')
+    await sender.getByLabel('发货地址').click()
+    await pickInPicker(page, '浙江省', '杭州市', '西湖区')
+    await expect(sender.getByLabel('发货地址')).toHaveValue('浙江省杭州市西湖区')
+    await sender.getByPlaceholder('详细地址').fill('文一路 1 号')
+    await page.getByLabel('物流差价金额（元）').fill('12')
+    await pickPictures(page, '添加差价凭证', [green])
+
+    const confirm = page.getByRole('button', { name: '确认', exact: true })
+    await page.route('**/base/cos/appTest', (route) => route.abort())
+    await confirm.click()
+    await expect(toast(page)).toHaveText('提交文件失败')
+    expect(sent.reports).toHaveLength(0)
+    await page.unroute('**/base/cos/appTest')
+
+    // The merchant takes the order back meanwhile: the server's refusal shows and nothing is lost.
+    await setStatus(id, { taskOrderStatus: 'WAIT_SEND_STOCK' })
+    await expect(toast(page)).toBeHidden()
+    await confirm.click()
+    await expect(toast(page)).toHaveText('当前订单状态不能出仓')
+    expect(sent.reports).toHaveLength(1)
+    expect(sent.reports[0]).toMatchObject({ expressType: 'SF', isFix: 'y', fixPrice: '12' })
+    expect(String(sent.reports[0].fixImageKey).split(',')).toHaveLength(1)
+    await expect(topPage(page)).toHaveAttribute('data-route', SHIP_ROUTE)
+    await expect(page.getByLabel('物流单号')).toHaveValue('SF1400086352831')
+    await expectThumbnails(page, '物流单据', 1)
+  })
+
+  test('the inbound parcel is followed from the inbound list', async ({ page, user }) => {
+    const token = await apiToken(user)
+    const name = `加湿器 ${user.mobile}`
+    const id = await grabNewTask(token, 'STOCK_TASK', name)
+    await setStatus(id, { taskOrderStatus: 'WAIT_RECEIVE', trackingCom: 'YD', trackingNo: 'YD31415926' })
+    await scan(id, { context: '商家已发货', state: 1, time: '2020-06-04 10:00:00' })
+
+    await login(page, user)
+    await inboundTab(page).click()
+    await orderCard(page, name).getByRole('button', { name: '查看物流' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', TRACK_ROUTE)
+    const frame = topPage(page)
+    await expect(frame).toContainText('韵达快递')
+    await expect(frame).toContainText('运单号 YD31415926')
+    await expect(frame).toContainText('已揽收')
+    await expect(frame.getByRole('list', { name: '物流信息' }).getByRole('listitem')).toHaveCount(1)
+    await expect(frame.getByRole('img', { name: '商品图片' })).toHaveAttribute('src', /\/files\//)
   })
 })
