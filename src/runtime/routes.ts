@@ -66,7 +66,7 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: 'pages/mine/wallet/wallet',
     title: '我的钱包',
-    barColor: '#FEA900',
+    barColor: '#A86400',
     noBounce: true,
     button: button('交易明细'),
   },

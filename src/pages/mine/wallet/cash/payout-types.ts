@@ -1,0 +1,74 @@
+import Decimal from 'decimal.js'
+
+export interface PayoutType {
+  /** name on the withdrawal page */
+  name: string
+  /** type text on the add page */
+  typeText: string
+  accountTitle: string
+  accountPlaceholder: string
+  namePlaceholder: string
+  /** the field `Wallet_Account_Bind` takes the account in */
+  field: 'aliAccount' | 'wxAccount' | 'bankCode'
+  /** `withdrawalType` of `Balance_Cash` */
+  code: 'ALIPAY' | 'WEIXIN' | 'CARD'
+  /** short mark and colour of the type's badge */
+  mark: string
+  color: string
+}
+
+export const PAYOUT_TYPES: Record<number, PayoutType> = {
+  1: {
+    name: '支付宝',
+    typeText: '支付宝',
+    accountTitle: '支付宝账号',
+    accountPlaceholder: '请输入您的支付宝账号',
+    namePlaceholder: '请输入支付宝的真实姓名',
+    field: 'aliAccount',
+    code: 'ALIPAY',
+    mark: '支',
+    color: '#1677ff',
+  },
+  2: {
+    name: '微信',
+    typeText: '微信',
+    accountTitle: '微信账号',
+    accountPlaceholder: '请输入您的微信账号',
+    namePlaceholder: '请输入微信的真实姓名',
+    field: 'wxAccount',
+    code: 'WEIXIN',
+    mark: '微',
+    color: '#07a35a',
+  },
+  3: {
+    name: '银行卡',
+    typeText: '银行卡号',
+    accountTitle: '银行卡号',
+    accountPlaceholder: '请输入银行卡号',
+    namePlaceholder: '请输入持卡人的真实姓名',
+    field: 'bankCode',
+    code: 'CARD',
+    mark: '卡',
+    color: '#d9480f',
+  },
+}
+
+export const payoutType = (type: number): PayoutType | undefined => PAYOUT_TYPES[type]
+
+function amount(text: string): Decimal | null {
+  try {
+    const value = new Decimal(text.trim())
+    return value.isFinite() ? value : null
+  } catch {
+    return null
+  }
+}
+
+/** The first problem of a withdrawal amount against the balance; empty text when it may go on. */
+export function cashProblem(cashMoney: string, balance: string | number): string {
+  const value = amount(cashMoney)
+  if (!value || value.isZero()) return '请输入提现金额'
+  if (value.lt(10)) return '输入金额不能小于10元'
+  if (value.gt(amount(String(balance)) ?? 0)) return '输入金额不能超过可提现金额'
+  return ''
+}
