@@ -3,9 +3,8 @@ import { buildUrl } from '@/runtime'
 
 export interface FunctionEntry {
   title: string
-  /** Vant icon name */
+  /** picture address, relative to the app */
   icon: string
-  color: string
   navUrl: string
 }
 
@@ -43,18 +42,19 @@ export const walletFigures: readonly WalletFigure[] = [
 
 const webview = (url: string) => buildUrl('/pages/index/webview', { url })
 
+const icon = (name: string) => `${import.meta.env.BASE_URL}static/mine/mine_${name}.png`
+
 export const functionList: readonly FunctionEntry[] = [
-  { title: '分享模板', icon: 'photo-o', color: '#ff8a3d', navUrl: '/pages/mine/poster/poster' },
-  { title: '分享二维码', icon: 'qr', color: '#2159fc', navUrl: '/pages/mine/user-info/user-qrCode' },
-  { title: '公司官网', icon: 'desktop-o', color: '#18a058', navUrl: webview(WEB_SITE) },
-  { title: '意见反馈', icon: 'comment-o', color: '#7c4dff', navUrl: '/pages/mine/feedback' },
-  { title: '常见问题', icon: 'question-o', color: '#f5a623', navUrl: '/pages/mine/common-issue' },
-  { title: '账户设置', icon: 'setting-o', color: '#4a6fa5', navUrl: '/pages/mine/setting/setting' },
-  { title: '企业公众号', icon: 'wechat', color: '#07c160', navUrl: '/pages/mine/company_openAccount' },
+  { title: '分享模板', icon: icon('template'), navUrl: '/pages/mine/poster/poster' },
+  { title: '分享二维码', icon: icon('qrCode'), navUrl: '/pages/mine/user-info/user-qrCode' },
+  { title: '公司官网', icon: icon('website'), navUrl: webview(WEB_SITE) },
+  { title: '意见反馈', icon: icon('feedback'), navUrl: '/pages/mine/feedback' },
+  { title: '常见问题', icon: icon('issue'), navUrl: '/pages/mine/common-issue' },
+  { title: '账户设置', icon: icon('setting'), navUrl: '/pages/mine/setting/setting' },
+  { title: '企业公众号', icon: icon('wechat'), navUrl: '/pages/mine/company_openAccount' },
   {
     title: '成为商户',
-    icon: 'manager-o',
-    color: '#e8453c',
+    icon: icon('merchant'),
     // The viewer sees isLogin and opens the merchant login or registration page itself.
     navUrl: webview(MERCHANT_SITE + '/merchants/#/login') + '&isLogin=true',
   },
