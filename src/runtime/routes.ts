@@ -56,11 +56,11 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: 'pages/mine/red-packet/red-packet',
     title: '商户佣金',
-    barColor: '#FF6282',
+    barColor: '#D63A5C',
     noBounce: true,
     button: button('佣金明细'),
   },
-  { path: 'pages/mine/red-packet/red-packet-record', title: '佣金明细', barColor: '#FF6282' },
+  { path: 'pages/mine/red-packet/red-packet-record', title: '佣金明细', barColor: '#D63A5C' },
   { path: 'pages/mine/red-packet/red-packet-share', title: '分享领红包' },
   { path: 'pages/mine/red-packet/my-client', title: '我的客户' },
   {

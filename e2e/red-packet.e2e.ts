@@ -1,0 +1,61 @@
+import { expect, loginAs, ops, seriousFindings, test, topPage } from './support'
+import { passwordLogin } from './support-onboarding'
+import { openRoute, recordShares, sharedItems } from './support-poster'
+
+const RECORD = 'pages/mine/red-packet/red-packet-record'
+const mask = (m: string) => m.slice(0, 3) + '****' + m.slice(7)
+
+interface Invited {
+  id: number
+  mobile: string
+}
+
+test.describe('merchant commission and red packets', () => {
+  test('the record list, the sharing page and the client list', async ({ page, user }) => {
+    const merchant = await ops<Invited>('invite', { parentId: user.id, isStore: true })
+    await ops('wallet/credit', { mobile: user.mobile, amount: '60', account: 'shareStore', daysAgo: 40 })
+    await ops('wallet/credit', {
+      mobile: user.mobile,
+      amount: 12.5,
+      account: 'shareStore',
+      childMobile: merchant.mobile,
+    })
+    await recordShares(page)
+    await loginAs(page, user)
+    const token = (await passwordLogin(user.mobile, user.password)).data
+    const moved = await fetch(new URL(page.url()).origin + '/app/wallet/sendSharePrice', {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json' },
+      body: JSON.stringify({ sendPrice: 30, shareType: 'SHARE_STORE' }),
+    })
+    expect(((await moved.json()) as { code: number }).code).toBe(200)
+
+    await openRoute(page, RECORD)
+    const record = topPage(page)
+    await expect(record).toHaveAttribute('data-route', RECORD)
+    await expect(record.getByText('¥ 72.50')).toBeVisible()
+    await expect(record.getByText('¥ 30.00')).toBeVisible()
+    const rows = record.getByRole('listitem')
+    await expect(rows).toHaveCount(3)
+    await expect(rows.filter({ hasText: '支出' })).toContainText('- 30')
+    const earned = rows.filter({ hasText: mask(merchant.mobile) })
+    await expect(earned).toContainText('+ 12.5')
+    await expect(earned.getByText('+ 12.5')).toHaveCSS('color', 'rgb(33, 89, 252)')
+    expect(await seriousFindings(page)).toEqual([])
+    await page.screenshot({ path: '.build/poster-shots/red-packet-record.png', animations: 'disabled' })
+
+    await openRoute(page, 'pages/mine/red-packet/red-packet-share')
+    const share = topPage(page)
+    await expect(share).toHaveAttribute('data-route', 'pages/mine/red-packet/red-packet-share')
+    await share.getByRole('button', { name: '分享给好友' }).click()
+    const sheet = page.getByRole('dialog', { name: '分享给好友' })
+    await sheet.getByRole('button', { name: '朋友圈' }).click()
+    await expect
+      .poll(() => sharedItems(page))
+      .toEqual([{ url: expect.stringMatching(`/welcome\\?parentId=${user.id}$`) }])
+    await page.screenshot({ path: '.build/poster-shots/red-packet-share.png', animations: 'disabled' })
+
+    await openRoute(page, 'pages/mine/red-packet/my-client')
+    await expect(topPage(page).getByText('我没有名字')).toBeVisible()
+  })
+})
