@@ -1,4 +1,4 @@
-import { test, expect, loginAs, smsCode, toast, topPage, seriousFindings, newUser } from './support'
+import { test, expect, loginAs, smsCode, toast, topPage, seriousFindings, newUser, ops } from './support'
 import {
   credit,
   filledBoxes,
@@ -214,5 +214,87 @@ test.describe('withdrawal', () => {
     await expect(page.getByRole('dialog', { name: '请输入提现密码' })).toBeVisible()
     await expect(filledBoxes(page)).toHaveCount(6)
     expect((await walletOf(user.mobile)).totalBalance).toBe(30)
+  })
+})
+
+test.describe('owner commission', () => {
+  test('shows commission and invited owners, moves the transferable part into the balance and lists the records', async ({
+    page,
+    user,
+  }) => {
+    const first = await newUser()
+    const second = await newUser()
+    await ops('invites', { mobile: first.mobile, parentMobile: user.mobile })
+    await ops('invites', { mobile: second.mobile, parentMobile: first.mobile })
+    await credit(user.mobile, 100, {
+      account: 'shareUser',
+      daysAgo: 40,
+      childMobile: first.mobile,
+      info: '推荐仓主完成任务',
+    })
+    await loginAs(page, user)
+    await openRoute(page, 'pages/mine/commission/commission')
+    const commission = topPage(page)
+    await expect(commission.getByTestId('share-user-balance')).toHaveText('100')
+    await expect(commission.getByTestId('can-use-balance')).toHaveText('50')
+    const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`
+    await expect(commission.getByTestId('client')).toHaveText([masked(first.mobile)])
+    await commission.getByRole('tab', { name: '二级客户' }).click()
+    await expect(commission.getByTestId('client')).toHaveText([masked(second.mobile)])
+    await page.screenshot({ path: '.build/wallet-shots/commission.png', animations: 'disabled' })
+    expect(await seriousFindings(page)).toEqual([])
+
+    await commission.getByRole('button', { name: '转出到余额' }).click()
+    const dialog = page.getByRole('dialog', { name: '转出至余额' })
+    const money = dialog.getByLabel('转出金额')
+    await expect(money).toBeFocused()
+    const send = dialog.getByRole('button', { name: '转出', exact: true })
+    for (const [typed, problem] of [
+      ['1010', '输入金额不能超过可转出金额'],
+      ['15', '输入金额必须为10的倍数'],
+      ['60', '可转金额余额不足'],
+    ]) {
+      await money.fill(typed)
+      await send.click()
+      await expect(toast(page)).toHaveText(problem)
+    }
+    await page.screenshot({ path: '.build/wallet-shots/transfer-dialog.png', animations: 'disabled' })
+    const transfers: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/wallet/sendSharePrice')) transfers.push(r.postDataJSON())
+    })
+    await money.fill('50')
+    await send.click()
+    await expect(dialog).toBeHidden()
+    await expect(commission.getByTestId('share-user-balance')).toHaveText('50')
+    await expect(commission.getByTestId('can-use-balance')).toHaveText('0')
+    expect((await walletOf(user.mobile)).totalBalance).toBe(50)
+    expect(transfers).toEqual([{ sendPrice: 50, shareType: 'SHARE_USER' }])
+
+    await commission.getByRole('button', { name: '转出到余额' }).click()
+    await expect(money).toHaveValue('')
+    await dialog.getByRole('button', { name: '关闭' }).click()
+
+    await commission.getByRole('button', { name: '佣金明细', exact: true }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/commission/commission_record')
+    const records = topPage(page)
+    await expect(records.getByTestId('in-price')).toHaveText('¥ 100')
+    await expect(records.getByTestId('out-price')).toHaveText('¥ 50')
+    const rows = records.getByTestId('commission-record')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.nth(0)).toContainText('- 50元')
+    await expect(rows.nth(1)).toContainText(masked(first.mobile))
+    await expect(rows.nth(1).getByText('+ 100元')).toHaveCSS('color', 'rgb(33, 89, 252)')
+    await page.screenshot({ path: '.build/wallet-shots/commission-record.png', animations: 'disabled' })
+    expect(await seriousFindings(page)).toEqual([])
+  })
+
+  test('a user without invitees sees 暂无数据 in both tabs', async ({ page, user }) => {
+    await loginAs(page, user)
+    await openRoute(page, 'pages/mine/commission/commission')
+    const commission = topPage(page)
+    await expect(commission.getByText('暂无数据')).toBeVisible()
+    await commission.getByRole('tab', { name: '二级客户' }).click()
+    await expect(commission.getByText('暂无数据')).toBeVisible()
   })
 })

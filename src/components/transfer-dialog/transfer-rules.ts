@@ -1,0 +1,22 @@
+import Decimal from 'decimal.js'
+
+function amount(text: string): Decimal | null {
+  try {
+    const value = new Decimal(text.trim())
+    return value.isFinite() ? value : null
+  } catch {
+    return null
+  }
+}
+
+/** The first problem of a commission transfer amount; empty text when it may be sent. */
+export function transferProblem(money: string, maxMoney: string): string {
+  const value = amount(money)
+  if (!money.trim() || value?.isZero()) return '请输入转出金额'
+  if (!value || !value.mod(10).isZero()) return '输入金额必须为10的倍数'
+  // A negative amount is a multiple of 10 too, but nothing to move.
+  if (value.isNegative()) return '请输入转出金额'
+  const ceiling = amount(maxMoney)
+  if (ceiling && value.gt(ceiling)) return '输入金额不能超过可转出金额'
+  return ''
+}
