@@ -106,6 +106,21 @@ test.describe('wallet', () => {
     await expect(topPage(page).getByText('暂无相关数据')).toBeVisible()
     await expect(topPage(page).getByTestId('income')).toHaveText('¥ 0')
   })
+  test('提现 before the summary arrived loads it again and opens nothing', async ({ page, user }) => {
+    await credit(user.mobile, 12)
+    await loginAs(page, user)
+    let calls = 0
+    await page.route('**/app/wallet/info', (route) =>
+      ++calls === 1 ? route.abort('failed') : route.continue(),
+    )
+    await openRoute(page, WALLET)
+    const wallet = topPage(page)
+    await expect(wallet.getByTestId('wallet-balance')).toHaveText('0')
+    await wallet.getByRole('button', { name: '提现', exact: true }).click()
+    await expect(wallet.getByTestId('wallet-balance')).toHaveText('12.00')
+    await expect(topPage(page)).toHaveAttribute('data-route', WALLET)
+    expect(calls).toBe(2)
+  })
 })
 
 test.describe('withdrawal', () => {
@@ -178,6 +193,24 @@ test.describe('withdrawal', () => {
     await expect(toast(page)).toHaveText('提现成功')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     expect(await walletOf(user.mobile)).toMatchObject({ totalBalance: 0, withdrawalPrice: 100.5 })
+  })
+
+  test('a bank card is bound under its own field, with the bank row shown', async ({ page, user }) => {
+    await giveTrueName(user, '李四')
+    await loginAs(page, user)
+    await openRoute(page, 'pages/mine/wallet/cash/cash_account_add?type=3')
+    await expect(pageTitle(page)).toHaveText('添加银行卡号')
+    const add = topPage(page)
+    await expect(add.getByPlaceholder('请输入开户行')).toBeVisible()
+    await expect(add.getByPlaceholder('请输入持卡人的真实姓名')).toHaveValue('李四')
+    const bodies: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/wallet/updateAccount')) bodies.push(r.postDataJSON())
+    })
+    expect(await seriousFindings(page)).toEqual([])
+    await add.getByPlaceholder('请输入银行卡号').fill('6222020200112233')
+    await add.getByRole('button', { name: '添加' }).click()
+    await expect.poll(() => bodies).toEqual([{ trueName: '李四', bankCode: '6222020200112233' }])
   })
 
   test('a user without a legal name meets the profile alert on opening and on every tap', async ({
