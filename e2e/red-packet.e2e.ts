@@ -1,7 +1,8 @@
-import { expect, loginAs, ops, seriousFindings, test, topPage } from './support'
+import { expect, loginAs, ops, seriousFindings, test, toast, topPage } from './support'
 import { passwordLogin } from './support-onboarding'
 import { openRoute, recordShares, sharedItems } from './support-poster'
 
+const MERCHANT = 'pages/mine/red-packet/red-packet'
 const RECORD = 'pages/mine/red-packet/red-packet-record'
 const mask = (m: string) => m.slice(0, 3) + '****' + m.slice(7)
 
@@ -11,6 +12,75 @@ interface Invited {
 }
 
 test.describe('merchant commission and red packets', () => {
+  test('merchants in two levels, a transfer within the transferable part and the record list', async ({
+    page,
+    user,
+  }) => {
+    const merchant = await ops<Invited>('invite', { parentId: user.id, isStore: true })
+    const owner = await ops<Invited>('invite', { parentId: user.id })
+    const deep = await ops<Invited>('invite', { parentId: owner.id, isStore: true })
+    await ops('wallet/credit', { mobile: user.mobile, amount: '60', account: 'shareStore', daysAgo: 40 })
+    await ops('wallet/credit', {
+      mobile: user.mobile,
+      amount: 12.5,
+      account: 'shareStore',
+      childMobile: merchant.mobile,
+    })
+
+    await loginAs(page, user)
+    await openRoute(page, MERCHANT)
+    const view = topPage(page)
+    await expect(view).toHaveAttribute('data-route', MERCHANT)
+    await expect(view.getByRole('button', { name: /72\.50/ })).toBeVisible()
+    await expect(view.getByText('30.00')).toBeVisible()
+    await expect(view.getByRole('list', { name: '我的商户（一级）' })).toHaveText(mask(merchant.mobile))
+    await view.getByText('我的商户（二级）').click()
+    await expect(view.getByRole('list', { name: '我的商户（二级）' })).toHaveText(mask(deep.mobile))
+    expect(await seriousFindings(page)).toEqual([])
+    await page.screenshot({ path: '.build/poster-shots/red-packet.png', animations: 'disabled' })
+
+    await view.getByRole('button', { name: '转出到余额' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '转出至余额' })
+    await expect(dialog).toBeVisible()
+    const amount = dialog.getByRole('textbox').or(dialog.getByRole('spinbutton'))
+    await amount.fill('40')
+    await dialog.getByRole('button', { name: '转出', exact: true }).click()
+    await expect(toast(page)).toHaveText('可转金额余额不足')
+    await expect(dialog).toBeVisible()
+    await amount.fill('30')
+    await dialog.getByRole('button', { name: '转出', exact: true }).click()
+    await expect(dialog).toBeHidden()
+    await expect(view.getByRole('button', { name: /42\.50/ })).toBeVisible()
+    await expect(view.getByText('0.00', { exact: true })).toBeVisible()
+
+    await page.getByRole('button', { name: '佣金明细' }).click()
+    const record = topPage(page)
+    await expect(record).toHaveAttribute('data-route', RECORD)
+    await expect(record.getByText('¥ 72.50')).toBeVisible()
+    await expect(record.getByText('¥ 30.00')).toBeVisible()
+    const rows = record.getByRole('listitem')
+    await expect(rows).toHaveCount(3)
+    await expect(rows.filter({ hasText: '支出' })).toContainText('- 30')
+    const earned = rows.filter({ hasText: mask(merchant.mobile) })
+    await expect(earned).toContainText('+ 12.5')
+    await expect(earned.getByText('+ 12.5')).toHaveCSS('color', 'rgb(33, 89, 252)')
+    expect(await seriousFindings(page)).toEqual([])
+    await page.screenshot({ path: '.build/poster-shots/red-packet-record-after.png', animations: 'disabled' })
+  })
+
+  test('a user without merchants sees an empty first tab and "暂无数据" under the second', async ({
+    page,
+    user,
+  }) => {
+    await loginAs(page, user)
+    await openRoute(page, MERCHANT)
+    const view = topPage(page)
+    await expect(view.getByRole('button', { name: /0\.00/ })).toBeVisible()
+    await expect(view.getByRole('list', { name: '我的商户（一级）' })).toHaveText('')
+    await view.getByText('我的商户（二级）').click()
+    await expect(view.getByRole('list', { name: '我的商户（二级）' })).toHaveText('暂无数据')
+  })
+
   test('the record list, the sharing page and the client list', async ({ page, user }) => {
     const merchant = await ops<Invited>('invite', { parentId: user.id, isStore: true })
     await ops('wallet/credit', { mobile: user.mobile, amount: '60', account: 'shareStore', daysAgo: 40 })
