@@ -116,6 +116,11 @@ test.describe('outbound warehousing', () => {
     expect(sent.uploads).toHaveLength(0)
     await confirm.click()
     await expect(topPage(page)).not.toHaveAttribute('data-route', SHIP_ROUTE)
+    // After the reload the page lies on the home tab, where it goes back to.
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await outboundTab(page).click()
+    await expect(ready).toContainText('已出仓')
+    await expect(ready.getByRole('button', { name: '查看物流' })).toBeVisible()
     expect(sent.uploads).toHaveLength(2)
     expect(sent.reports).toHaveLength(1)
     expect(sent.reports[0]).toMatchObject({
@@ -220,6 +225,18 @@ test.describe('outbound warehousing', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', SHIP_ROUTE)
     await expect(page.getByLabel('物流单号')).toHaveValue('SF1400086352831')
     await expectThumbnails(page, '物流单据', 1)
+
+    // Handed back again: the next press uploads afresh and sends only the new keys.
+    await nameCustomer(id, { secondExpressType: 'SF' })
+    await expect(toast(page)).toBeHidden()
+    await confirm.click()
+    await expect(topPage(page)).toHaveAttribute('data-route', OUT_ROUTE)
+    expect(sent.reports).toHaveLength(2)
+    expect(sent.reports[1].sendImageKey).not.toBe(sent.reports[0].sendImageKey)
+    expect(sent.reports[1].fixImageKey).not.toBe(sent.reports[0].fixImageKey)
+    expect(String(sent.reports[1].sendImageKey).split(',')).toHaveLength(1)
+    // The tab reloads on return and shows the order as shipped.
+    await expect(orderCard(page, name)).toContainText('已出仓')
   })
 
   test('the inbound parcel is followed from the inbound list', async ({ page, user }) => {
