@@ -333,4 +333,52 @@ test.describe('outbound warehousing', () => {
     await page.getByRole('button', { name: '点击跳转至商家店铺' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   })
+
+  test('the platform filter reloads on every pick; "全部" sends no filter', async ({ page, user }) => {
+    const token = await apiToken(user)
+    await receivedStockOrder(token, `收纳箱 ${user.mobile}`)
+    const sent = watchShipping(page)
+    await login(page, user)
+    await outboundTab(page).click()
+    await expect(orderCard(page, '收纳箱')).toBeVisible()
+
+    const loads = sent.lists.length
+    await page.getByRole('button', { name: '电商平台' }).click()
+    await pickInPicker(page, '全部')
+    await expect(page.getByRole('button', { name: '全部', exact: true })).toBeVisible()
+    await expect.poll(() => sent.lists.length).toBe(loads + 1)
+    expect(sent.lists.at(-1)).not.toHaveProperty('platformId')
+    await page.getByRole('button', { name: '全部', exact: true }).click()
+    await pickInPicker(page, '全部')
+    await expect.poll(() => sent.lists.length).toBe(loads + 2)
+    await expect(orderCard(page, '收纳箱')).toBeVisible()
+  })
+
+  test('tracking handed over as a record sends nothing; a missing parcel says so', async ({ page, user }) => {
+    const token = await apiToken(user)
+    const id = await receivedStockOrder(token, `台灯 ${user.mobile}`)
+    const tracked: string[] = []
+    page.on('request', (r) => r.url().includes('/kuaidi100/') && tracked.push(r.url()))
+    await login(page, user)
+    const base = page.url().split('#')[0]
+    const record = {
+      status: '200',
+      com: 'zhaijisong',
+      nu: 'ZJS001',
+      state: 14,
+      data: [{ time: '2020-06-05 16:03:52', context: '收件人拒收' }],
+    }
+    await page.goto(`${base}#/${TRACK_ROUTE}?logisticsData=${encodeURIComponent(JSON.stringify(record))}`)
+    const frame = topPage(page)
+    await expect(frame).toContainText('宅急送快递')
+    await expect(frame).toContainText('收件人拒签')
+    await expect(frame.getByRole('list', { name: '物流信息' }).getByRole('listitem')).toHaveCount(1)
+    expect(tracked).toEqual([])
+
+    await page.goto(`${base}#/${TRACK_ROUTE}?type=2&orderId=${id}`)
+    await expect(toast(page)).toHaveText('暂无物流信息')
+    await expect(topPage(page)).toContainText('未知快递')
+    await expect(topPage(page)).toContainText('未知')
+    expect(tracked.some((u) => u.includes(`/kuaidi100/toRealCustomer/${id}`))).toBe(true)
+  })
 })
