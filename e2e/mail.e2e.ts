@@ -33,7 +33,8 @@ test.describe('address book', () => {
     await editor.getByPlaceholder('联系电话').fill('1381234567')
     await save.click()
     await expect(toast(page)).toHaveText('请输入正确的手机号')
-    await editor.getByPlaceholder('联系电话').fill('13812345678')
+    await editor.getByPlaceholder('联系电话').fill('138-1234-5678')
+    await expect(editor.getByPlaceholder('联系电话')).toHaveValue('13812345678')
     await save.click()
     await expect(toast(page)).toHaveText('请选择所在地区')
 
@@ -46,6 +47,7 @@ test.describe('address book', () => {
     await editor.getByPlaceholder('详细地址：如道路、门牌号、小区、楼栋等').fill('中关村 A&B=1 号')
     await editor.getByRole('switch', { name: '设置默认地址' }).click()
     await shot(page, 'address-editor')
+    expect(await seriousFindings(page)).toEqual([])
     await save.click()
 
     const book = topPage(page)
@@ -391,6 +393,7 @@ test.describe('mailing records', () => {
 
     await openRoute(page, 'pages/mine/mail/record/mail-pay')
     await expect(topPage(page)).toContainText('暂无需要补交的快递差价')
+    await shot(page, 'mail-pay')
     expect(await seriousFindings(page)).toEqual([])
   })
 })
