@@ -1,7 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import type { Db } from '../index.ts'
 import { DEMO_MOBILE } from './001-demo-user.ts'
-import { hashPassword } from '../../lib/passwords.ts'
 import { createUser, findUserByMobile, unusedMobile } from '../../repos/users.ts'
 import {
   credit,
@@ -15,11 +13,11 @@ import {
 const DAY_MS = 24 * 60 * 60 * 1000
 
 // Money, commission and invited owners for the demo account, so the wallet pages have something to show.
-export async function seed(db: Db): Promise<void> {
+export function seed(db: Db): void {
   const demo = findUserByMobile(db, DEMO_MOBILE)
   if (!demo) return
-  // Invited owners cannot log in: nobody knows their password.
-  const passwordHash = await hashPassword(randomBytes(16).toString('hex'))
+  // Invited owners cannot log in: no password matches a hash that is not one.
+  const passwordHash = '!'
   const now = Date.now()
   const ago = (days: number) => now - days * DAY_MS
   db.transaction(() => {

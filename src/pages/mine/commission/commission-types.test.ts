@@ -8,7 +8,7 @@ describe('transferable commission', () => {
     ['30', '30.00', false],
     ['10', undefined, true],
     ['10', '', true],
-    ['0.3', 0.1 + 0.2, true],
+    ['30.01', '30', true],
   ])('%s against %j is above: %s', (amount, canUse, above) => {
     expect(aboveTransferable(amount, canUse)).toBe(above)
   })
