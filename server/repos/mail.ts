@@ -2,25 +2,6 @@ import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { localDateTime } from './task-orders.ts'
 
-/** Courier codes of the client and the company codes of the tracking records. */
-export const COURIER_COM: Readonly<Record<string, string>> = {
-  SF: 'shunfeng',
-  ZT: 'zhongtong',
-  ST: 'shentong',
-  YT: 'yuantong',
-  HT: 'httx56',
-  YD: 'yunda',
-  EMS: 'ems',
-  YZ: 'youzhengguonei',
-  TT: 'tiantian',
-  DB: 'debangwuliu',
-  GT: 'guotongkuaidi',
-  YS: 'youshuwuliu',
-  SE: 'suer',
-  XF: 'xinfengwuliu',
-  ZJS: 'zhaijisong',
-}
-
 export const PARCEL_FEE_CENTS = 800
 
 export const TrackingEntry = Type.Object({

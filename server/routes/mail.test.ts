@@ -47,9 +47,10 @@ describe('waybill query', () => {
       wayBillCode: 'YS1',
     })
     expect(JSON.parse(other.data).status).toBe('201')
-    expect(
-      (await post('/kuaidi100/logisticsByWayBill', { expressType: 'XX', wayBillCode: 'YS1' })).code,
-    ).toBe(501)
+    for (const expressType of ['XX', 'constructor', '__proto__'])
+      expect((await post('/kuaidi100/logisticsByWayBill', { expressType, wayBillCode: 'YS1' })).code).toBe(
+        501,
+      )
   })
 })
 
@@ -73,6 +74,7 @@ describe('parcel booking', () => {
 
   it.each([
     [{ expressType: 'XX' }, '物流平台不存在'],
+    [{ expressType: 'toString' }, '物流平台不存在'],
     [{ sendManPrintAddr: '' }, '请选择寄件地址'],
     [{ recManMobile: '123' }, '请选择收件地址'],
     [{ cargo: '' }, '请选择寄件物品信息'],

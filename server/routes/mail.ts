@@ -1,7 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
+import { COURIER_COMPANIES, isCourierCode } from '../repos/outbound-orders.ts'
 import { isMobile } from '../lib/mobile.ts'
-import { COURIER_COM, findTracking, insertParcel, listParcels, ParcelRecord } from '../repos/mail.ts'
+import { findTracking, insertParcel, listParcels, ParcelRecord } from '../repos/mail.ts'
 
 const WEIGHT = /^\d{1,5}(\.\d{1,2})?$/
 
@@ -21,11 +22,10 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const com = COURIER_COM[request.body.expressType]
-      if (!com) return fail('请选择需要查询的物流平台')
+      if (!isCourierCode(request.body.expressType)) return fail('请选择需要查询的物流平台')
       const nu = request.body.wayBillCode.trim()
       if (!nu) return fail('请输入查询的运单号')
-      return ok(JSON.stringify(findTracking(db, com, nu)))
+      return ok(JSON.stringify(findTracking(db, COURIER_COMPANIES[request.body.expressType], nu)))
     },
   )
 
@@ -51,7 +51,7 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const b = request.body
       // An empty courier is accepted: the platform then picks one for the pick-up.
-      if (b.expressType && !COURIER_COM[b.expressType]) return fail('物流平台不存在')
+      if (b.expressType && !isCourierCode(b.expressType)) return fail('物流平台不存在')
       if (!b.sendManPrintAddr.trim() || !b.sendManName.trim() || !isMobile(b.sendManMobile))
         return fail('请选择寄件地址')
       if (!b.recManPrintAddr.trim() || !b.recManName.trim() || !isMobile(b.recManMobile))

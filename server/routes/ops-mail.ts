@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
+import { COURIER_COMPANIES, isCourierCode } from '../repos/outbound-orders.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { COURIER_COM, saveTracking, TrackingEntry } from '../repos/mail.ts'
+import { saveTracking, TrackingEntry } from '../repos/mail.ts'
 
 export default defineOpsRoutes(async (ops) => {
   // Stands in for the courier: the scan entries the waybill query answers with.
@@ -19,9 +20,14 @@ export default defineOpsRoutes(async (ops) => {
       },
     },
     async (request) => {
-      const com = COURIER_COM[request.body.expressType]
-      if (!com) return fail('物流平台不存在')
-      saveTracking(ops.db, com, request.body.wayBillCode, request.body.state, request.body.data)
+      if (!isCourierCode(request.body.expressType)) return fail('物流平台不存在')
+      saveTracking(
+        ops.db,
+        COURIER_COMPANIES[request.body.expressType],
+        request.body.wayBillCode,
+        request.body.state,
+        request.body.data,
+      )
       return ok(null)
     },
   )
