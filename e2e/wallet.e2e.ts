@@ -49,6 +49,7 @@ test.describe('pay password', () => {
 
     await openRoute(page, PAY_PWD)
     await expect(pageTitle(page)).toHaveText('修改提现密码')
+    await page.screenshot({ path: '.build/wallet-shots/pay-password.png', animations: 'disabled' })
     expect(await seriousFindings(page)).toEqual([])
   })
 
@@ -146,6 +147,7 @@ test.describe('withdrawal', () => {
     await add.getByRole('button', { name: '添加' }).click()
     await expect(toast(page)).toHaveText('请输入账号')
     await add.getByPlaceholder('请输入您的支付宝账号').fill('zs@example.com')
+    await page.screenshot({ path: '.build/wallet-shots/account-add.png', animations: 'disabled' })
     await add.getByRole('button', { name: '添加' }).click()
 
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/wallet/cash/cash_mode')
@@ -163,6 +165,8 @@ test.describe('withdrawal', () => {
     await expect(toast(page)).toHaveText('输入金额不能超过可提现金额')
     await cash.getByRole('button', { name: '全部提现' }).click()
     await expect(amount).toHaveValue('100.50')
+    await page.screenshot({ path: '.build/wallet-shots/cash.png', animations: 'disabled' })
+    expect(await seriousFindings(page)).toEqual([])
     await cash.getByRole('button', { name: '提现', exact: true }).click()
 
     const panel = page.getByRole('dialog', { name: '请输入提现密码' })
