@@ -51,6 +51,7 @@ test.describe('outbound warehousing', () => {
     await expect(ready).toContainText('剩余时效：23:59:')
     await expect(ready).toContainText('佣金：¥ 120')
     await expect(ready).toContainText('快递费：￥8')
+    expect(await seriousFindings(page)).toEqual([])
 
     // The status filter narrows the list; the request names the status.
     await page.getByRole('button', { name: '订单状态' }).click()
@@ -66,6 +67,7 @@ test.describe('outbound warehousing', () => {
     await expect(receiver.getByLabel('收货人')).toHaveValue('李女士')
     await expect(receiver.getByLabel('收货人')).toBeDisabled()
     await expect(receiver.getByLabel('收货地址')).toHaveValue('浙江省杭州市西湖区')
+    expect(await seriousFindings(page)).toEqual([])
 
     const confirm = page.getByRole('button', { name: '确认', exact: true })
     const expectToast = async (text: string) => {
