@@ -217,7 +217,7 @@ test.describe('withdrawal', () => {
     await expect.poll(() => bodies).toEqual([{ trueName: '李四', bankCode: '6222020200112233' }])
   })
 
-  test('a user without a legal name meets the profile alert on opening and on every tap', async ({
+  test('a user without a legal name meets the profile alert on opening and on coming back; the back key takes it away', async ({
     page,
     user,
   }) => {
@@ -233,6 +233,13 @@ test.describe('withdrawal', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/wallet/cash/cash_mode')
     // Coming back fetches the record again and finds the profile still incomplete.
     await expect(alert).toBeVisible()
+    // Leaving with the back key takes the alert away with the page.
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await giveTrueName(user)
+    await openRoute(page, 'pages/mine/wallet/cash/cash_mode?balance=10.00')
+    await expect(topPage(page).getByText('添加账号')).toBeVisible()
+    await expect(page.getByRole('alertdialog')).toHaveCount(0)
   })
 
   test('the withdrawal page with a pay password set goes straight to the check', async ({ page }) => {
