@@ -259,3 +259,52 @@ describe('tracking', () => {
     })
   })
 })
+
+describe('demo autopilot', () => {
+  it('names a customer for a received stock order and scans the parcels on their way', async () => {
+    const pilot = await buildTestApp({ autopilot: 'on' })
+    try {
+      const user = await newUserSession(pilot.app)
+      const ops = (url: string, payload: Rec) =>
+        pilot.app.inject({ method: 'POST', url: '/ops' + url, headers: opsHeaders, payload })
+      const [stock, parcel] = await Promise.all(
+        [0, 1].map(async () => {
+          const t2 = await ops('/tasks', {
+            taskType: 'STOCK_TASK',
+            itemName: 'y',
+            productPrice: 1,
+            userGainPrice: 20,
+          })
+          const taskId = t2.json<Envelope<{ ids: number[] }>>().data.ids[0]
+          const res = await pilot.app.inject({
+            method: 'GET',
+            url: `/app/task/orderGrabbing/${taskId}`,
+            headers: { token: user.token },
+          })
+          return res.json<Envelope<number>>().data
+        }),
+      )
+      await ops(`/orders/${stock}/status`, { taskOrderStatus: 'WAIT_SEND_STOCK' })
+      await ops(`/orders/${parcel}/status`, {
+        taskOrderStatus: 'WAIT_RECEIVE',
+        trackingCom: 'SF',
+        trackingNo: 'SF1',
+      })
+      pilot.clock.advance(60_000)
+      const row = (id: number) =>
+        pilot.app.db
+          .prepare(
+            `SELECT taskOrderStatus AS status, realBuyerName AS buyer,
+               (SELECT count(*) FROM tracking_events WHERE orderId = ?) AS scans FROM task_orders WHERE id = ?`,
+          )
+          .get(id, id)
+      await expect
+        .poll(() => row(stock), { timeout: 8000, interval: 200 })
+        .toMatchObject({ status: 'WAIT_USER_SEND' })
+      expect(row(stock)).not.toMatchObject({ buyer: '' })
+      await expect.poll(() => row(parcel), { timeout: 8000, interval: 200 }).toMatchObject({ scans: 1 })
+    } finally {
+      await pilot.close()
+    }
+  })
+})

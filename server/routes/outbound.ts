@@ -3,7 +3,10 @@ import { fail, ok, Reply } from '../lib/envelope.ts'
 import { startAutopilot } from '../lib/autopilot.ts'
 import { TaskOrderRecord } from '../repos/task-orders.ts'
 import {
+  addDemoScan,
   nameCustomer,
+  parcelsDueForScan,
+  type DueScan,
   OUTBOUND_STATUSES,
   ordersWaitingForCustomer,
   outboundPage,
@@ -28,7 +31,7 @@ const DEMO_CUSTOMER = {
 const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  // The demo's merchant names a customer a while after receipt, and the courier picks the parcel up.
+  // The demo's merchant names a customer a while after receipt, and its courier scans parcels on their way.
   if (app.settings.autopilot === 'on')
     startAutopilot(app, {
       delayMs: OUTBOUND_AUTOPILOT_DELAY_MS,
@@ -36,6 +39,22 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
       due: (before) => ordersWaitingForCustomer(db, before),
       advance: (id, now) => void nameCustomer(db, id, DEMO_CUSTOMER, now),
     })
+  if (app.settings.autopilot === 'on') {
+    // Scans are keyed by order and leg; the autopilot's due list carries ids, so keep the rest here.
+    let due = new Map<number, DueScan>()
+    startAutopilot(app, {
+      delayMs: OUTBOUND_AUTOPILOT_DELAY_MS,
+      intervalMs: 3000,
+      due: (before) => {
+        due = new Map(parcelsDueForScan(db, before).map((d) => [d.id, d]))
+        return [...due.keys()]
+      },
+      advance: (id, now) => {
+        const scan = due.get(id)
+        if (scan) addDemoScan(db, scan, now)
+      },
+    })
+  }
 
   app.post(
     '/app/task/pageOut',
