@@ -336,7 +336,10 @@ test.describe('outbound warehousing', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   })
 
-  test('the platform filter reloads on every pick; "全部" sends no filter', async ({ page, user }) => {
+  test('the platform filter reloads on every pick and "全部" sends none; an order that cannot load leaves the form to the user', async ({
+    page,
+    user,
+  }) => {
     const token = await apiToken(user)
     await receivedStockOrder(token, `收纳箱 ${user.mobile}`)
     const sent = watchShipping(page)
@@ -354,6 +357,16 @@ test.describe('outbound warehousing', () => {
     await pickInPicker(page, '全部')
     await expect.poll(() => sent.lists.length).toBe(loads + 2)
     await expect(orderCard(page, '收纳箱')).toBeVisible()
+
+    // An order that cannot be loaded leaves the whole form to the user.
+    await page.goto(`${page.url().split('#')[0]}#/${SHIP_ROUTE}?type=2&orderId=99999999`)
+    await expect(toast(page)).toHaveText('订单不存在')
+    const receiver = page.getByRole('region', { name: '商品调货地址' })
+    await expect(receiver.getByLabel('收货人')).toBeEnabled()
+    await expect(page.getByLabel('物流平台')).toHaveValue('')
+    await receiver.getByLabel('收货地址').click()
+    await pickInPicker(page, '上海市', '上海市', '浦东新区')
+    await expect(receiver.getByLabel('收货地址')).toHaveValue('上海市上海市浦东新区')
   })
 
   test('tracking handed over as a record sends nothing; a missing parcel says so', async ({ page, user }) => {
