@@ -302,6 +302,16 @@ test.describe('outbound warehousing', () => {
     await pickInPicker(page, '广东省', '深圳市', '南山区')
     await expect(receiver.getByLabel('收货地址')).toHaveValue('广东省深圳市南山区')
     await expectToast('请输入收货人详细地址')
+
+    // A reload keeps the form.
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/warehouse_out/goods_warehouse_out', {
+      timeout: 30_000,
+    })
+    await expect(page.getByLabel('物流平台')).toHaveValue('邮政快递')
+    await expect(page.getByLabel('物流单号')).toHaveValue('EMS998877')
+    await expect(receiver.getByLabel('收货地址')).toHaveValue('广东省深圳市南山区')
+    await expectThumbnails(page, '物流单据', 3)
     await receiver.getByPlaceholder('详细地址').fill('科苑路 15 号')
     await confirm.click()
     await expect(toast(page)).toHaveText('已出仓')
