@@ -45,9 +45,12 @@ try {
       .catch(() => undefined)
     await page.waitForTimeout(700)
     await shot(route.path.replaceAll('/', '_'))
-    // Back to a tab page before the next one, so every route opens from the same place.
-    await page.evaluate(() => history.back())
-    await page.waitForTimeout(150)
+    // Back to a tab page before the next one, so every route opens from the same place
+    // (a tab page is already there: its back would leave the app).
+    if (!route.isTabBar) {
+      await page.evaluate(() => history.back())
+      await page.waitForTimeout(150)
+    }
   }
   console.log(`${ROUTES.length} screenshots in ${out}`)
 } finally {
