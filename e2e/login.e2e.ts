@@ -1,4 +1,4 @@
-import { test, expect, loginAs, openApp, ops, smsCode, toast, topPage } from './support'
+import { test, expect, baseUrl, loginAs, openApp, ops, smsCode, toast, topPage } from './support'
 
 test.describe('login', () => {
   test('the demo account logs in with its password and lands on the home tab', async ({ page }) => {
@@ -63,5 +63,23 @@ test.describe('login', () => {
     await expect(toast(page)).toHaveText('登陆已过期')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('')
+  })
+
+  test('the privacy dialog: accepted once it stays away; refused, the app is left', async ({ page }) => {
+    await page.goto(baseUrl() + '/')
+    const dialog = page.getByRole('dialog', { name: '隐私协议' })
+    await dialog.getByRole('button', { name: '同意并继续' }).click()
+    await expect(dialog).toBeHidden()
+    await page.reload()
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+    await page.waitForTimeout(300)
+    await expect(dialog).toHaveCount(0)
+
+    const fresh = await page.context().browser()!.newContext()
+    const other = await fresh.newPage()
+    await other.goto(baseUrl() + '/')
+    await other.getByRole('button', { name: '不同意' }).click()
+    await expect(other).toHaveURL('about:blank')
+    await fresh.close()
   })
 })

@@ -22,7 +22,7 @@ import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD, NetRequest, RESULT_STATE } from '@/store'
 import { runUpdateCheck } from '@/store/update-check'
 import { pushStreamOpener } from '@/store/push-stream'
-import { ERROR_IMG, floatSub, msg, phoneHide, prePage } from '@/common/tools'
+import { ERROR_IMG, floatSub, getTaskTypeData, msg, phoneHide, prePage } from '@/common/tools'
 import { bindBrowserHistory, deepLinkOf } from './history'
 import { bindEdgeSwipeBack } from '@/runtime/edge-swipe'
 import { registerPushRouting } from './push-routing'
@@ -39,7 +39,8 @@ export async function boot(): Promise<void> {
   app.config.globalProperties.$net = NetRequest
   app.config.globalProperties.$utils = { msg, prePage }
   app.config.globalProperties.$store = AppData
-  app.config.globalProperties.$tools = { msg, ERROR_IMG, floatSub, phoneHide }
+  app.config.globalProperties.$tools = { msg, ERROR_IMG, getTaskTypeData, floatSub }
+  app.config.globalProperties.$filters = { phoneHide }
 
   // A deep link given at launch waits until the user has reached a tab page.
   let pendingLink = deepLinkOf(window.location.hash)

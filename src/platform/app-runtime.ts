@@ -54,6 +54,8 @@ export function createAppRuntime({ runtimeStore, win = window }: AppRuntimeOptio
       }
       onQuit.forEach((fn) => fn())
       win.close()
+      // A tab the user opened cannot be closed by a script: leave the app's page instead.
+      win.location.replace('about:blank')
     },
     privacy: {
       isAgreed: () => runtimeStore.get(CONSENT_KEY) === 'agreed',
