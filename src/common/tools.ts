@@ -1,7 +1,8 @@
 import Decimal from 'decimal.js'
 import { stack, toast } from '@/runtime'
 import type { PageInstance } from '@/runtime/stack'
-export { ERROR_IMG } from './error-img'
+import { ERROR_IMG } from './error-img'
+export { ERROR_IMG }
 
 /** A short toast, 1500 ms, no icon; a text that reads as false shows nothing. */
 export function msg(text: unknown, duration = 1500, mask = false, icon: 'none' | 'success' = 'none'): void {
@@ -26,3 +27,9 @@ export function phoneHide(text: string | null | undefined): string {
   return [...(text ?? '')].map((c, i) => (i >= 3 && i <= 6 ? '*' : c)).join('')
 }
 export { getTaskTypeData } from './task-types'
+
+/** An `@error` handler for server pictures: the placeholder takes the broken picture's place once. */
+export function showErrorImg(e: Event): void {
+  const img = e.target as HTMLImageElement
+  if (img.src !== ERROR_IMG) img.src = ERROR_IMG
+}
