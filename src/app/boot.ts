@@ -8,15 +8,7 @@ import {
   setPushBridge,
   type PushBridge,
 } from '@/platform/push'
-import {
-  alertService,
-  navigateBack,
-  navigateTo,
-  onTopPageChange,
-  reLaunch,
-  showModal,
-  stack,
-} from '@/runtime'
+import { alertService, navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
 import { ENTRY_ROUTE } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD, NetRequest, RESULT_STATE } from '@/store'
@@ -50,7 +42,7 @@ export async function boot(): Promise<void> {
   const history = bindBrowserHistory({
     win: window,
     top: () => stack.top(),
-    back: () => void navigateBack(1),
+    back: () => void stack.backPress(),
     quit: () => (appRuntime.isNative() ? appRuntime.quit() : window.history.back()),
     openDeepLink: openLink,
   })
@@ -68,10 +60,10 @@ export async function boot(): Promise<void> {
   if (appRuntime.isNative()) {
     bindEdgeSwipeBack({
       canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
-      back: () => void navigateBack(1),
+      back: () => void stack.backPress(),
     })
   }
-  appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void navigateBack(1)))
+  appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void stack.backPress()))
   appRuntime.onAppUrl((url) => {
     const link = deepLinkOf(new URL(url).hash)
     if (link) openLink(link.route, link.query)

@@ -17,7 +17,7 @@ export function outIdOf(notification: Pick<PushNotification, 'notificationExtras
 
 export function registerPushRouting(
   bridge: PushBridge,
-  open: (route: string, query: Record<string, string>) => Promise<void>,
+  open: (route: string, query: Record<string, string>) => Promise<unknown>,
 ): void {
   bridge.addJYJPushReceiveNotificationListener(() => undefined)
   bridge.addJYJPushReceiveOpenNotificationListener((n) => {

@@ -7,7 +7,7 @@ export const PRIVACY_KEY = 'isPrivacy'
 
 export interface AppDataDeps {
   storage: KvStorage
-  reLaunch(url: string): Promise<void> | void
+  reLaunch(url: string): Promise<unknown> | void
 }
 
 export function createAppData({ storage, reLaunch }: AppDataDeps) {
