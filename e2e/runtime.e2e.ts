@@ -1,4 +1,4 @@
-import { test, expect, loginAs, openApp, ops, topPage } from './support'
+import { test, expect, loginAs, openApp, ops, pressBack, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
 import { ROUTES } from '../src/runtime/routes'
 
@@ -101,7 +101,7 @@ test.describe('addresses and the back key', () => {
       if (route.path === 'pages/login/login' || route.path === 'pages/start/start') continue
       await page.evaluate((r) => (location.hash = '#/' + r), route.path)
       await expect(topPage(page), route.path).toHaveAttribute('data-route', route.path)
-      if (!route.isTabBar) await page.goBack()
+      if (!route.isTabBar) await pressBack(page)
       await expect(topPage(page)).toHaveAttribute(
         'data-route',
         /pages\/(index\/index|warehousing\/warehousing|warehouse_out\/warehouse_out|mine\/mine)$/,

@@ -106,7 +106,7 @@ describe('page stack', () => {
     expect(routes()).toEqual(['login'])
   })
 
-  it('holds off back presses while a page change settles', async () => {
+  it('a double back press goes back one page; taps are held off while the page change settles', async () => {
     vi.useFakeTimers()
     try {
       const { stack, mountAll, routes } = setup()
@@ -114,7 +114,7 @@ describe('page stack', () => {
       await stack.navigateTo('pages/index/message')
       await stack.navigateTo('pages/index/search/search')
       mountAll()
-      vi.advanceTimersByTime(SETTLE_MS)
+      // A back press soon after a page opened is the user's own.
       expect(await stack.backPress()).toBe(true)
       expect(stack.state.settling).toBe(true)
       expect(await stack.backPress()).toBe(false)

@@ -34,12 +34,13 @@ export interface StackListener {
 }
 
 export interface StackOptions {
-  /** how long after a change of the top page user input is held off (the page transition) */
+  /** how long after a change of the top page taps are held off, and after a back press the next one */
   settleMs?: number
+  now?: () => number
 }
 
 /** How long a page change holds off taps and back presses: longer than a double tap. */
-export const SETTLE_MS = 400
+export const SETTLE_MS = 350
 
 function emptyHooks(): PageHooks {
   return { load: [], show: [], unload: [], buttonTap: [] }
@@ -62,7 +63,7 @@ function run<A extends unknown[]>(fns: ((...a: A) => void)[], ...args: A): void 
 export function createPageStack(
   loadPage: PageLoader,
   listener: StackListener = {},
-  { settleMs = SETTLE_MS }: StackOptions = {},
+  { settleMs = SETTLE_MS, now = Date.now }: StackOptions = {},
 ) {
   let nextId = 1
   const state = reactive({
@@ -78,6 +79,7 @@ export function createPageStack(
   let landing: Promise<unknown> = Promise.resolve()
   let relaunching = false
   let settleTimer: ReturnType<typeof setTimeout> | undefined
+  let lastBackPress = -Infinity
 
   const top = (): PageInstance | undefined => state.stack[state.stack.length - 1]
 
@@ -197,10 +199,12 @@ export function createPageStack(
     pageMounted,
     actingPage,
     pageScope,
-    /** A back press of the system or the browser: one page, none while a page change settles. */
+    /** A back press (title bar, system key, browser): a second one right after the first is dropped. */
     backPress(): Promise<boolean> {
-      if (state.settling) return dropped()
-      return navigateBack(1)
+      if (now() - lastBackPress < settleMs) return dropped()
+      const run = navigateBack(1)
+      void run.then((done) => done && (lastBackPress = now()))
+      return run
     },
 
     /** Pushes a page; resolves false when the request was dropped. */
