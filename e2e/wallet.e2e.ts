@@ -1,4 +1,15 @@
-import { test, expect, loginAs, smsCode, toast, topPage, seriousFindings, newUser, ops, pressBack } from './support'
+import {
+  test,
+  expect,
+  loginAs,
+  smsCode,
+  toast,
+  topPage,
+  seriousFindings,
+  newUser,
+  ops,
+  pressBack,
+} from './support'
 import {
   credit,
   filledBoxes,

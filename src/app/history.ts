@@ -1,6 +1,41 @@
 import { buildUrl, parseUrl, type Query } from '@/runtime/query'
 import { findRoute } from '@/runtime/routes'
 
+/**
+ * Routes that a link from outside may open: the launch address (also after a reload), an app link,
+ * a push. Each reads its query as untrusted input and sends nothing that changes state on its own.
+ */
+export const OUTSIDE_ROUTES: ReadonlySet<string> = new Set([
+  'pages/index/index',
+  'pages/warehousing/warehousing',
+  'pages/warehouse_out/warehouse_out',
+  'pages/mine/mine',
+  'pages/index/taskinfo/taskinfo',
+  'pages/index/search/search',
+  'pages/index/message',
+  'pages/index/webview',
+  'pages/index/agreement',
+  'pages/warehousing/submit_task/submit_task',
+  'pages/mine/mail/logistics/logistics',
+  'pages/mine/wallet/wallet',
+  'pages/mine/poster/poster',
+])
+
+/** Pages that belong before login or to the first start: no address ever opens them. */
+export const NEVER_LINKED: ReadonlySet<string> = new Set([
+  'pages/login/login',
+  'pages/login/register/register',
+  'pages/login/forgetpwd/forgetpwd',
+  'pages/login/info',
+  'pages/start/start',
+])
+
+/** The launch address, an app link or a push: a route of the allow-list, or nothing. */
+export function outsideLinkOf(hash: string): { route: string; query: Query } | undefined {
+  const link = deepLinkOf(hash)
+  return link && OUTSIDE_ROUTES.has(link.route) ? link : undefined
+}
+
 export interface HistoryDeps {
   win: Window
   top(): { route: string; query: Query; def: { isQuit?: boolean } } | undefined
@@ -13,12 +48,12 @@ type Marker = { varnex: 'base' | 'top' }
 
 export const hashOf = (route: string, query: Query) => '#/' + buildUrl(route, query)
 
-/** A route of the page map named by an address's hash, or nothing. */
+/** A route of the page map named by an address's hash (not a pre-login page), or nothing. */
 export function deepLinkOf(hash: string): { route: string; query: Query } | undefined {
   if (!hash.startsWith('#/')) return undefined
   const { route, query } = parseUrl(hash.slice(2))
   const def = findRoute(route)
-  return def ? { route: def.path, query } : undefined
+  return def && !NEVER_LINKED.has(def.path) ? { route: def.path, query } : undefined
 }
 
 /**

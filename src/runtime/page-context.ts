@@ -66,6 +66,8 @@ export interface ToastThenBackOptions {
 export interface UsePageReturn {
   readonly route: string
   readonly query: Query
+  /** opened by a link from outside the app: its query is untrusted and must not act on its own */
+  readonly fromOutside: boolean
   setTitle(title: string): void
   /** operations a page above may call through prePage() */
   expose(ops: Record<string, unknown>): void
@@ -106,7 +108,7 @@ export const TOAST_BACK_MS = 1500
 /** The page-bound side of usePage, for one page instance (also used without a component). */
 export function pageSteps(
   page: PageInstance,
-): Omit<UsePageReturn, 'route' | 'query' | 'setTitle' | 'expose'> {
+): Omit<UsePageReturn, 'route' | 'query' | 'fromOutside' | 'setTitle' | 'expose'> {
   const isOnTop = () => !page.closed && runtime?.top() === page
   const steps = {
     isOnTop,
@@ -150,6 +152,7 @@ export function usePage(): UsePageReturn {
   return {
     route: page.route,
     query: page.query,
+    fromOutside: page.fromOutside,
     setTitle: (title) => {
       page.title = title
     },

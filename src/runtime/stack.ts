@@ -24,6 +24,12 @@ export interface PageInstance {
   loaded: boolean
   /** left the stack; its timers and late replies no longer act */
   closed: boolean
+  /** opened by a link from outside the app (an address, an app link, a push), not by a page */
+  fromOutside: boolean
+}
+
+export interface NavigateOptions {
+  fromOutside?: boolean
 }
 
 export type PageLoader = (route: string) => Promise<Component>
@@ -98,7 +104,7 @@ export function createPageStack(
     return (fn) => actAs(page, fn)
   }
 
-  async function create(route: string, query: Query): Promise<PageInstance> {
+  async function create(route: string, query: Query, fromOutside = false): Promise<PageInstance> {
     const def = findRoute(route)
     if (!def) throw new Error(`unknown route ${route}`)
     const component = await loadPage(def.path)
@@ -113,6 +119,7 @@ export function createPageStack(
       hooks: markRaw(emptyHooks()),
       loaded: false,
       closed: false,
+      fromOutside,
     }) as PageInstance
   }
 
@@ -208,13 +215,13 @@ export function createPageStack(
     },
 
     /** Pushes a page; resolves false when the request was dropped. */
-    navigateTo(url: string, query?: QueryInput): Promise<boolean> {
+    navigateTo(url: string, query?: QueryInput, options: NavigateOptions = {}): Promise<boolean> {
       if (busy || !actorMayNavigate()) return dropped()
       return begin(async () => {
         const t = target(url, query)
         if (findRoute(t.route)?.isTabBar) return switchTabNow(findRoute(t.route)!.path)
         const before = top()
-        const page = await create(t.route, t.query)
+        const page = await create(t.route, t.query, !!options.fromOutside)
         state.stack.push(page)
         settle(before)
       })
