@@ -169,7 +169,7 @@ describe('replies belong to the page that sent the request', () => {
     const scopes: string[] = []
     let current = 'search'
     let inside: string | undefined
-    const transport: Transport = vi.fn(async () => reply({ code: 200, data: 1 }))
+    const transport: Transport = vi.fn(async () => reply({ code: 200, message: 'ok', data: 1 }))
     const net = createNetRequest({
       transport,
       msg: vi.fn(),
