@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, homePage, loginAt, type Hall } from './support-task-hall'
 import { acceptPrivacy, pressBack, toast, topPage, type TestUser } from './support'
+import { pickPictures, pngFile } from './support-inbound'
 
 const DETAIL = 'pages/index/taskinfo/taskinfo'
 const SEARCH = 'pages/index/search/search'
@@ -138,6 +139,49 @@ test.describe('late success steps', () => {
     await settle(page, 800)
     await expect(topPage(page)).toHaveAttribute('data-route', SEARCH)
     await expect(frames(page, SUBMIT)).toHaveCount(0)
+  })
+
+  test('back during "提交任务中..." opened from a message: the message page stays', async ({
+    page,
+    hall,
+    user,
+  }) => {
+    const token = await hall.token(user)
+    const { ids } = await hall.ops<{ ids: number[] }>('tasks', {
+      taskType: 'FLOW_TASK',
+      itemName: '迟到提交测试商品',
+      productPrice: 0,
+      userGainPrice: 3,
+    })
+    const orderId = await hall.api<number>(`/app/task/orderGrabbing/${ids[0]}`, token)
+    await hall.ops('messages', {
+      mobile: user.mobile,
+      detail: '您的任务已领取',
+      orderNo: String(orderId),
+      branchName: '星点数码',
+    })
+    await login(page, hall, user)
+    await openByAddress(page, 'pages/index/message')
+    await topPage(page)
+      .getByRole('button', { name: /您的任务已领取/ })
+      .click()
+    await expect(topPage(page)).toHaveAttribute('data-route', SUBMIT)
+    await pickPictures(page, '添加截图', [pngFile('late.png', 8, [200, 40, 40])])
+
+    let answered!: () => void
+    const replied = new Promise<void>((resolve) => (answered = resolve))
+    await page.route('**/app/task/apply', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+      answered()
+    })
+    await topPage(page).getByRole('button', { name: '提交任务' }).click()
+    await expect(toast(page)).toContainText('提交任务中...')
+    await pressBack(page)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
+    await replied
+    await settle(page, 800)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
   })
 
   test("back before the confirmation's own back: the page below stays", async ({ page, hall, user }) => {
