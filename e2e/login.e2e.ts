@@ -57,6 +57,8 @@ test.describe('login', () => {
 
   test('an expired login brings back the login page with "登陆已过期"', async ({ page, user }) => {
     await loginAs(page, user)
+    // The home tab's own loads have answered: none of them meets the expired token.
+    await expect(page.locator('.task-card').first()).toBeVisible()
     await ops('tokens/expire', { mobile: user.mobile })
     // The next start finds the stored token and checks it with the server.
     await page.reload()

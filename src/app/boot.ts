@@ -39,13 +39,18 @@ export async function boot(): Promise<void> {
   let pendingLink = outsideLinkOf(window.location.hash)
   const openLink = (route: string, query: Query) =>
     void navigateTo(route, query, { fromOutside: true }).catch(() => undefined)
+  // Before login and during the start guide a link waits its turn like the launch address.
+  const openWhenHome = (route: string, query: Query) => {
+    if (stack.pages()[0]?.def.isTabBar) openLink(route, query)
+    else pendingLink = { route, query }
+  }
 
   const history = bindBrowserHistory({
     win: window,
     top: () => stack.top(),
     back: () => void stack.backPress(),
     quit: () => (appRuntime.isNative() ? appRuntime.quit() : window.history.back()),
-    openDeepLink: openLink,
+    openDeepLink: openWhenHome,
   })
   onTopPageChange(() => {
     const top = stack.top()
@@ -67,7 +72,7 @@ export async function boot(): Promise<void> {
   appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void stack.backPress()))
   appRuntime.onAppUrl((url) => {
     const link = outsideLinkOf(new URL(url).hash)
-    if (link) openLink(link.route, link.query)
+    if (link) openWhenHome(link.route, link.query)
   })
 
   const root = app.mount('#app') as unknown as { showNotification(n: unknown): void }

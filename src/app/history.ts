@@ -1,34 +1,29 @@
 import { buildUrl, parseUrl, type Query } from '@/runtime/query'
-import { findRoute } from '@/runtime/routes'
-
-/**
- * Routes that a link from outside may open: the launch address (also after a reload), an app link,
- * a push. Each reads its query as untrusted input and sends nothing that changes state on its own.
- */
-export const OUTSIDE_ROUTES: ReadonlySet<string> = new Set([
-  'pages/index/index',
-  'pages/warehousing/warehousing',
-  'pages/warehouse_out/warehouse_out',
-  'pages/mine/mine',
-  'pages/index/taskinfo/taskinfo',
-  'pages/index/search/search',
-  'pages/index/message',
-  'pages/index/webview',
-  'pages/index/agreement',
-  'pages/warehousing/submit_task/submit_task',
-  'pages/mine/mail/logistics/logistics',
-  'pages/mine/wallet/wallet',
-  'pages/mine/poster/poster',
-])
+import { findRoute, ROUTES } from '@/runtime/routes'
 
 /** Pages that belong before login or to the first start: no address ever opens them. */
 export const NEVER_LINKED: ReadonlySet<string> = new Set([
   'pages/login/login',
   'pages/login/register/register',
   'pages/login/forgetpwd/forgetpwd',
-  'pages/login/info',
   'pages/start/start',
 ])
+
+/** Steps that hand their result to the page that opened them; alone they have no one to answer. */
+const CALLER_BOUND: ReadonlySet<string> = new Set([
+  'pages/mine/user-info/user-info-edit',
+  'pages/mine/address/address-manage',
+  'pages/mine/mail/goods_info/goods_info',
+  'pages/warehousing/submit_task/showModel/showModel',
+])
+
+/**
+ * Routes that a link from outside may open: the launch address (also after a reload), an app link,
+ * a push. Each of these pages reads its query as untrusted input and changes nothing on its own.
+ */
+export const OUTSIDE_ROUTES: ReadonlySet<string> = new Set(
+  ROUTES.map((r) => r.path).filter((path) => !NEVER_LINKED.has(path) && !CALLER_BOUND.has(path)),
+)
 
 /** The launch address, an app link or a push: a route of the allow-list, or nothing. */
 export function outsideLinkOf(hash: string): { route: string; query: Query } | undefined {
