@@ -29,6 +29,24 @@ const frames = (page: Page, route: string) => page.locator(`section.page-frame[d
 /** Lets late replies and timers of the app run out before the next check. */
 const settle = (page: Page, ms = 1800) => page.waitForTimeout(ms)
 
+/** The page is on top, and still is once late replies and timers had their time. */
+async function stays(page: Page, route: string, ms = 800) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  await settle(page, ms)
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+}
+
+/** Sends a notification to the user's alias; resolves with how many streams it reached. */
+const pushTo = async (hall: Hall, user: TestUser, content: string) =>
+  (
+    await hall.ops<{ delivered: number }>('push', {
+      alias: `user_${user.id}`,
+      title: '任务提醒',
+      content,
+      extras: JSON.stringify({ outId: 5 }),
+    })
+  ).delivered
+
 async function publishTask(hall: Hall, itemName: string): Promise<number> {
   const { ids } = await hall.ops<{ ids: number[] }>('tasks', {
     taskType: 'STOCK_TASK',
@@ -77,9 +95,7 @@ test.describe('double taps', () => {
     await login(page, hall, user)
     await page.getByRole('button', { name: '我的账户' }).click()
     await doubleTap(page, topPage(page).getByRole('button', { name: '账户设置' }))
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/setting/setting')
-    await settle(page, 800)
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/setting/setting')
+    await stays(page, 'pages/mine/setting/setting')
     await expect(frames(page, 'pages/mine/setting/setting')).toHaveCount(1)
   })
 
@@ -94,9 +110,7 @@ test.describe('double taps', () => {
     await topPage(page).getByText('账户安全').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/setting/account/account')
     await doubleTap(page, topPage(page).getByRole('button', { name: '返回' }))
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/setting/setting')
-    await settle(page, 600)
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/setting/setting')
+    await stays(page, 'pages/mine/setting/setting', 600)
 
     await topPage(page).getByText('关于我们').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
@@ -193,9 +207,7 @@ test.describe('late success steps', () => {
     await topPage(page).getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toContainText('提交成功')
     await pressBack(page)
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/mail/mail')
-    await settle(page)
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/mail/mail')
+    await stays(page, 'pages/mine/mail/mail', 1800)
   })
 })
 
@@ -248,9 +260,7 @@ test.describe('reloads', () => {
     await page.getByPlaceholder('请输入手机号').fill(user.mobile)
     await page.getByPlaceholder('请输入密码').fill(user.password)
     await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
-    await settle(page, 800)
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await stays(page, 'pages/index/index')
     await expect(frames(page, 'pages/login/forgetpwd/forgetpwd')).toHaveCount(0)
   })
 
@@ -265,25 +275,10 @@ test.describe('reloads', () => {
     await page.reload()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
     await topPage(page).getByRole('button', { name: '跳过' }).click()
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
-    await settle(page, 1000)
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await stays(page, 'pages/index/index', 1000)
 
     // No login happened since the reload: the stream must have opened from the stored token.
-    await expect
-      .poll(
-        async () =>
-          (
-            await hall.ops<{ delivered: number }>('push', {
-              alias: `user_${user.id}`,
-              title: '任务提醒',
-              content: '重新载入后的通知',
-              extras: JSON.stringify({ outId: 5 }),
-            })
-          ).delivered,
-        { timeout: 10_000 },
-      )
-      .toBeGreaterThan(0)
+    await expect.poll(() => pushTo(hall, user, '重新载入后的通知'), { timeout: 10_000 }).toBeGreaterThan(0)
     await expect(page.getByRole('alert').filter({ hasText: '重新载入后的通知' })).toBeVisible()
   })
 
@@ -300,16 +295,7 @@ test.describe('reloads', () => {
     // The next try on its own would come many seconds later; the network's return tries at once.
     await page.context().setOffline(true)
     await page.context().setOffline(false)
-    const push = async () =>
-      (
-        await hall.ops<{ delivered: number }>('push', {
-          alias: `user_${user.id}`,
-          title: '任务提醒',
-          content: '网络恢复后的通知',
-          extras: JSON.stringify({ outId: 6 }),
-        })
-      ).delivered
-    await expect.poll(push, { timeout: 3_000 }).toBeGreaterThan(0)
+    await expect.poll(() => pushTo(hall, user, '网络恢复后的通知'), { timeout: 3_000 }).toBeGreaterThan(0)
     await expect(page.getByRole('alert').filter({ hasText: '网络恢复后的通知' })).toBeVisible()
   })
 })
