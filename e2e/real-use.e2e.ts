@@ -94,6 +94,7 @@ test.describe('double taps', () => {
   }) => {
     await login(page, hall, user)
     await page.getByRole('button', { name: '我的账户' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/mine')
     await doubleTap(page, topPage(page).getByRole('button', { name: '账户设置' }))
     await stays(page, 'pages/mine/setting/setting')
     await expect(frames(page, 'pages/mine/setting/setting')).toHaveCount(1)
