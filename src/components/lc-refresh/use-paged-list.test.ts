@@ -172,7 +172,9 @@ describe('paged list timing', () => {
     list().refresh({ clear: true })
     sent[1].answer.success(['all-3'])
     await vi.advanceTimersByTimeAsync(1500)
-    expect(sent.slice(2)).toEqual([expect.objectContaining({ ask: { pageIndex: 1, pageSize: 2 }, filter: 'done' })])
+    expect(sent.slice(2)).toEqual([
+      expect.objectContaining({ ask: { pageIndex: 1, pageSize: 2 }, filter: 'done' }),
+    ])
     sent[2].answer.success(['done-1'])
     await flushPromises()
     expect(rows()).toEqual(['done-1'])
