@@ -46,69 +46,58 @@ const settle = (page: Page) =>
 
 const scrollListToEnd = (page: Page) => topPage(page).getByRole('article').last().scrollIntoViewIfNeeded()
 
+const orderLists = [
+  {
+    name: 'inbound',
+    path: '/app/task/page',
+    tab: inboundTab,
+    status: 'ORDER_GRABBED',
+    // the status name that page 2 of "all orders" would bring under "完成"
+    staleText: '已抢单',
+  },
+  {
+    name: 'outbound',
+    path: '/app/task/pageOut',
+    tab: outboundTab,
+    status: 'WAIT_USER_SEND',
+    staleText: '待发货',
+  },
+] as const
+
 test.describe('late list replies', () => {
-  test('inbound: a slow page 2 of all orders does not land under the status picked meanwhile', async ({
-    page,
-    user,
-  }) => {
-    test.setTimeout(120_000)
-    const token = await apiToken(user)
-    for (let i = 0; i < 11; i++) await grabNewTask(token, 'STOCK_TASK', `抢到的商品 ${i} ${user.mobile}`)
-    const done = await grabNewTask(token, 'STOCK_TASK', `完成的商品 ${user.mobile}`)
-    await setStatus(done, { taskOrderStatus: 'COMPLETE' })
-    const held = holdSecondPage(page, '/app/task/page')
+  for (const list of orderLists)
+    test(`${list.name}: a slow page 2 of all orders does not land under the status picked meanwhile`, async ({
+      page,
+      user,
+    }) => {
+      test.setTimeout(120_000)
+      const token = await apiToken(user)
+      for (let i = 0; i < 11; i++) {
+        const id = await grabNewTask(token, 'STOCK_TASK', `进行中的商品 ${i} ${user.mobile}`)
+        if (list.status !== 'ORDER_GRABBED') await setStatus(id, { taskOrderStatus: list.status })
+      }
+      const done = await grabNewTask(token, 'STOCK_TASK', `完成的商品 ${user.mobile}`)
+      await setStatus(done, { taskOrderStatus: 'COMPLETE' })
+      const held = holdSecondPage(page, list.path)
 
-    await login(page, user)
-    await inboundTab(page).click()
-    const cards = topPage(page).getByRole('article')
-    await expect(cards).toHaveCount(10)
-    await scrollListToEnd(page)
-    await held.askedFor
+      await login(page, user)
+      await list.tab(page).click()
+      const cards = topPage(page).getByRole('article')
+      await expect(cards).toHaveCount(10)
+      await scrollListToEnd(page)
+      await held.askedFor
 
-    await page.getByRole('button', { name: '订单状态' }).click()
-    await pickInPicker(page, '完成')
-    await expect(cards).toHaveCount(1)
-    await expect(cards).toContainText('完成的商品')
-    const answered = secondPageAnswered(page, '/app/task/page')
-    held.release()
-    await answered
-    await settle(page)
-    await expect(cards).toHaveCount(1)
-    await expect(topPage(page).getByText('已抢单')).toHaveCount(0)
-  })
-
-  test('outbound: a slow page 2 of all orders does not land under the status picked meanwhile', async ({
-    page,
-    user,
-  }) => {
-    test.setTimeout(120_000)
-    const token = await apiToken(user)
-    for (let i = 0; i < 11; i++) {
-      const id = await grabNewTask(token, 'STOCK_TASK', `待发的商品 ${i} ${user.mobile}`)
-      await setStatus(id, { taskOrderStatus: 'WAIT_USER_SEND' })
-    }
-    const done = await grabNewTask(token, 'STOCK_TASK', `完成的商品 ${user.mobile}`)
-    await setStatus(done, { taskOrderStatus: 'COMPLETE' })
-    const held = holdSecondPage(page, '/app/task/pageOut')
-
-    await login(page, user)
-    await outboundTab(page).click()
-    const cards = topPage(page).getByRole('article')
-    await expect(cards).toHaveCount(10)
-    await scrollListToEnd(page)
-    await held.askedFor
-
-    await topPage(page).getByRole('button', { name: '订单状态' }).click()
-    await pickInPicker(page, '完成')
-    await expect(cards).toHaveCount(1)
-    const answered = secondPageAnswered(page, '/app/task/pageOut')
-    held.release()
-    await answered
-    await settle(page)
-    await expect(cards).toHaveCount(1)
-    await expect(cards).toContainText('完成的商品')
-    await expect(cards.filter({ hasText: '待发货' })).toHaveCount(0)
-  })
+      await topPage(page).getByRole('button', { name: '订单状态' }).click()
+      await pickInPicker(page, '完成')
+      await expect(cards).toHaveCount(1)
+      const answered = secondPageAnswered(page, list.path)
+      held.release()
+      await answered
+      await settle(page)
+      await expect(cards).toHaveCount(1)
+      await expect(cards).toContainText('完成的商品')
+      await expect(cards.filter({ hasText: list.staleText })).toHaveCount(0)
+    })
 })
 
 test.describe('state users expect to keep', () => {

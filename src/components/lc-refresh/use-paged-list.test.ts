@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import RefreshList from './refresh-list.vue'
+import { scrollToBottom, useListLayout } from './list-layout'
 import { usePagedList, type PageAnswer, type PageAsk, type UsePagedListOptions } from './use-paged-list'
 
-// jsdom lays nothing out; the list is "at the bottom" only while a test says so.
-let atBottom = false
-const rect = (bottom: number) => ({ top: 0, left: 0, right: 0, bottom, width: 0, height: bottom, x: 0, y: 0 })
-beforeEach(() => {
-  atBottom = false
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return (this.className.includes('van-list__placeholder') && !atBottom ? rect(10_000) : rect(0)) as DOMRect
-  })
-})
-const mounted: { unmount(): void }[] = []
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-})
+const { mounted } = useListLayout()
+afterEach(() => vi.useRealTimers())
 
 interface Sent {
   ask: PageAsk
@@ -49,14 +37,6 @@ function mountPage(options: Partial<UsePagedListOptions<string>> = {}) {
   mounted.push(wrapper)
   const rows = () => wrapper.findAll('p.row').map((p) => p.text())
   return { wrapper, sent, filter, list: () => list, rows }
-}
-
-async function scrollToBottom() {
-  atBottom = true
-  window.dispatchEvent(new Event('scroll'))
-  await nextTick()
-  await flushPromises()
-  atBottom = false
 }
 
 const page = (s: Sent) => s.ask.pageIndex
