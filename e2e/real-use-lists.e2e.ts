@@ -126,7 +126,7 @@ test.describe('state users expect to keep', () => {
 
     await loginAs(page, user)
     await openRoute(page, submitRoute)
-    await expect(page.getByText(`草稿商品 ${user.mobile}`)).toBeVisible()
+    await expect(topPage(page).getByText(`草稿商品 ${user.mobile}`)).toBeVisible()
     await page.getByPlaceholder('请输入电商平台所购商品订单号').fill('DRAFT-1')
     await pickPictures(page, '添加截图', [picture])
     await expectThumbnails(page, '截图', 1)
@@ -144,7 +144,7 @@ test.describe('state users expect to keep', () => {
     // A later start of the app, logged in again: the order opens without the draft.
     await loginAs(page, user)
     await openRoute(page, submitRoute)
-    await expect(page.getByText(`草稿商品 ${user.mobile}`)).toBeVisible()
+    await expect(topPage(page).getByText(`草稿商品 ${user.mobile}`)).toBeVisible()
     await expect(page.getByPlaceholder('请输入电商平台所购商品订单号')).toHaveValue('')
     await expectThumbnails(page, '截图', 0)
   })
