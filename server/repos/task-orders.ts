@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto'
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
-import { findTaskForOrder, isTaskOpen, yuan } from './tasks.ts'
+import { yuan } from '../lib/money.ts'
+import { findTaskForOrder, isTaskOpen } from './tasks.ts'
 
 export const TASK_ORDER_STATUSES = [
   'ORDER_GRABBED',

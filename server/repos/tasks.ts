@@ -1,6 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
+import { yuan } from '../lib/money.ts'
 
 export const TASK_TYPES = ['STOCK_TASK', 'FLOW_TASK', 'DRAINAGE_TASK'] as const
 export const COURIER_FEE_CENTS = 800
@@ -55,8 +56,6 @@ export type PlatformRecord = Static<typeof PlatformRecord>
 
 export const QUERY_SORTS = ['price_up', 'price_down', 'stock_up', 'stock_down'] as const
 export type QuerySort = (typeof QUERY_SORTS)[number]
-
-export const yuan = (cents: number): number => cents / 100
 
 // The commission a user sees: stock tasks less the product price and the courier fee, trial tasks
 // less the product price, traffic tasks the payout itself.

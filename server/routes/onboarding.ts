@@ -4,7 +4,8 @@ import { isMobile } from '../lib/mobile.ts'
 import { isFileKey } from '../lib/files.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { findUserById, findUserByMobile, setUserLabels, type UserRow } from '../repos/users.ts'
-import { passwordTrySucceeded } from '../repos/login-failures.ts'
+import { clearFailures } from '../repos/password-attempts.ts'
+import { loginKey } from '../plugins/attempts.ts'
 import {
   existingCategoryIds,
   fileExists,
@@ -152,11 +153,14 @@ const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!check.ok) return fail(check.message)
       const user = findUserByMobile(db, mobile)
       if (!user) return fail(ONBOARDING_MESSAGES.notRegistered)
-      setPasswordHash(db, user.id, await hashPassword(password))
-      // A new password ends every session, so one opened with the old password cannot go on.
-      app.expireTokens(user.id)
-      // Whoever holds the number's code may log in again at once, even after a lock-out.
-      passwordTrySucceeded(db, mobile)
+      const hash = await hashPassword(password)
+      db.transaction(() => {
+        setPasswordHash(db, user.id, hash)
+        // A new password ends every session, so one opened with the old password cannot go on.
+        app.expireTokens(user.id)
+        // Whoever holds the number's code may log in again at once, even after a lock-out.
+        clearFailures(db, loginKey(mobile))
+      })()
       return ok(null, '修改密码成功')
     },
   )

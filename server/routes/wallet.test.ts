@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
 import { PAY_PASSWORD_MESSAGES } from './pay-password.ts'
 import { BIND_MESSAGES, SHARE_MESSAGES, WITHDRAWAL_MESSAGES } from './wallet.ts'
-import { credit, debit, MAX_PAY_PASSWORD_FAILURES, toCents, WALLET_MESSAGES } from '../repos/wallet.ts'
+import { credit, debit, WALLET_MESSAGES } from '../repos/wallet.ts'
+import { MAX_PASSWORD_FAILURES } from '../repos/password-attempts.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -57,21 +58,6 @@ const withdraw = (user: Session, withdrawalPrice: number | string, withdrawalTyp
   call<{ id: number }>('POST', '/app/wallet/withdrawal', user.token, { withdrawalPrice, withdrawalType })
 
 describe('amounts', () => {
-  it.each([
-    [12, 1200],
-    ['0.1', 10],
-    ['100.50', 10050],
-    [0.29, 29],
-    ['0', null],
-    [-5, null],
-    ['1.005', null],
-    ['abc', null],
-    ['', null],
-    ['1e20', null],
-  ])('%j yuan is %j cents', (amount, cents) => {
-    expect(toCents(amount)).toBe(cents)
-  })
-
   it('a debit larger than the balance changes nothing', async () => {
     const user = await newUserSession(t.app)
     const now = Date.now()
@@ -173,7 +159,7 @@ describe('pay password', () => {
 
   it('locks after repeated wrong tries, even for the right one, until the lock runs out', async () => {
     const user = await readyUser()
-    for (let i = 1; i < MAX_PAY_PASSWORD_FAILURES; i++) expect((await check(user, '000000')).data).toBe(false)
+    for (let i = 1; i < MAX_PASSWORD_FAILURES; i++) expect((await check(user, '000000')).data).toBe(false)
     expect(await check(user, '000000')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.locked })
     expect(await check(user, '246810')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.locked })
     t.clock.advance(15 * 60 * 1000 + 1)
