@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, {
   type FastifyError,
   type FastifyPluginAsync,
+  type FastifyReply,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify'
@@ -41,7 +42,14 @@ declare module 'fastify' {
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
-  const app = Fastify({ logger: opts.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Addresses the router refuses before any route runs still get the envelope.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400
+      return reply.code(status).send(fail('请求地址不正确', status))
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('settings', settings)
   app.decorate('now', opts.now ?? Date.now)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
@@ -52,6 +60,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
     if (error.validation) return reply.code(200).send(fail(validationMessage(error)))
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
     const status = error.statusCode ?? 500
+    // A rate limit's refusal carries the text meant for the user.
+    if (status === 429) return reply.code(429).send(fail(error.message, 429))
     if (status >= 400 && status < 500) return reply.code(status).send(fail(clientErrorMessage(error)))
     if (status === 503) return reply.code(503).send(fail('服务器繁忙，请稍后再试', 503))
     request.log.error(error)

@@ -2,7 +2,8 @@ import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../lib/money.ts'
-import { localDateTime } from './task-orders.ts'
+import { localDateTime } from '../lib/time.ts'
+import { shownCommissionCents } from './tasks.ts'
 import { clearFailures } from './password-attempts.ts'
 
 export type WalletAccount = 'balance' | 'frozen' | 'shareStore' | 'shareUser'
@@ -84,14 +85,26 @@ export interface Movement {
   info: string
   kind?: RecordKind
   childUserId?: number | null
+  /** the task order whose completion earned the money */
+  orderId?: number
   now: number
 }
 
 function record(db: Db, m: Movement, operateType: 'IN' | 'OUT'): void {
   db.prepare(
-    `INSERT INTO wallet_records (userId, account, operateType, kind, amountCents, info, childUserId, createdAt)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.userId, m.account, operateType, m.kind ?? 'credit', m.cents, m.info, m.childUserId ?? null, m.now)
+    `INSERT INTO wallet_records (userId, account, operateType, kind, amountCents, info, childUserId, orderId,
+       createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    m.userId,
+    m.account,
+    operateType,
+    m.kind ?? 'credit',
+    m.cents,
+    m.info,
+    m.childUserId ?? null,
+    m.orderId ?? null,
+    m.now,
+  )
 }
 
 /** Adds to one balance and records it, in one transaction (a savepoint when called inside another). */
@@ -117,6 +130,44 @@ export function debit(db: Db, m: Movement): boolean {
       .run(m.cents, m.userId, m.cents).changes
     if (changed === 0) return false
     record(db, m, 'OUT')
+    return true
+  })()
+}
+
+/** How the balance records name the commission of each task type; trial tasks are all the others. */
+export const COMMISSION_INFO: Readonly<Record<string, string>> = {
+  FLOW_TASK: '流量任务佣金',
+  STOCK_TASK: '囤货任务佣金',
+}
+const TRIAL_COMMISSION_INFO = '试用任务佣金'
+
+export interface CompletedOrder {
+  id: number
+  userId: number
+  taskType: string
+  orderPriceCents: number
+  productPriceCents: number
+}
+
+/**
+ * Credits the shown commission of a completed order to its owner's balance; false when it was
+ * credited before or there is nothing to credit. The inviter's share is the operator's to book.
+ */
+export function creditOrderCommission(db: Db, order: CompletedOrder, now: number): boolean {
+  const cents = shownCommissionCents(order.taskType, order.orderPriceCents, order.productPriceCents)
+  if (cents <= 0) return false
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM wallet_records WHERE orderId = ?').get(order.id)) return false
+    credit(db, {
+      userId: order.userId,
+      account: 'balance',
+      cents,
+      info: Object.hasOwn(COMMISSION_INFO, order.taskType)
+        ? COMMISSION_INFO[order.taskType]
+        : TRIAL_COMMISSION_INFO,
+      orderId: order.id,
+      now,
+    })
     return true
   })()
 }

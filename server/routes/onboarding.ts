@@ -31,6 +31,7 @@ export const ONBOARDING_MESSAGES = {
   badRegion: '大区不存在',
   badProvince: '所选省份不属于该大区',
   badCity: '所选城市不属于该省份',
+  nameLocked: '真实姓名已填写，不能修改',
 } as const
 
 export const PASSWORD_MIN = 6
@@ -95,7 +96,6 @@ const UpdateInfoBody = Type.Object({
   city: Type.Optional(Text(32)),
   result: Type.Optional(Text(64)),
   addressDetail: Type.Optional(Text(200)),
-  aliAccount: Type.Optional(Text(64)),
   labelsId: Type.Optional(Type.Array(Type.Integer(), { maxItems: 50 })),
 })
 type UpdateInfoBody = Static<typeof UpdateInfoBody>
@@ -175,6 +175,9 @@ const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = findUserById(db, request.user.id)
       if (!user) return fail('登陆已过期', 401)
       const body = request.body
+      // The legal name is what payouts are checked against, so once given it stays.
+      if (user.trueName && body.trueName !== undefined && body.trueName.trim() !== user.trueName)
+        return fail(ONBOARDING_MESSAGES.nameLocked)
       const labels = body.labelsId
       if (labels) {
         const problem = labelsProblem(labels)
@@ -264,7 +267,6 @@ function textChanges(body: UpdateInfoBody): ProfileChanges {
     'city',
     'result',
     'addressDetail',
-    'aliAccount',
   ] as const) {
     const value = body[key]
     if (value !== undefined) changes[key] = value

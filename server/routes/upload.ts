@@ -68,7 +68,7 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         rateLimit: {
           max: perClientPerMinute,
           timeWindow: 60_000,
-          errorResponseBuilder: () => fail(UPLOAD_MESSAGES.tooFrequent, 429),
+          errorResponseBuilder: () => ({ statusCode: 429, message: UPLOAD_MESSAGES.tooFrequent }),
         },
       },
       schema: { response: { 200: Reply(Type.String()), '4xx': Reply(Type.Null()) } },

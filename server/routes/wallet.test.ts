@@ -54,7 +54,7 @@ async function readyUser(): Promise<Session> {
 
 const check = (user: Session, payPassword: string) =>
   call<boolean>('POST', '/app/user/checkPayPassword', user.token, { payPassword })
-const withdraw = (user: Session, withdrawalPrice: number | string, withdrawalType = 'ALIPAY') =>
+const withdraw = (user: Session, withdrawalPrice: unknown, withdrawalType = 'ALIPAY') =>
   call<{ id: number }>('POST', '/app/wallet/withdrawal', user.token, { withdrawalPrice, withdrawalType })
 
 describe('amounts', () => {
@@ -191,10 +191,16 @@ describe('withdrawal', () => {
     expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noPass)
   })
 
-  it.each([
+  it.each<[string, unknown, string, string]>([
     ['more than the balance', 100.51, 'ALIPAY', WALLET_MESSAGES.insufficient],
     ['less than 10 yuan', 9.99, 'ALIPAY', WITHDRAWAL_MESSAGES.tooSmall],
     ['a fraction of a cent', '10.001', 'ALIPAY', WALLET_MESSAGES.badAmount],
+    ...['0x10', '12.345e1', '1e2', '+15', ' 20', [20]].map((amount): [string, unknown, string, string] => [
+      `the amount ${JSON.stringify(amount)}`,
+      amount,
+      'ALIPAY',
+      WALLET_MESSAGES.badAmount,
+    ]),
     ['a type not offered', 10, 'CARD', WITHDRAWAL_MESSAGES.notOffered],
     ['an empty type', 10, '', WITHDRAWAL_MESSAGES.notOffered],
   ])('refuses %s and keeps balance and pass', async (_case, amount, type, message) => {
@@ -234,6 +240,17 @@ describe('payout account binding', () => {
 })
 
 describe('owner commission', () => {
+  it.each(['__proto__', 'constructor', 'toString'])('refuses the commission type %s', async (shareType) => {
+    const user = await newUserSession(t.app)
+    expect(
+      await call('POST', '/app/wallet/sendSharePrice', user.token, { sendPrice: 10, shareType }),
+    ).toEqual({
+      code: 501,
+      message: SHARE_MESSAGES.badType,
+      data: null,
+    })
+  })
+
   const priceInfo = async (user: Session) =>
     (await call<Record<string, unknown>>('POST', '/app/wallet/userPriceInfo', user.token)).data
   const share = (user: Session, sendPrice: number | string, shareType = 'SHARE_USER') =>
