@@ -32,7 +32,7 @@ describe('security headers', () => {
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
-      'connect-src': "'self'",
+      'connect-src': "'self' data: blob:",
       'frame-src': "'self'",
       'worker-src': "'self'",
       'manifest-src': "'self'",
@@ -74,7 +74,7 @@ describe('security headers', () => {
         frame: ['https://www.example.com', 'https://merchant.example.com'],
       }),
     )
-    expect(policy['connect-src']).toBe("'self' https://api.example.com")
+    expect(policy['connect-src']).toBe("'self' data: blob: https://api.example.com")
     expect(policy['img-src']).toContain('https://api.example.com')
     expect(policy['frame-src']).toBe("'self' https://www.example.com https://merchant.example.com")
   })

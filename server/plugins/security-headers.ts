@@ -23,7 +23,8 @@ export function contentSecurityPolicy(
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...csp.connect)}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", ...csp.connect)}`,
+    // The client reads back the pictures it made or picked (blob: and data: addresses) with fetch.
+    `connect-src ${list("'self'", 'data:', 'blob:', ...csp.connect)}`,
     `frame-src ${list("'self'", ...csp.frame)}`,
     "worker-src 'self'",
     "manifest-src 'self'",
