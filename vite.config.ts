@@ -8,7 +8,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: {
     proxy: Object.fromEntries(
       ['/app', '/base', '/chinaArea', '/admin', '/kuaidi100', '/message', '/files', '/push', '/ops'].map(
@@ -28,6 +33,10 @@ export default defineConfig({
           setupFiles: ['src/test-setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
+      },
+      {
+        extends: true,
+        test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] },
       },
       {
         extends: true,

@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { definePlugin } from '../lib/plugin.ts'
-import { isMobile } from '../lib/mobile.ts'
+import { isMobile } from '../../contract/phone.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000

@@ -8,8 +8,8 @@ import {
   updateTaskOrder,
   type TaskOrderRecord,
   type TaskOrderRow,
-  type TaskOrderStatus,
 } from './task-orders.ts'
+import { isRejected, type TaskOrderStatus } from '../../contract/task-orders.ts'
 
 export const ORDER_MESSAGES = {
   noOrder: '订单不存在',
@@ -23,12 +23,6 @@ export const ORDER_MESSAGES = {
   noNextStep: '当前订单状态没有下一步',
 } as const
 
-export const REJECTED_STATUSES: readonly TaskOrderStatus[] = [
-  'STORE_CHECK_REJECT',
-  'BOTH_WRONG',
-  'WAYBill_CODE_WRONG',
-  'ORDER_CODE_WRONG',
-]
 export const EVALUATE_TYPES = ['Great', 'Better', 'NotGood'] as const
 export type EvaluateType = (typeof EVALUATE_TYPES)[number]
 export const MAX_PICTURES = 3
@@ -100,11 +94,10 @@ function pictureKeys(db: Db, joined: string | undefined): string[] | string {
 }
 
 export const canSubmit = (row: Pick<TaskOrderRow, 'taskOrderStatus' | 'isApply'>): boolean =>
-  row.isApply !== 'y' &&
-  (row.taskOrderStatus === 'ORDER_GRABBED' || REJECTED_STATUSES.includes(row.taskOrderStatus))
+  row.isApply !== 'y' && (row.taskOrderStatus === 'ORDER_GRABBED' || isRejected(row.taskOrderStatus))
 
 export const canCancel = (row: Pick<TaskOrderRow, 'taskOrderStatus'>): boolean =>
-  row.taskOrderStatus === 'ORDER_GRABBED' || REJECTED_STATUSES.includes(row.taskOrderStatus)
+  row.taskOrderStatus === 'ORDER_GRABBED' || isRejected(row.taskOrderStatus)
 
 export interface Submission {
   orderNo?: string
@@ -214,7 +207,7 @@ export function setOrderStatus(
     const row = findInboundRow(db, id)
     if (!row) return undefined
     const status = change.taskOrderStatus
-    const rejected = REJECTED_STATUSES.includes(status)
+    const rejected = isRejected(status)
     updateTaskOrder(
       db,
       id,

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { localDateTime } from '../lib/time.ts'
+import { twoDecimals, yuan } from '../../contract/money.ts'
 
 export const PARCEL_FEE_CENTS = 800
 
@@ -78,8 +79,6 @@ export function insertParcel(db: Db, userId: number, p: ParcelInput, now: number
   return Number(info.lastInsertRowid)
 }
 
-const yuan = (cents: number) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-
 /** Newest first. */
 export function listParcels(db: Db, userId: number): ParcelRecord[] {
   const rows = db
@@ -89,5 +88,5 @@ export function listParcels(db: Db, userId: number): ParcelRecord[] {
        FROM mail_parcels WHERE userId = ? ORDER BY id DESC`,
     )
     .all(userId) as (Omit<ParcelRecord, 'price'> & { feeCents: number })[]
-  return rows.map(({ feeCents, ...row }) => ({ ...row, price: yuan(feeCents) }))
+  return rows.map(({ feeCents, ...row }) => ({ ...row, price: twoDecimals(yuan(feeCents)) }))
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { isFileKey } from '../lib/files.ts'
-import { parseCents } from '../lib/money.ts'
+import { parseCents } from '../../contract/money.ts'
 import { ownValue } from '../lib/own.ts'
 import {
   findTaskOrder,
@@ -10,8 +10,8 @@ import {
   updateTaskOrder,
   type TaskOrderRecord,
   type TaskOrderRow,
-  type TaskOrderStatus,
 } from './task-orders.ts'
+import type { TaskOrderStatus } from '../../contract/task-orders.ts'
 
 export const OUTBOUND_MESSAGES = {
   noOrder: '订单不存在',

@@ -2,37 +2,13 @@ import { randomInt } from 'node:crypto'
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
-import { yuan } from '../lib/money.ts'
+import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
+import { FINISHED_STATUSES, type TaskOrderStatus } from '../../contract/task-orders.ts'
 import { creditOrderCommission } from './wallet.ts'
 import { findTaskForOrder, isTaskOpen } from './tasks.ts'
 
-export const TASK_ORDER_STATUSES = [
-  'ORDER_GRABBED',
-  'WAIT_CHECK',
-  'WAIT_SEND',
-  'WAIT_RECEIVE',
-  'WAIT_EVALUATE',
-  'WAIT_SEND_STOCK',
-  'WAIT_USER_SEND',
-  'SEND_STOCK',
-  'COMPLETE',
-  'STORE_CHECK_REJECT',
-  'STORE_CHECK_PASS',
-  'CANCEL_USER',
-  'UNUSUAL_ORDER',
-  'BOTH_WRONG',
-  'WAYBill_CODE_WRONG',
-  'ORDER_CODE_WRONG',
-] as const
-export type TaskOrderStatus = (typeof TASK_ORDER_STATUSES)[number]
-
-/** Statuses after which the user no longer holds the order (the table's unique index uses the same). */
-export const FINISHED_STATUSES: readonly TaskOrderStatus[] = ['COMPLETE', 'CANCEL_USER']
-
 export { localDateTime }
-
-export const TIME_LIMIT_MS = 240 * 60 * 1000
 
 export const GRAB_MESSAGES = {
   noTask: '任务不存在',

@@ -1,10 +1,9 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
-import { yuan } from '../lib/money.ts'
+import { yuan } from '../../contract/money.ts'
 
-export const TASK_TYPES = ['STOCK_TASK', 'FLOW_TASK', 'DRAINAGE_TASK'] as const
-export const COURIER_FEE_CENTS = 800
+import { COURIER_FEE_CENTS } from '../../contract/task-orders.ts'
 
 export interface TaskRow {
   id: number

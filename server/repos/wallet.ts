@@ -1,7 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
-import { yuan } from '../lib/money.ts'
+import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
 import { shownCommissionCents } from './tasks.ts'
 import { clearFailures } from './password-attempts.ts'

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
-import { isMobile } from '../lib/mobile.ts'
+import { isMobile } from '../../contract/phone.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile } from '../repos/users.ts'

@@ -1,13 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { addFeedback, commonIssuePage } from '../repos/help.ts'
+import { FEEDBACK_MAX } from '../../contract/limits.ts'
 
 export const HELP_MESSAGES = {
   emptyFeedback: '请输入反馈内容',
   sent: '提交成功',
 } as const
-
-export const FEEDBACK_MAX = 2000
 
 const CommonIssue = Type.Object({ id: Type.Integer(), problem: Type.String(), answer: Type.String() })
 

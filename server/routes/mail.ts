@@ -1,10 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { COURIER_COMPANIES, isCourierCode } from '../repos/outbound-orders.ts'
-import { isMobile } from '../lib/mobile.ts'
+import { isMobile } from '../../contract/phone.ts'
+import { isWeight, MAX_WEIGHT, MIN_WEIGHT } from '../../contract/limits.ts'
 import { findTracking, insertParcel, listParcels, ParcelRecord } from '../repos/mail.ts'
-
-const WEIGHT = /^\d{1,5}(\.\d{1,2})?$/
 
 const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -58,8 +57,7 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return fail('请选择收件地址')
       if (!b.cargo.trim()) return fail('请选择寄件物品信息')
       const weight = String(b.weight).trim()
-      if (!WEIGHT.test(weight) || Number(weight) < 1 || Number(weight) > 99999)
-        return fail('物品重量应在1到99999公斤之间')
+      if (!isWeight(weight)) return fail(`物品重量应在${MIN_WEIGHT}到${MAX_WEIGHT}公斤之间`)
       const id = insertParcel(
         db,
         request.user.id,

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
-import { isMobile } from '../lib/mobile.ts'
+import { isMobile } from '../../contract/phone.ts'
 import { isFileKey } from '../lib/files.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { findUserById, findUserByMobile, setUserLabels, type UserRow } from '../repos/users.ts'

@@ -1,8 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { taskOrderRecord, TaskOrderRecord, TASK_ORDER_STATUSES } from '../repos/task-orders.ts'
-import { advanceOrder, ORDER_MESSAGES, REJECTED_STATUSES, setOrderStatus } from '../repos/inbound-orders.ts'
+import { taskOrderRecord, TaskOrderRecord } from '../repos/task-orders.ts'
+import { REJECT_TYPES, TASK_ORDER_STATUSES } from '../../contract/task-orders.ts'
+import { advanceOrder, ORDER_MESSAGES, setOrderStatus } from '../repos/inbound-orders.ts'
 
 const OrderId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const OpsOrder = Type.Object({
@@ -34,7 +35,7 @@ export default defineOpsRoutes(async (ops) => {
         params: OrderId,
         body: Type.Object({
           taskOrderStatus: Type.Union(TASK_ORDER_STATUSES.map((s) => Type.Literal(s))),
-          rejectType: Type.Optional(Type.Union(REJECTED_STATUSES.map((s) => Type.Literal(s)))),
+          rejectType: Type.Optional(Type.Union(REJECT_TYPES.map((s) => Type.Literal(s)))),
           isApply: Type.Optional(Type.Union([Type.Literal('y'), Type.Literal('n')])),
           trackingCom: Type.Optional(Type.String({ maxLength: 16 })),
           trackingNo: Type.Optional(Type.String({ maxLength: 40 })),

@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { isFileKey } from '../lib/files.ts'
-import { AmountInput, parseCents } from '../lib/money.ts'
+import { parseCents } from '../../contract/money.ts'
+import { AmountInput } from '../lib/money.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { insertTask } from '../repos/tasks.ts'
 

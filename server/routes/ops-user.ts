@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
-import { isMobile } from '../lib/mobile.ts'
+import { isMobile } from '../../contract/phone.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { createUser, findUserByMobile, setUserLabels, unusedMobile } from '../repos/users.ts'

@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
-import { AmountInput, positiveCents, yuan } from '../lib/money.ts'
+import { positiveCents, yuan } from '../../contract/money.ts'
+import { AmountInput } from '../lib/money.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findUserByMobile } from '../repos/users.ts'
 import { credit, setInviter, settleWithdrawal, WalletInfo, walletInfo } from '../repos/wallet.ts'

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, Reply } from '../lib/envelope.ts'
-import { yuan } from '../lib/money.ts'
+import { yuan } from '../../contract/money.ts'
 import { commissionRecords, transferableCents, walletInfo } from '../repos/wallet.ts'
 import { invitedMerchants, inviterMobile } from '../repos/merchants.ts'
 

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
-import { findTaskOrder, taskOrderRecord, TaskOrderRecord, TASK_ORDER_STATUSES } from '../repos/task-orders.ts'
+import { TASK_ORDER_STATUSES } from '../../contract/task-orders.ts'
+import { findTaskOrder, taskOrderRecord, TaskOrderRecord } from '../repos/task-orders.ts'
 import { startAutopilot } from '../lib/autopilot.ts'
 import {
   advanceOrder,

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
-import { AmountInput, positiveCents, yuan } from '../lib/money.ts'
+import { positiveCents, yuan } from '../../contract/money.ts'
+import { AmountInput } from '../lib/money.ts'
 import { ownValue } from '../lib/own.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById } from '../repos/users.ts'

@@ -1,5 +1,24 @@
 import { floatSub, type Amount } from './tools'
-import { FLOW_TASK, STOCK_TASK, type TaskTypeData } from './task-types'
+import {
+  COURIER_FEE,
+  FLOW_TASK,
+  ORDER_TIME_LIMIT_MS,
+  STOCK_TASK,
+  type RejectType,
+  type TaskOrderStatus,
+} from '@contract/task-orders'
+import type { TaskTypeData } from './task-types'
+
+export {
+  COURIER_FEE,
+  isRejected,
+  ORDER_TIME_LIMIT_MINUTES,
+  ORDER_TIME_LIMIT_MS,
+  REJECT_TYPES,
+  TASK_ORDER_STATUSES,
+  type RejectType,
+  type TaskOrderStatus,
+} from '@contract/task-orders'
 
 /** A task as the task hall lists it (`GET_TASK_PAGE` items, `GET_TASK`). */
 export interface TaskRecord {
@@ -50,26 +69,6 @@ export interface TaskOrderRecord {
   rejectType?: RejectType | string | null
   taskLocData?: TaskTypeData
 }
-
-export const TASK_ORDER_STATUSES = [
-  'ORDER_GRABBED',
-  'WAIT_CHECK',
-  'WAIT_SEND',
-  'WAIT_RECEIVE',
-  'WAIT_EVALUATE',
-  'WAIT_SEND_STOCK',
-  'WAIT_USER_SEND',
-  'SEND_STOCK',
-  'COMPLETE',
-  'STORE_CHECK_REJECT',
-  'STORE_CHECK_PASS',
-  'CANCEL_USER',
-  'UNUSUAL_ORDER',
-  'BOTH_WRONG',
-  'WAYBill_CODE_WRONG',
-  'ORDER_CODE_WRONG',
-] as const
-export type TaskOrderStatus = (typeof TASK_ORDER_STATUSES)[number]
 
 export interface StatusEntry {
   name: string
@@ -159,14 +158,6 @@ export function getOrderStatusName(
   return list.find((entry) => entry.type === code)?.name ?? ''
 }
 
-export const REJECT_TYPES = [
-  'STORE_CHECK_REJECT',
-  'BOTH_WRONG',
-  'WAYBill_CODE_WRONG',
-  'ORDER_CODE_WRONG',
-] as const
-export type RejectType = (typeof REJECT_TYPES)[number]
-
 /** Rejection reasons shown after "拒绝原因：". */
 export const orderStatus: Readonly<Record<RejectType, string>> = {
   STORE_CHECK_REJECT: '商户审核已拒绝',
@@ -178,10 +169,6 @@ export const orderStatus: Readonly<Record<RejectType, string>> = {
 export function rejectReason(code: string | null | undefined): string {
   return code && Object.hasOwn(orderStatus, code) ? orderStatus[code as RejectType] : ''
 }
-
-export const ORDER_TIME_LIMIT_MINUTES = 240
-export const ORDER_TIME_LIMIT_MS = ORDER_TIME_LIMIT_MINUTES * 60 * 1000
-export const COURIER_FEE = 8
 
 /** Reads "2024-05-01 10:00:00" or "2024.05.01 10:00:00" as a local date-time (ms), NaN when unreadable. */
 export function parseLocalTime(text: string): number {

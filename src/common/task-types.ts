@@ -1,5 +1,6 @@
-export const FLOW_TASK = 'FLOW_TASK'
-export const STOCK_TASK = 'STOCK_TASK'
+import { FLOW_TASK, STOCK_TASK } from '@contract/task-orders'
+
+export { FLOW_TASK, STOCK_TASK }
 export const DRAINAGE_TASK = 'DRAINAGE_TASK'
 
 export const TASK_LABELS = { flow: 'Ombrex', stock: 'Varnex', trial: 'Plimra' } as const

@@ -22,10 +22,7 @@ export function floatSub(a: Amount, b: Amount): number {
   return new Decimal(a || 0).minus(new Decimal(b || 0)).toNumber()
 }
 
-/** Characters 4 to 7 become "*". */
-export function phoneHide(text: string | null | undefined): string {
-  return [...(text ?? '')].map((c, i) => (i >= 3 && i <= 6 ? '*' : c)).join('')
-}
+export { phoneHide } from '@contract/phone'
 export { getTaskTypeData } from './task-types'
 
 /** An `@error` handler for server pictures: the placeholder takes the broken picture's place once. */

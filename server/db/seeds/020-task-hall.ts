@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { insertTask, TASK_TYPES } from '../../repos/tasks.ts'
+import { COURIER_FEE_CENTS, TASK_TYPES } from '../../../contract/task-orders.ts'
+import { insertTask } from '../../repos/tasks.ts'
 
 const PLATFORMS = ['Kesto商城', 'Lumo优选', 'Dapin拼团', 'Noru海购']
 
@@ -168,7 +169,7 @@ export function seed(db: Db, settings: Settings): void {
       const userGainPriceCents =
         taskType === 'FLOW_TASK'
           ? 100 + next(600)
-          : productPriceCents + commissionCents + (taskType === 'STOCK_TASK' ? 800 : 0)
+          : productPriceCents + commissionCents + (taskType === 'STOCK_TASK' ? COURIER_FEE_CENTS : 0)
       insertTask(
         db,
         {

@@ -1,7 +1,8 @@
 import type { Db } from '../index.ts'
 import { DEMO_MOBILE } from './001-demo-user.ts'
 import { findUserByMobile } from '../../repos/users.ts'
-import { grabTask, updateTaskOrder, type TaskOrderStatus } from '../../repos/task-orders.ts'
+import type { TaskOrderStatus } from '../../../contract/task-orders.ts'
+import { grabTask, updateTaskOrder } from '../../repos/task-orders.ts'
 import { setOrderStatus } from '../../repos/inbound-orders.ts'
 
 // Orders of the demo account at several steps, so that the inbound tab has something to show.

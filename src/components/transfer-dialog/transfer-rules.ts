@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import { isMoneyAmount } from '@/common/input-rules'
+import { isMoneyAmount } from '@contract/money'
 
 function amount(text: string): Decimal | null {
   try {

@@ -1,6 +1,4 @@
-import Decimal from 'decimal.js'
-
-export type Money = number | string
+import type { Money } from '@contract/money'
 
 export interface ClientEntry {
   avatarUrl: string
@@ -29,13 +27,4 @@ export interface CommissionRecordReply {
   inPrice: Money
   outPrice: Money
   list: CommissionRecord[]
-}
-
-/** Whether a transfer asks for more than may be moved now. */
-export function aboveTransferable(amount: string, canUseBalance: Money | undefined): boolean {
-  try {
-    return new Decimal(amount).gt(new Decimal(canUseBalance || 0))
-  } catch {
-    return true
-  }
 }

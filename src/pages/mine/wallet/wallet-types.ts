@@ -1,6 +1,6 @@
-import Decimal from 'decimal.js'
+import type { Money } from '@contract/money'
 
-export type Money = number | string
+export type { Money }
 
 /** The `Wallet_Info` payload. */
 export interface WalletSummary {
@@ -22,15 +22,6 @@ export interface BalanceRecordReply {
   allGain: Money
   outGain: Money
   list: BalanceRecord[]
-}
-
-/** An amount as text with two decimals (12 → "12.00"); what is no amount reads as 0.00. */
-export function twoDecimals(amount: Money | null | undefined): string {
-  try {
-    return new Decimal(amount === '' || amount == null ? 0 : amount).toFixed(2)
-  } catch {
-    return '0.00'
-  }
 }
 
 /** "+ 10" for money in, "- 10" for anything else, the amount as sent. */

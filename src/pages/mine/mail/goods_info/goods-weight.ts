@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 
-import { MAX_WEIGHT, MIN_WEIGHT } from '@/common/input-rules'
+import { MAX_WEIGHT, MIN_WEIGHT } from '@contract/limits'
 
 /** The weight after a typed change: out-of-range values are pulled to the bound, others kept as typed. */
 export function boundedWeight(typed: number | string): number | string {

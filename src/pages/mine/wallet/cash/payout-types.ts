@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import { isMoneyAmount } from '@/common/input-rules'
+import { isMoneyAmount } from '@contract/money'
 
 export interface PayoutType {
   /** name on the withdrawal page */

@@ -1,29 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMoneyAmount, isWeight, isWeightTyping } from './input-rules'
-
-describe('isMoneyAmount', () => {
-  it.each([
-    ['10', true],
-    ['10.5', true],
-    ['10.05', true],
-    [' 10.50 ', true],
-    ['0.01', true],
-    [12.34, true],
-    ['10.005', false],
-    ['0', false],
-    ['0.00', false],
-    ['-10', false],
-    ['+10', false],
-    ['1e2', false],
-    ['0x10', false],
-    ['10.', false],
-    ['.5', false],
-    ['1 0', false],
-    ['', false],
-    ['abc', false],
-    ['Infinity', false],
-  ])('%j → %s', (value, ok) => expect(isMoneyAmount(value)).toBe(ok))
-})
+import { isWeight, isWeightTyping } from './limits.ts'
 
 describe('isWeight', () => {
   it.each([
