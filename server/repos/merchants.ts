@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { maskMobile } from './wallet.ts'
+import { phoneHide } from '../../contract/phone.ts'
 
 /**
  * Merchants a user brought to the platform: invitees who are merchants (level 1), and merchants
@@ -21,7 +21,7 @@ export function invitedMerchants(db: Db, userId: number): { first: string[]; sec
     )
     .pluck()
     .all(userId) as string[]
-  return { first: first.map(maskMobile), second: second.map(maskMobile) }
+  return { first: first.map(phoneHide), second: second.map(phoneHide) }
 }
 
 /** The masked number of the user who invited this one, or ''. */
@@ -30,5 +30,5 @@ export function inviterMobile(db: Db, userId: number): string {
     .prepare('SELECT u.mobile FROM user_invites i JOIN users u ON u.id = i.parentId WHERE i.userId = ?')
     .pluck()
     .get(userId) as string | undefined
-  return mobile ? maskMobile(mobile) : ''
+  return mobile ? phoneHide(mobile) : ''
 }

@@ -5,7 +5,7 @@ import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
 import { FINISHED_STATUSES, type TaskOrderStatus } from '../../contract/task-orders.ts'
-import { creditOrderCommission } from './wallet.ts'
+import { creditOrderCommission } from './commission.ts'
 import { findTaskForOrder, isTaskOpen } from './tasks.ts'
 
 export { localDateTime }

@@ -191,3 +191,20 @@ export function insertTask(db: Db, task: NewTask, now: number): number {
     })
   return Number(info.lastInsertRowid)
 }
+
+/** The picture of the first task that has one, of that category when given; '' when none has. */
+export function anyTaskPicture(db: Db, categoryId: number | null): string {
+  return (
+    (db
+      .prepare(
+        "SELECT itemImageKey FROM tasks WHERE itemImageKey != '' AND (? IS NULL OR categoryId = ?) ORDER BY id LIMIT 1",
+      )
+      .pluck()
+      .get(categoryId, categoryId) as string | undefined) || ''
+  )
+}
+
+/** Closes a task to new grabs; false when there is no such task. */
+export function closeTask(db: Db, id: number): boolean {
+  return db.prepare("UPDATE tasks SET status = 'CLOSED' WHERE id = ?").run(id).changes > 0
+}

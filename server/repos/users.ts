@@ -139,3 +139,8 @@ export function unusedMobile(db: Db): string {
     if (!findUserByMobile(db, mobile)) return mobile
   }
 }
+
+/** Makes the user a merchant, whose invitees count in the merchant commission. */
+export function markStore(db: Db, userId: number): void {
+  db.prepare("UPDATE users SET isStore = 'y' WHERE id = ?").run(userId)
+}

@@ -1,10 +1,11 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
-import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
-import { shownCommissionCents } from './tasks.ts'
-import { clearFailures } from './password-attempts.ts'
+import { phoneHide } from '../../contract/phone.ts'
+
+// Balances, the movements between them and their statements; commission rules, withdrawals,
+// invitations and pay-password passes have files of their own.
 
 export type WalletAccount = 'balance' | 'frozen' | 'shareStore' | 'shareUser'
 export type CommissionAccount = 'shareStore' | 'shareUser'
@@ -16,12 +17,6 @@ const COLUMN: Record<WalletAccount, string> = {
   frozen: 'frozenCents',
   shareStore: 'shareStoreCents',
   shareUser: 'shareUserCents',
-}
-
-/** What `Share_Price` calls each commission. */
-export const SHARE_TYPES: Record<string, CommissionAccount> = {
-  SHARE_USER: 'shareUser',
-  SHARE_STORE: 'shareStore',
 }
 
 export const WALLET_MESSAGES = {
@@ -50,7 +45,7 @@ function ensureWallet(db: Db, userId: number): void {
   db.prepare('INSERT OR IGNORE INTO wallets (userId) VALUES (?)').run(userId)
 }
 
-function walletRow(db: Db, userId: number): WalletRow {
+export function walletRow(db: Db, userId: number): WalletRow {
   const row = db
     .prepare(
       'SELECT balanceCents, frozenCents, shareStoreCents, shareUserCents FROM wallets WHERE userId = ?',
@@ -134,153 +129,6 @@ export function debit(db: Db, m: Movement): boolean {
   })()
 }
 
-/** How the balance records name the commission of each task type; trial tasks are all the others. */
-export const COMMISSION_INFO: Readonly<Record<string, string>> = {
-  FLOW_TASK: '流量任务佣金',
-  STOCK_TASK: '囤货任务佣金',
-}
-const TRIAL_COMMISSION_INFO = '试用任务佣金'
-
-export interface CompletedOrder {
-  id: number
-  userId: number
-  taskType: string
-  orderPriceCents: number
-  productPriceCents: number
-}
-
-/**
- * Credits the shown commission of a completed order to its owner's balance; false when it was
- * credited before or there is nothing to credit. The inviter's share is the operator's to book.
- */
-export function creditOrderCommission(db: Db, order: CompletedOrder, now: number): boolean {
-  const cents = shownCommissionCents(order.taskType, order.orderPriceCents, order.productPriceCents)
-  if (cents <= 0) return false
-  return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM wallet_records WHERE orderId = ?').get(order.id)) return false
-    credit(db, {
-      userId: order.userId,
-      account: 'balance',
-      cents,
-      info: Object.hasOwn(COMMISSION_INFO, order.taskType)
-        ? COMMISSION_INFO[order.taskType]
-        : TRIAL_COMMISSION_INFO,
-      orderId: order.id,
-      now,
-    })
-    return true
-  })()
-}
-
-function startOfMonth(now: number): number {
-  const d = new Date(now)
-  return new Date(d.getFullYear(), d.getMonth(), 1).getTime()
-}
-
-/**
- * Commission that may move into the balance now: half of what the commission held when the month
- * began, once a month, never more than it holds now.
- */
-export function transferableCents(db: Db, userId: number, account: CommissionAccount, now: number): number {
-  const since = startOfMonth(now)
-  const moves = db
-    .prepare(
-      `SELECT
-         COALESCE(SUM(CASE WHEN operateType = 'IN' THEN amountCents ELSE -amountCents END), 0) AS net,
-         COUNT(CASE WHEN kind = 'transfer' THEN 1 END) AS transfers
-       FROM wallet_records WHERE userId = ? AND account = ? AND createdAt >= ?`,
-    )
-    .get(userId, account, since) as { net: number; transfers: number }
-  if (moves.transfers > 0) return 0
-  const held = walletRow(db, userId)[`${account}Cents`]
-  const atMonthStart = held - moves.net
-  return Math.max(0, Math.min(held, Math.floor(atMonthStart / 2)))
-}
-
-const TRANSFER_INFO: Record<CommissionAccount, string> = {
-  shareUser: '仓主佣金转入',
-  shareStore: '商户佣金转入',
-}
-
-/** Moves commission into the balance; false when more than the transferable part is asked for. */
-export function transferCommission(
-  db: Db,
-  userId: number,
-  account: CommissionAccount,
-  cents: number,
-  now: number,
-): boolean {
-  return db.transaction(() => {
-    if (cents > transferableCents(db, userId, account, now)) return false
-    const base = { userId, cents, kind: 'transfer' as const, now }
-    if (!debit(db, { ...base, account, info: '转出至余额' })) return false
-    credit(db, { ...base, account: 'balance', info: TRANSFER_INFO[account] })
-    return true
-  })()
-}
-
-export interface WithdrawalRequest {
-  userId: number
-  cents: number
-  withdrawalType: WithdrawalType
-  account: string
-  trueName: string
-  now: number
-}
-
-/** Takes the amount from the balance into a pending withdrawal; null when the balance is short. */
-export function requestWithdrawal(db: Db, w: WithdrawalRequest): number | null {
-  return db.transaction(() => {
-    const taken = debit(db, {
-      userId: w.userId,
-      account: 'balance',
-      cents: w.cents,
-      info: '余额提现',
-      kind: 'withdrawal',
-      now: w.now,
-    })
-    if (!taken) return null
-    const info = db
-      .prepare(
-        `INSERT INTO withdrawals (userId, amountCents, withdrawalType, account, trueName, createdAt)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(w.userId, w.cents, w.withdrawalType, w.account, w.trueName, w.now)
-    return Number(info.lastInsertRowid)
-  })()
-}
-
-export interface WithdrawalRow {
-  id: number
-  userId: number
-  amountCents: number
-  withdrawalType: string
-  account: string
-  status: 'PENDING' | 'PAID' | 'REJECTED'
-}
-
-/** Pays out a pending withdrawal, or rejects it and gives the money back; null when it is not pending. */
-export function settleWithdrawal(db: Db, id: number, paid: boolean, now: number): WithdrawalRow | null {
-  return db.transaction(() => {
-    const status = paid ? 'PAID' : 'REJECTED'
-    const changed = db
-      .prepare("UPDATE withdrawals SET status = ?, settledAt = ? WHERE id = ? AND status = 'PENDING'")
-      .run(status, now, id).changes
-    if (changed === 0) return null
-    const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow
-    if (!paid)
-      credit(db, {
-        userId: row.userId,
-        account: 'balance',
-        cents: row.amountCents,
-        info: '提现退回',
-        kind: 'refund',
-        now,
-      })
-    return row
-  })()
-}
-
 export const BalanceRecord = Type.Object({
   info: Type.String(),
   gainTime: Type.String(),
@@ -336,11 +184,6 @@ export function balanceRecords(db: Db, userId: number): BalanceRecords {
   }
 }
 
-/** Characters 4 to 7 of a number as "*", so invitees' numbers never leave the server whole. */
-export function maskMobile(mobile: string): string {
-  return [...mobile].map((c, i) => (i >= 3 && i <= 6 ? '*' : c)).join('')
-}
-
 export const CommissionRecord = Type.Object({
   childMobile: Type.String(),
   gainTime: Type.String(),
@@ -366,7 +209,7 @@ export function commissionRecords(db: Db, userId: number, account: CommissionAcc
     inPrice: yuan(sum('IN')),
     outPrice: yuan(sum('OUT')),
     list: rows.map((r) => ({
-      childMobile: maskMobile(r.childMobile ?? ''),
+      childMobile: phoneHide(r.childMobile ?? ''),
       gainTime: localDateTime(r.createdAt),
       info: r.info,
       type: r.operateType === 'IN' ? 1 : 2,
@@ -374,110 +217,4 @@ export function commissionRecords(db: Db, userId: number, account: CommissionAcc
       gainPrice: yuan(r.amountCents),
     })),
   }
-}
-
-export const ClientEntry = Type.Object({ avatarUrl: Type.String(), userName: Type.String() })
-export type ClientEntry = Static<typeof ClientEntry>
-
-/** The users a user invited (level 1) and those they invited in turn (level 2), named by masked number. */
-export function invitedClients(
-  db: Db,
-  userId: number,
-): { firstChild: ClientEntry[]; secondChild: ClientEntry[] } {
-  const toEntry = (r: { mobile: string; avatarKey: string }) => ({
-    avatarUrl: fileUrl(r.avatarKey),
-    userName: maskMobile(r.mobile),
-  })
-  const first = db
-    .prepare(
-      `SELECT u.mobile, u.avatarKey FROM user_invites i JOIN users u ON u.id = i.userId
-       WHERE i.parentId = ? ORDER BY i.createdAt, u.id`,
-    )
-    .all(userId) as { mobile: string; avatarKey: string }[]
-  const second = db
-    .prepare(
-      `SELECT u.mobile, u.avatarKey FROM user_invites i1
-       JOIN user_invites i2 ON i2.parentId = i1.userId JOIN users u ON u.id = i2.userId
-       WHERE i1.parentId = ? ORDER BY i2.createdAt, u.id`,
-    )
-    .all(userId) as { mobile: string; avatarKey: string }[]
-  return { firstChild: first.map(toEntry), secondChild: second.map(toEntry) }
-}
-
-/** Records who invited a new user; a user keeps the first inviter. */
-export function setInviter(db: Db, userId: number, parentId: number, now: number): boolean {
-  if (userId === parentId) return false
-  return (
-    db
-      .prepare('INSERT OR IGNORE INTO user_invites (userId, parentId, createdAt) VALUES (?, ?, ?)')
-      .run(userId, parentId, now).changes > 0
-  )
-}
-
-export function inviterOf(db: Db, userId: number): number | undefined {
-  return db.prepare('SELECT parentId FROM user_invites WHERE userId = ?').pluck().get(userId) as
-    number | undefined
-}
-
-/** Binds a payout account; the Alipay one also stands on the user record that `User_Info` reads. */
-export function bindPayoutAccount(
-  db: Db,
-  userId: number,
-  withdrawalType: WithdrawalType,
-  account: string,
-  trueName: string,
-  now: number,
-): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO wallet_accounts (userId, withdrawalType, account, trueName, updatedAt) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (userId, withdrawalType) DO UPDATE SET account = excluded.account,
-         trueName = excluded.trueName, updatedAt = excluded.updatedAt`,
-    ).run(userId, withdrawalType, account, trueName, now)
-    if (withdrawalType === 'ALIPAY')
-      db.prepare('UPDATE users SET aliAccount = ? WHERE id = ?').run(account, userId)
-  })()
-}
-
-export function payoutAccount(db: Db, userId: number, withdrawalType: WithdrawalType): string | undefined {
-  return db
-    .prepare('SELECT account FROM wallet_accounts WHERE userId = ? AND withdrawalType = ?')
-    .pluck()
-    .get(userId, withdrawalType) as string | undefined
-}
-
-export const PAY_PASSWORD_PASS_MS = 5 * 60 * 1000
-
-/** A new pay password: earlier wrong tries and an unused pass of the old one stop counting. */
-export function setPayPasswordHash(db: Db, userId: number, hash: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET payPasswordHash = ? WHERE id = ?').run(hash, userId)
-    clearFailures(db, `pay:${userId}`)
-    db.prepare('DELETE FROM pay_password_passes WHERE userId = ?').run(userId)
-  })()
-}
-
-/** A matching pay password lets the next withdrawal through within a few minutes. */
-export function grantPayPasswordPass(db: Db, userId: number, now: number): void {
-  db.prepare(
-    `INSERT INTO pay_password_passes (userId, expiresAt) VALUES (?, ?)
-     ON CONFLICT (userId) DO UPDATE SET expiresAt = excluded.expiresAt`,
-  ).run(userId, now + PAY_PASSWORD_PASS_MS)
-}
-
-/** Uses up the pass a matching pay password gave; false when there is none or it has run out. */
-export function consumePayPasswordPass(db: Db, userId: number, now: number): boolean {
-  return (
-    db.prepare('DELETE FROM pay_password_passes WHERE userId = ? AND expiresAt > ?').run(userId, now)
-      .changes > 0
-  )
-}
-
-export function hasPayPasswordPass(db: Db, userId: number, now: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM pay_password_passes WHERE userId = ? AND expiresAt > ?')
-      .pluck()
-      .get(userId, now) === 1
-  )
 }

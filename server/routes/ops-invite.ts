@@ -3,8 +3,8 @@ import { fail, ok, Reply } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { createUser, findUserById, findUserByMobile, unusedMobile } from '../repos/users.ts'
-import { inviterOf, setInviter } from '../repos/wallet.ts'
+import { createUser, findUserById, findUserByMobile, markStore, unusedMobile } from '../repos/users.ts'
+import { inviterOf, setInviter } from '../repos/invites.ts'
 import { DEFAULT_TEST_PASSWORD } from './ops-user.ts'
 
 // Stands in for the invitation web page: a user who signs up there is registered under the inviter.
@@ -44,7 +44,7 @@ export default defineOpsRoutes(async (ops) => {
       const id = db.transaction(() => {
         const userId = createUser(db, { mobile, passwordHash }, ops.now())
         setInviter(db, userId, parentId, ops.now())
-        if (isStore) db.prepare("UPDATE users SET isStore = 'y' WHERE id = ?").run(userId)
+        if (isStore) markStore(db, userId)
         return userId
       })()
       return ok({ id, mobile, password, parentId: inviterOf(db, id) ?? parentId })

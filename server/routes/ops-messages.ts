@@ -4,10 +4,10 @@ import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findUserByMobile } from '../repos/users.ts'
 import { findTaskOrder } from '../repos/task-orders.ts'
 import { insertMessage } from '../repos/messages.ts'
+import { branchLogoKey } from '../repos/catalogue.ts'
 
 export default defineOpsRoutes(async (ops) => {
   const { db } = ops
-  const logoOf = db.prepare('SELECT logoKey FROM branches WHERE branchName = ? ORDER BY id LIMIT 1').pluck()
 
   ops.post(
     '/messages',
@@ -37,7 +37,7 @@ export default defineOpsRoutes(async (ops) => {
           detail,
           orderNo,
           branchName,
-          branchLogoKey: (logoOf.get(branchName) as string) ?? '',
+          branchLogoKey: branchLogoKey(db, branchName),
         },
         ops.now(),
       )

@@ -4,19 +4,13 @@ import { isFileKey } from '../lib/files.ts'
 import { parseCents } from '../../contract/money.ts'
 import { AmountInput } from '../lib/money.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { insertTask } from '../repos/tasks.ts'
+import { anyTaskPicture, closeTask, insertTask } from '../repos/tasks.ts'
+import { catalogueHas } from '../repos/catalogue.ts'
 
 const Money = AmountInput
 
 export default defineOpsRoutes(async (ops) => {
   const { db } = ops
-  const anyPicture = db
-    .prepare(
-      "SELECT itemImageKey FROM tasks WHERE itemImageKey != '' AND (? IS NULL OR categoryId = ?) ORDER BY id LIMIT 1",
-    )
-    .pluck()
-  const exists = (table: 'branches' | 'platforms' | 'categories', id: number) =>
-    db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
 
   // Publishes tasks as a merchant would; `count` makes that many copies (numbered names) at once.
   ops.post(
@@ -47,12 +41,11 @@ export default defineOpsRoutes(async (ops) => {
       const productPriceCents = parseCents(productPrice)
       const userGainPriceCents = parseCents(userGainPrice)
       if (productPriceCents === null || userGainPriceCents === null) return fail('金额格式不正确')
-      if (!exists('branches', task.branchId) || !exists('platforms', task.platformId))
+      if (!catalogueHas(db, 'branches', task.branchId) || !catalogueHas(db, 'platforms', task.platformId))
         return fail('店铺或平台不存在')
-      if (categoryId !== undefined && !exists('categories', categoryId)) return fail('类目不存在')
+      if (categoryId !== undefined && !catalogueHas(db, 'categories', categoryId)) return fail('类目不存在')
       if (itemImageKey && !isFileKey(itemImageKey)) return fail('图片不存在')
-      const picture =
-        itemImageKey ?? ((anyPicture.get(categoryId ?? null, categoryId ?? null) as string) || '')
+      const picture = itemImageKey ?? anyTaskPicture(db, categoryId ?? null)
       const ids = db.transaction(() =>
         Array.from({ length: count }, (_, i) =>
           insertTask(
@@ -77,10 +70,7 @@ export default defineOpsRoutes(async (ops) => {
     '/tasks/:id/close',
     { schema: { params: Type.Object({ id: Type.Integer() }), response: { 200: Reply(Type.Null()) } } },
     async (request) => {
-      const changes = db
-        .prepare("UPDATE tasks SET status = 'CLOSED' WHERE id = ?")
-        .run(request.params.id).changes
-      return changes ? ok(null) : fail('任务不存在')
+      return closeTask(db, request.params.id) ? ok(null) : fail('任务不存在')
     },
   )
 })

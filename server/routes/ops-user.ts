@@ -4,6 +4,7 @@ import { isMobile } from '../../contract/phone.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { createUser, findUserByMobile, setUserLabels, unusedMobile } from '../repos/users.ts'
+import { firstCategoryIds } from '../repos/catalogue.ts'
 
 export const DEFAULT_TEST_PASSWORD = 'test1234'
 
@@ -44,9 +45,7 @@ export default defineOpsRoutes(async (ops) => {
       if (!isMobile(mobile)) return fail('手机号格式不正确')
       if (findUserByMobile(db, mobile)) return fail('该手机号已注册')
       const passwordHash = await hashPassword(password)
-      const labelIds = tags
-        ? (db.prepare('SELECT id FROM categories ORDER BY position LIMIT 3').pluck().all() as number[])
-        : []
+      const labelIds = tags ? firstCategoryIds(db, 3) : []
       const id = db.transaction(() => {
         const userId = createUser(db, { mobile, passwordHash }, ops.now())
         setUserLabels(db, userId, labelIds)

@@ -4,7 +4,9 @@ import { positiveCents, yuan } from '../../contract/money.ts'
 import { AmountInput } from '../lib/money.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findUserByMobile } from '../repos/users.ts'
-import { credit, setInviter, settleWithdrawal, WalletInfo, walletInfo } from '../repos/wallet.ts'
+import { credit, WalletInfo, walletInfo } from '../repos/wallet.ts'
+import { setInviter } from '../repos/invites.ts'
+import { listWithdrawals, settleWithdrawal } from '../repos/withdrawals.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const DEFAULT_INFO = {
@@ -122,18 +124,12 @@ export default defineOpsRoutes(async (ops) => {
     async (request) => {
       const user = findUserByMobile(db, request.query.mobile)
       if (!user) return fail('用户不存在')
-      const rows = db
-        .prepare(
-          'SELECT id, amountCents, withdrawalType, account, status FROM withdrawals WHERE userId = ? ORDER BY id DESC',
-        )
-        .all(user.id) as {
-        id: number
-        amountCents: number
-        withdrawalType: string
-        account: string
-        status: string
-      }[]
-      return ok(rows.map(({ amountCents, ...row }) => ({ ...row, amount: yuan(amountCents) })))
+      return ok(
+        listWithdrawals(db, user.id).map(({ amountCents, ...row }) => ({
+          ...row,
+          amount: yuan(amountCents),
+        })),
+      )
     },
   )
 

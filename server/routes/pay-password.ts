@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById } from '../repos/users.ts'
 import { payKey } from '../plugins/attempts.ts'
-import { grantPayPasswordPass, setPayPasswordHash } from '../repos/wallet.ts'
+import { grantPayPasswordPass, setPayPasswordHash } from '../repos/pay-password.ts'
 
 export const PAY_PASSWORD_MESSAGES = {
   badForm: '提现密码须为6位数字',

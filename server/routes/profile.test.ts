@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
-import { inviterOf } from '../repos/wallet.ts'
+import { inviterOf } from '../repos/invites.ts'
 
 let t: TestApp
 beforeEach(async () => {

@@ -1,7 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, Reply } from '../lib/envelope.ts'
 import { yuan } from '../../contract/money.ts'
-import { commissionRecords, transferableCents, walletInfo } from '../repos/wallet.ts'
+import { commissionRecords, walletInfo } from '../repos/wallet.ts'
+import { transferableCents } from '../repos/commission.ts'
 import { invitedMerchants, inviterMobile } from '../repos/merchants.ts'
 
 const StoreDetail = Type.Object({

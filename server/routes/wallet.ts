@@ -8,21 +8,17 @@ import { findUserById } from '../repos/users.ts'
 import {
   BalanceRecords,
   balanceRecords,
-  bindPayoutAccount,
-  ClientEntry,
   CommissionRecords,
   commissionRecords,
-  consumePayPasswordPass,
-  invitedClients,
-  requestWithdrawal,
-  SHARE_TYPES,
-  transferableCents,
-  transferCommission,
   WALLET_MESSAGES,
   WalletInfo,
   walletInfo,
   type WithdrawalType,
 } from '../repos/wallet.ts'
+import { bindPayoutAccount, requestWithdrawal } from '../repos/withdrawals.ts'
+import { ClientEntry, invitedClients } from '../repos/invites.ts'
+import { consumePayPasswordPass } from '../repos/pay-password.ts'
+import { SHARE_TYPES, transferableCents, transferCommission } from '../repos/commission.ts'
 
 export const MIN_WITHDRAWAL_CENTS = 10_00
 export const SHARE_STEP_CENTS = 10_00

@@ -1,14 +1,10 @@
 import type { Db } from '../index.ts'
 import { DEMO_MOBILE } from './001-demo-user.ts'
 import { createUser, findUserByMobile, unusedMobile } from '../../repos/users.ts'
-import {
-  credit,
-  requestWithdrawal,
-  setInviter,
-  settleWithdrawal,
-  transferableCents,
-  transferCommission,
-} from '../../repos/wallet.ts'
+import { credit } from '../../repos/wallet.ts'
+import { requestWithdrawal, settleWithdrawal } from '../../repos/withdrawals.ts'
+import { setInviter } from '../../repos/invites.ts'
+import { transferableCents, transferCommission } from '../../repos/commission.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

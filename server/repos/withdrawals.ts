@@ -1,0 +1,108 @@
+import type { Db } from '../db/index.ts'
+import { credit, debit, type WithdrawalType } from './wallet.ts'
+
+export interface WithdrawalRequest {
+  userId: number
+  cents: number
+  withdrawalType: WithdrawalType
+  account: string
+  trueName: string
+  now: number
+}
+
+/** Takes the amount from the balance into a pending withdrawal; null when the balance is short. */
+export function requestWithdrawal(db: Db, w: WithdrawalRequest): number | null {
+  return db.transaction(() => {
+    const taken = debit(db, {
+      userId: w.userId,
+      account: 'balance',
+      cents: w.cents,
+      info: '余额提现',
+      kind: 'withdrawal',
+      now: w.now,
+    })
+    if (!taken) return null
+    const info = db
+      .prepare(
+        `INSERT INTO withdrawals (userId, amountCents, withdrawalType, account, trueName, createdAt)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(w.userId, w.cents, w.withdrawalType, w.account, w.trueName, w.now)
+    return Number(info.lastInsertRowid)
+  })()
+}
+
+export interface WithdrawalRow {
+  id: number
+  userId: number
+  amountCents: number
+  withdrawalType: string
+  account: string
+  status: 'PENDING' | 'PAID' | 'REJECTED'
+}
+
+/** Pays out a pending withdrawal, or rejects it and gives the money back; null when it is not pending. */
+export function settleWithdrawal(db: Db, id: number, paid: boolean, now: number): WithdrawalRow | null {
+  return db.transaction(() => {
+    const status = paid ? 'PAID' : 'REJECTED'
+    const changed = db
+      .prepare("UPDATE withdrawals SET status = ?, settledAt = ? WHERE id = ? AND status = 'PENDING'")
+      .run(status, now, id).changes
+    if (changed === 0) return null
+    const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow
+    if (!paid)
+      credit(db, {
+        userId: row.userId,
+        account: 'balance',
+        cents: row.amountCents,
+        info: '提现退回',
+        kind: 'refund',
+        now,
+      })
+    return row
+  })()
+}
+
+/** Binds a payout account; the Alipay one also stands on the user record that `User_Info` reads. */
+export function bindPayoutAccount(
+  db: Db,
+  userId: number,
+  withdrawalType: WithdrawalType,
+  account: string,
+  trueName: string,
+  now: number,
+): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO wallet_accounts (userId, withdrawalType, account, trueName, updatedAt) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (userId, withdrawalType) DO UPDATE SET account = excluded.account,
+         trueName = excluded.trueName, updatedAt = excluded.updatedAt`,
+    ).run(userId, withdrawalType, account, trueName, now)
+    if (withdrawalType === 'ALIPAY')
+      db.prepare('UPDATE users SET aliAccount = ? WHERE id = ?').run(account, userId)
+  })()
+}
+
+export function payoutAccount(db: Db, userId: number, withdrawalType: WithdrawalType): string | undefined {
+  return db
+    .prepare('SELECT account FROM wallet_accounts WHERE userId = ? AND withdrawalType = ?')
+    .pluck()
+    .get(userId, withdrawalType) as string | undefined
+}
+
+export interface WithdrawalEntry {
+  id: number
+  amountCents: number
+  withdrawalType: string
+  account: string
+  status: string
+}
+
+/** A user's withdrawals, newest first. */
+export function listWithdrawals(db: Db, userId: number): WithdrawalEntry[] {
+  return db
+    .prepare(
+      'SELECT id, amountCents, withdrawalType, account, status FROM withdrawals WHERE userId = ? ORDER BY id DESC',
+    )
+    .all(userId) as WithdrawalEntry[]
+}
