@@ -1,17 +1,6 @@
-import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
+import { YesNo, AddressRecord } from '../../contract/records.ts'
 
-export const YesNo = Type.Union([Type.Literal('y'), Type.Literal('n')])
-
-export const AddressRecord = Type.Object({
-  id: Type.Integer(),
-  userName: Type.String(),
-  userMobile: Type.String(),
-  address: Type.String(),
-  addressDetail: Type.String(),
-  isDefault: YesNo,
-})
-export type AddressRecord = Static<typeof AddressRecord>
 export type AddressInput = Omit<AddressRecord, 'id'>
 
 const COLUMNS = 'id, userName, userMobile, address, addressDetail, isDefault'
@@ -61,3 +50,5 @@ export function updateAddress(db: Db, userId: number, a: AddressRecord): boolean
 export function deleteAddress(db: Db, userId: number, id: number): boolean {
   return db.prepare('DELETE FROM addresses WHERE id = ? AND userId = ?').run(id, userId).changes > 0
 }
+
+export { YesNo, AddressRecord }

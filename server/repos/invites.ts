@@ -1,10 +1,7 @@
-import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
+import { ClientEntry } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
 import { phoneHide } from '../../contract/phone.ts'
-
-export const ClientEntry = Type.Object({ avatarUrl: Type.String(), userName: Type.String() })
-export type ClientEntry = Static<typeof ClientEntry>
 
 /** The users a user invited (level 1) and those they invited in turn (level 2), named by masked number. */
 export function invitedClients(
@@ -45,3 +42,5 @@ export function inviterOf(db: Db, userId: number): number | undefined {
   return db.prepare('SELECT parentId FROM user_invites WHERE userId = ?').pluck().get(userId) as
     number | undefined
 }
+
+export { ClientEntry }

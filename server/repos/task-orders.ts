@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
+import { TaskOrderRecord } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
@@ -51,42 +51,6 @@ export interface TaskOrderRow {
   createdAt: number
   updatedAt: number
 }
-
-/** The task-order record the client reads; amounts in yuan, pictures as addresses in key order. */
-export const TaskOrderRecord = Type.Object({
-  id: Type.Integer(),
-  taskId: Type.Integer(),
-  orderCode: Type.String(),
-  orderNo: Type.String(),
-  taskOrderStatus: Type.String(),
-  taskType: Type.String(),
-  visitType: Type.String(),
-  platformId: Type.Integer(),
-  platFormName: Type.String(),
-  platFarmName: Type.String(),
-  itemName: Type.String(),
-  itemImageUrl: Type.String(),
-  sku: Type.String(),
-  branchName: Type.String(),
-  branchLogoUrl: Type.String(),
-  keyWord: Type.String(),
-  itemUrl: Type.String(),
-  productPrice: Type.Number(),
-  orderPrice: Type.Number(),
-  applyTime: Type.String(),
-  sendOutTaskTime: Type.Union([Type.String(), Type.Null()]),
-  isApply: Type.String(),
-  cartImageKey: Type.String(),
-  cartImageUrl: Type.Array(Type.String()),
-  sendImageUrl: Type.Array(Type.String()),
-  rejectType: Type.Union([Type.String(), Type.Null()]),
-  secondExpressType: Type.Optional(Type.String()),
-  realBuyerName: Type.Optional(Type.String()),
-  realBuyerMobile: Type.Optional(Type.String()),
-  realBuyerAddress: Type.Optional(Type.String()),
-  realBuyerAddressDetail: Type.Optional(Type.String()),
-})
-export type TaskOrderRecord = Static<typeof TaskOrderRecord>
 
 const keyList = (keys: string) => keys.split(',').filter(Boolean)
 
@@ -236,3 +200,5 @@ export function updateTaskOrder(db: Db, id: number, change: TaskOrderChange, now
     if (row) creditOrderCommission(db, row, now)
   })()
 }
+
+export { TaskOrderRecord }

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
+import { TaskRecord, PlatformRecord } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../../contract/money.ts'
 
@@ -29,29 +29,6 @@ interface TaskJoined extends TaskRow {
   branchLogoKey: string
   platFormName: string
 }
-
-/** A task as the hall lists it; amounts in yuan. */
-export const TaskRecord = Type.Object({
-  id: Type.Integer(),
-  taskType: Type.String(),
-  visitType: Type.String(),
-  itemName: Type.String(),
-  itemImageUrl: Type.String(),
-  sku: Type.String(),
-  branchName: Type.String(),
-  branchLogoUrl: Type.String(),
-  platformId: Type.Integer(),
-  platFormName: Type.String(),
-  categoryId: Type.Union([Type.Integer(), Type.Null()]),
-  productPrice: Type.Number(),
-  userGainPrice: Type.Number(),
-  price: Type.Number(),
-  isOpen: Type.Boolean(),
-})
-export type TaskRecord = Static<typeof TaskRecord>
-
-export const PlatformRecord = Type.Object({ id: Type.Integer(), platFormName: Type.String() })
-export type PlatformRecord = Static<typeof PlatformRecord>
 
 export const QUERY_SORTS = ['price_up', 'price_down', 'stock_up', 'stock_down'] as const
 export type QuerySort = (typeof QUERY_SORTS)[number]
@@ -208,3 +185,5 @@ export function anyTaskPicture(db: Db, categoryId: number | null): string {
 export function closeTask(db: Db, id: number): boolean {
   return db.prepare("UPDATE tasks SET status = 'CLOSED' WHERE id = ?").run(id).changes > 0
 }
+
+export { TaskRecord, PlatformRecord }

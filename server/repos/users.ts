@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
+import { UserLabel, UserInfo } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
 
 export interface UserRow {
@@ -28,38 +28,6 @@ export interface UserRow {
   inviteCode: string
   createdAt: number
 }
-
-export const UserLabel = Type.Object({ id: Type.Integer(), categoryName: Type.String() })
-
-/** The `User_Info` payload; hashes never leave the server. */
-export const UserInfo = Type.Object({
-  id: Type.Integer(),
-  mobile: Type.String(),
-  userName: Type.String(),
-  avatarKey: Type.String(),
-  avatarUrl: Type.String(),
-  trueName: Type.String(),
-  age: Type.String(),
-  genderType: Type.String(),
-  jobType: Type.String(),
-  hobbyType: Type.String(),
-  regionId: Type.Union([Type.Integer(), Type.Null()]),
-  region: Type.String(),
-  provinceId: Type.Union([Type.Integer(), Type.Null()]),
-  province: Type.String(),
-  cityId: Type.Union([Type.Integer(), Type.Null()]),
-  city: Type.String(),
-  result: Type.String(),
-  addressDetail: Type.String(),
-  userLabels: Type.Array(UserLabel),
-  // Callers test presence only, so a set pay password is sent as a placeholder.
-  payPassword: Type.Union([Type.String(), Type.Null()]),
-  aliAccount: Type.String(),
-  isStore: Type.String(),
-  inviteCode: Type.String(),
-})
-export type UserInfo = Static<typeof UserInfo>
-export type UserLabel = Static<typeof UserLabel>
 
 export interface NewUser {
   mobile: string
@@ -144,3 +112,5 @@ export function unusedMobile(db: Db): string {
 export function markStore(db: Db, userId: number): void {
   db.prepare("UPDATE users SET isStore = 'y' WHERE id = ?").run(userId)
 }
+
+export { UserLabel, UserInfo }

@@ -1,5 +1,11 @@
-import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
+import {
+  WalletInfo,
+  BalanceRecord,
+  BalanceRecords,
+  CommissionRecord,
+  CommissionRecords,
+} from '../../contract/records.ts'
 import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
 import { phoneHide } from '../../contract/phone.ts'
@@ -24,15 +30,6 @@ export const WALLET_MESSAGES = {
   insufficient: '余额不足',
   notTransferable: '可转金额余额不足',
 } as const
-
-export const WalletInfo = Type.Object({
-  totalBalance: Type.Number(),
-  frozenBalance: Type.Number(),
-  withdrawalPrice: Type.Number(),
-  shareStoreBalance: Type.Number(),
-  shareUserBalance: Type.Number(),
-})
-export type WalletInfo = Static<typeof WalletInfo>
 
 interface WalletRow {
   balanceCents: number
@@ -129,20 +126,6 @@ export function debit(db: Db, m: Movement): boolean {
   })()
 }
 
-export const BalanceRecord = Type.Object({
-  info: Type.String(),
-  gainTime: Type.String(),
-  operateType: Type.String(),
-  gainPrice: Type.Number(),
-})
-
-export const BalanceRecords = Type.Object({
-  allGain: Type.Number(),
-  outGain: Type.Number(),
-  list: Type.Array(BalanceRecord),
-})
-export type BalanceRecords = Static<typeof BalanceRecords>
-
 interface RecordRow {
   operateType: 'IN' | 'OUT'
   kind: RecordKind
@@ -184,22 +167,6 @@ export function balanceRecords(db: Db, userId: number): BalanceRecords {
   }
 }
 
-export const CommissionRecord = Type.Object({
-  childMobile: Type.String(),
-  gainTime: Type.String(),
-  info: Type.String(),
-  type: Type.Integer(),
-  operateType: Type.String(),
-  gainPrice: Type.Number(),
-})
-
-export const CommissionRecords = Type.Object({
-  inPrice: Type.Number(),
-  outPrice: Type.Number(),
-  list: Type.Array(CommissionRecord),
-})
-export type CommissionRecords = Static<typeof CommissionRecords>
-
 /** Movements of one commission, newest first, with the totals received and moved out. */
 export function commissionRecords(db: Db, userId: number, account: CommissionAccount): CommissionRecords {
   const rows = records(db, userId, account)
@@ -218,3 +185,5 @@ export function commissionRecords(db: Db, userId: number, account: CommissionAcc
     })),
   }
 }
+
+export { WalletInfo, BalanceRecord, BalanceRecords, CommissionRecord, CommissionRecords }

@@ -62,7 +62,8 @@ export interface TaskOrderRecord {
   orderPrice?: Amount | null
   applyTime?: string | null
   sendOutTaskTime?: string | null
-  isApply?: 'y' | 'n'
+  /** 'y' once the one more try after a rejection is used */
+  isApply?: string
   cartImageKey?: string | null
   cartImageUrl?: string[] | null
   sendImageUrl?: string[] | null

@@ -44,6 +44,12 @@ export function positiveId(value: unknown): string {
   return Number.isSafeInteger(Number(text)) ? text : ''
 }
 
-/** An endpoint followed by one path segment, encoded so that it cannot leave its endpoint. */
-export const withSegment = (url: string, segment: string | number): string =>
-  url + encodeURIComponent(String(segment))
+/**
+ * An endpoint followed by one path segment, encoded so that it cannot leave its endpoint. The
+ * address keeps the endpoint's type, and with it the type of its reply.
+ */
+export const withSegment = <U extends string>(
+  url: U,
+  segment: string | number,
+): string extends U ? U : string =>
+  (url + encodeURIComponent(String(segment))) as string extends U ? U : string

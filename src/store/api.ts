@@ -1,3 +1,6 @@
+import type { Replies } from '@contract/replies'
+import type { Endpoint } from './net-request'
+
 /** The server's base address: the build setting VITE_API_HEAD, else the page's own origin. */
 export const HEAD: string =
   (import.meta.env.VITE_API_HEAD as string | undefined) || globalThis.location?.origin || ''
@@ -65,8 +68,15 @@ const PATHS = {
 
 export type ApiKey = keyof typeof PATHS
 
-export function endpointTable(head: string): Record<ApiKey, string> {
-  return Object.fromEntries(Object.entries(PATHS).map(([k, p]) => [k, head + p])) as Record<ApiKey, string>
+/** Each endpoint's address, typed by the reply the server sends to it where the contract names it. */
+export type EndpointTable = {
+  readonly [K in ApiKey]: (typeof PATHS)[K] extends keyof Replies
+    ? Endpoint<Replies[(typeof PATHS)[K]]>
+    : string
+}
+
+export function endpointTable(head: string): EndpointTable {
+  return Object.fromEntries(Object.entries(PATHS).map(([k, p]) => [k, head + p])) as EndpointTable
 }
 
 export const API = endpointTable(HEAD)

@@ -19,8 +19,17 @@ export interface FailInfo {
   data: unknown
 }
 
+declare const reply: unique symbol
+
+/**
+ * An endpoint's address that carries the type of its reply's `data`. A request typed with a reply
+ * the endpoint does not send (a field it lacks, another type) does not compile. Plain text
+ * addresses are typed by what the page says.
+ */
+export type Endpoint<T = unknown> = string & { readonly [reply]?: T }
+
 export interface RequestOptions<T = unknown> {
-  url: string
+  url: Endpoint<T>
   data?: Record<string, unknown>
   header?: Record<string, string>
   showLoad?: { title?: string; mask?: boolean }

@@ -12,7 +12,8 @@ export interface UserRecord {
   avatarKey?: string | null
   trueName?: string | null
   age?: number | string | null
-  genderType?: 'Male' | 'Female' | null
+  /** 'Male', 'Female' or '' */
+  genderType?: string | null
   jobType?: string | null
   hobbyType?: string | null
   regionId?: number | string | null

@@ -1,0 +1,151 @@
+import { Type, type Static } from '@fastify/type-provider-typebox'
+
+// The records the server sends and the client reads, as schemas (the server's reply validation)
+// and as types (what a page may read).
+
+export const YesNo = Type.Union([Type.Literal('y'), Type.Literal('n')])
+
+export const AddressRecord = Type.Object({
+  id: Type.Integer(),
+  userName: Type.String(),
+  userMobile: Type.String(),
+  address: Type.String(),
+  addressDetail: Type.String(),
+  isDefault: YesNo,
+})
+export type AddressRecord = Static<typeof AddressRecord>
+
+export const UserLabel = Type.Object({ id: Type.Integer(), categoryName: Type.String() })
+export type UserLabel = Static<typeof UserLabel>
+
+/** The `User_Info` payload; hashes never leave the server. */
+export const UserInfo = Type.Object({
+  id: Type.Integer(),
+  mobile: Type.String(),
+  userName: Type.String(),
+  avatarKey: Type.String(),
+  avatarUrl: Type.String(),
+  trueName: Type.String(),
+  age: Type.String(),
+  genderType: Type.String(),
+  jobType: Type.String(),
+  hobbyType: Type.String(),
+  regionId: Type.Union([Type.Integer(), Type.Null()]),
+  region: Type.String(),
+  provinceId: Type.Union([Type.Integer(), Type.Null()]),
+  province: Type.String(),
+  cityId: Type.Union([Type.Integer(), Type.Null()]),
+  city: Type.String(),
+  result: Type.String(),
+  addressDetail: Type.String(),
+  userLabels: Type.Array(UserLabel),
+  // Callers test presence only, so a set pay password is sent as a placeholder.
+  payPassword: Type.Union([Type.String(), Type.Null()]),
+  aliAccount: Type.String(),
+  isStore: Type.String(),
+  inviteCode: Type.String(),
+})
+export type UserInfo = Static<typeof UserInfo>
+
+/** A task as the hall lists it; amounts in yuan. */
+export const TaskRecord = Type.Object({
+  id: Type.Integer(),
+  taskType: Type.String(),
+  visitType: Type.String(),
+  itemName: Type.String(),
+  itemImageUrl: Type.String(),
+  sku: Type.String(),
+  branchName: Type.String(),
+  branchLogoUrl: Type.String(),
+  platformId: Type.Integer(),
+  platFormName: Type.String(),
+  categoryId: Type.Union([Type.Integer(), Type.Null()]),
+  productPrice: Type.Number(),
+  userGainPrice: Type.Number(),
+  price: Type.Number(),
+  isOpen: Type.Boolean(),
+})
+export type TaskRecord = Static<typeof TaskRecord>
+
+export const PlatformRecord = Type.Object({ id: Type.Integer(), platFormName: Type.String() })
+export type PlatformRecord = Static<typeof PlatformRecord>
+
+/** The task-order record the client reads; amounts in yuan, pictures as addresses in key order. */
+export const TaskOrderRecord = Type.Object({
+  id: Type.Integer(),
+  taskId: Type.Integer(),
+  orderCode: Type.String(),
+  orderNo: Type.String(),
+  taskOrderStatus: Type.String(),
+  taskType: Type.String(),
+  visitType: Type.String(),
+  platformId: Type.Integer(),
+  platFormName: Type.String(),
+  platFarmName: Type.String(),
+  itemName: Type.String(),
+  itemImageUrl: Type.String(),
+  sku: Type.String(),
+  branchName: Type.String(),
+  branchLogoUrl: Type.String(),
+  keyWord: Type.String(),
+  itemUrl: Type.String(),
+  productPrice: Type.Number(),
+  orderPrice: Type.Number(),
+  applyTime: Type.String(),
+  sendOutTaskTime: Type.Union([Type.String(), Type.Null()]),
+  isApply: Type.String(),
+  cartImageKey: Type.String(),
+  cartImageUrl: Type.Array(Type.String()),
+  sendImageUrl: Type.Array(Type.String()),
+  rejectType: Type.Union([Type.String(), Type.Null()]),
+  secondExpressType: Type.Optional(Type.String()),
+  realBuyerName: Type.Optional(Type.String()),
+  realBuyerMobile: Type.Optional(Type.String()),
+  realBuyerAddress: Type.Optional(Type.String()),
+  realBuyerAddressDetail: Type.Optional(Type.String()),
+})
+export type TaskOrderRecord = Static<typeof TaskOrderRecord>
+
+export const WalletInfo = Type.Object({
+  totalBalance: Type.Number(),
+  frozenBalance: Type.Number(),
+  withdrawalPrice: Type.Number(),
+  shareStoreBalance: Type.Number(),
+  shareUserBalance: Type.Number(),
+})
+export type WalletInfo = Static<typeof WalletInfo>
+
+export const BalanceRecord = Type.Object({
+  info: Type.String(),
+  gainTime: Type.String(),
+  operateType: Type.String(),
+  gainPrice: Type.Number(),
+})
+export type BalanceRecord = Static<typeof BalanceRecord>
+
+export const BalanceRecords = Type.Object({
+  allGain: Type.Number(),
+  outGain: Type.Number(),
+  list: Type.Array(BalanceRecord),
+})
+export type BalanceRecords = Static<typeof BalanceRecords>
+
+export const CommissionRecord = Type.Object({
+  childMobile: Type.String(),
+  gainTime: Type.String(),
+  info: Type.String(),
+  type: Type.Integer(),
+  operateType: Type.String(),
+  gainPrice: Type.Number(),
+})
+export type CommissionRecord = Static<typeof CommissionRecord>
+
+export const CommissionRecords = Type.Object({
+  inPrice: Type.Number(),
+  outPrice: Type.Number(),
+  list: Type.Array(CommissionRecord),
+})
+export type CommissionRecords = Static<typeof CommissionRecords>
+
+export const ClientEntry = Type.Object({ avatarUrl: Type.String(), userName: Type.String() })
+export type ClientEntry = Static<typeof ClientEntry>
