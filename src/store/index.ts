@@ -24,7 +24,7 @@ export const NetRequest = createNetRequest({
   reLaunch: (url) => void reLaunch(url).catch(() => undefined),
 })
 
-export const { postRequest, getRequest, isLoginOverdue } = NetRequest
+export const { postRequest, getRequest, isLoginOverdue, sendAhead } = NetRequest
 
 /** The header of an authenticated request. */
 export const tokenHeader = (): { token: string } => ({ token: AppData.getSessionId() })
