@@ -49,8 +49,14 @@ interface LighthouseFigures {
   lcp: number
   tbt: number
   bytes: number
+  /** what the requests made before the login page's idle prefetch of the task hall transfer */
+  firstPageBytes: number
   scriptBytes: number
 }
+
+// The login page fetches the task hall 3 s after it shows, or when the user starts typing;
+// Lighthouse's window takes that in. Its load runs without throttling, so the page shows well before.
+const PREFETCH_AFTER_MS = 3000
 
 async function runLighthouse(url: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
@@ -67,16 +73,18 @@ async function runLighthouse(url: string): Promise<LighthouseFigures> {
     const audit = (id: string) => lhr.audits[id].numericValue ?? 0
     const requests = (
       lhr.audits['network-requests'].details as unknown as {
-        items: { resourceType: string; transferSize: number }[]
+        items: { resourceType: string; transferSize: number; networkRequestTime: number }[]
       }
     ).items
+    const firstPage = requests.filter((r) => r.networkRequestTime < PREFETCH_AFTER_MS)
     return {
       score: (lhr.categories.performance.score ?? 0) * 100,
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
       bytes: audit('total-byte-weight'),
-      scriptBytes: requests
+      firstPageBytes: firstPage.reduce((s, r) => s + r.transferSize, 0),
+      scriptBytes: firstPage
         .filter((r) => r.resourceType === 'Script')
         .reduce((s, r) => s + r.transferSize, 0),
     }
