@@ -52,5 +52,6 @@ function isStale(out) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await buildServer({ ifStale: process.argv.includes('--if-stale') })
+  const out = process.argv.find((a) => a.startsWith('--out='))?.slice('--out='.length)
+  await buildServer({ out, ifStale: process.argv.includes('--if-stale') })
 }

@@ -35,10 +35,13 @@ export async function boot(): Promise<void> {
   app.config.globalProperties.$net = NetRequest
   app.config.globalProperties.$utils = { msg, prePage }
   app.config.globalProperties.$store = AppData
-  // The tool set (task types, decimal subtraction, placeholder picture) is not needed by the first page.
-  void import('@/common/tools').then(({ ERROR_IMG, getTaskTypeData, floatSub }) => {
-    app.config.globalProperties.$tools = { msg, ERROR_IMG, getTaskTypeData, floatSub }
-  })
+  // The tool set (task types, decimal subtraction, placeholder picture) comes with the task hall's
+  // code, which the login page fetches once it has settled; the first page itself uses none of it.
+  setTimeout(() => {
+    void import('@/common/tools').then(({ ERROR_IMG, getTaskTypeData, floatSub }) => {
+      app.config.globalProperties.$tools = { msg, ERROR_IMG, getTaskTypeData, floatSub }
+    })
+  }, 3000)
   app.config.globalProperties.$filters = { phoneHide }
 
   // A deep link given at launch waits until the user has reached a tab page.

@@ -11,8 +11,8 @@ async function loadPage(route: string): Promise<Component> {
 }
 
 /** Fetches a page's code ahead of its first opening (a missing page is left to its opening). */
-export function prefetchPage(route: string): void {
-  void pageModules[`../${route}.vue`]?.().catch(() => undefined)
+export async function prefetchPage(route: string): Promise<void> {
+  await pageModules[`../${route}.vue`]?.().catch(() => undefined)
 }
 
 export const stack = createPageStack(loadPage, {

@@ -7,7 +7,7 @@ let fetched = false
 export function prefetchHall(): void {
   if (fetched) return
   fetched = true
-  prefetchPage(HOME_ROUTE)
   preloadFeedback()
-  void document.fonts?.load('1em vant-icon').catch(() => undefined)
+  // The font's rule arrives with the hall's style sheet; asking for it then starts its download.
+  void prefetchPage(HOME_ROUTE).then(() => document.fonts?.load('1em vant-icon').catch(() => undefined))
 }
