@@ -187,42 +187,51 @@ async function timeToListening(command: string, args: string[], dataDir: string)
   }
 }
 
+// BASELINE_DIR: an older build of the client, measured in the same run by the same server.
 const clientDir = process.env.CLIENT_DIR ?? 'dist'
+const baselineDir = process.env.BASELINE_DIR
 const server = await startServer({ CLIENT_DIR: join(process.cwd(), clientDir) })
+const baseline = baselineDir ? await startServer({ CLIENT_DIR: join(process.cwd(), baselineDir) }) : undefined
 const floor = await serveFloor()
 try {
   const app: LighthouseFigures[] = []
   const bare: LighthouseFigures[] = []
+  const before: LighthouseFigures[] = []
   for (let i = 0; i < RUNS; i++) {
     app.push(await runLighthouse(server.url + '/'))
     bare.push(await runLighthouse(floor.url))
+    if (baseline) before.push(await runLighthouse(baseline.url + '/'))
   }
-  const a = medians(app)
   const f = medians(bare)
+  const withRatios = (rows: LighthouseFigures[]) => {
+    const m = medians(rows)
+    return { ...m, lcpRatio: round(m.lcp / f.lcp, 2), fcpRatio: round(m.fcp / f.fcp, 2) }
+  }
   console.log(
     JSON.stringify({
       bench: 'first-page lighthouse',
       runs: RUNS,
-      app: a,
+      app: { ...withRatios(app), initialScript: initialScriptGzip(clientDir) },
       scriptFree: f,
-      ratio: {
-        fcp: round(a.fcp / f.fcp, 2),
-        lcp: round(a.lcp / f.lcp, 2),
-        bytes: round(a.bytes / f.bytes, 1),
-      },
-      initialScript: initialScriptGzip(clientDir),
+      ...(baselineDir
+        ? { baseline: { ...withRatios(before), initialScript: initialScriptGzip(baselineDir) } }
+        : {}),
     }),
   )
-  console.log(
-    JSON.stringify({
-      bench: 'first-page journeys (4x CPU, 150 ms RTT)',
-      runs: RUNS,
-      ...(await phoneJourneys(server.url + '/')),
-    }),
-  )
+  for (const [name, target] of [
+    ['app', server],
+    ['baseline', baseline],
+  ] as const) {
+    if (!target) continue
+    const figures = await phoneJourneys(target.url + '/')
+    console.log(
+      JSON.stringify({ bench: `first-page journeys (4x CPU, 150 ms RTT): ${name}`, runs: RUNS, ...figures }),
+    )
+  }
 } finally {
   floor.close()
   await server.stop()
+  await baseline?.stop()
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'))
