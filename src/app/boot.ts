@@ -20,8 +20,10 @@ import {
 import { ENTRY_ROUTE } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD, NetRequest, RESULT_STATE } from '@/store'
+import { pushStreamOpener } from '@/store/push-stream'
 import { msg, phoneHide, prePage } from '@/common/page-utils'
 import { bindBrowserHistory, deepLinkOf } from './history'
+import { registerPushRouting } from './push-routing'
 
 export async function boot(): Promise<void> {
   await loadPlatform()
@@ -96,10 +98,6 @@ export async function boot(): Promise<void> {
         updater: createUpdater(),
       }),
   )
-  const [{ pushStreamOpener }, { registerPushRouting }] = await Promise.all([
-    import('@/store/push-stream'),
-    import('./push-routing'),
-  ])
 
   const web = webPushBridge(pushStreamOpener(HEAD + '/push/stream', () => AppData.getSessionId()))
   web.onDisplay((n) => root.showNotification(n))
