@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { floatSub, phoneHide } from './tools'
+import { floatSub } from './tools'
 import { ERROR_IMG } from './error-img'
-
-describe('phoneHide', () => {
-  it.each([
-    ['13800138000', '138****8000'],
-    ['abcde', 'abc**'],
-    ['abc', 'abc'],
-    ['', ''],
-  ])('%s → %s', (input, output) => expect(phoneHide(input)).toBe(output))
-})
 
 describe('floatSub', () => {
   it.each([
