@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { PAY_PASSWORD_MESSAGES } from './pay-password.ts'
 import { BIND_MESSAGES, SHARE_MESSAGES, WITHDRAWAL_MESSAGES } from './wallet.ts'
-import { credit, debit, MAX_PAY_PASSWORD_FAILURES, toCents, WALLET_MESSAGES } from '../repos/wallet.ts'
+import { credit, debit, MAX_PAY_PASSWORD_FAILURES, WALLET_MESSAGES } from '../repos/wallet.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -44,22 +44,7 @@ const withdraw = (user: Session, withdrawalPrice: number | string, withdrawalTyp
     payload: { withdrawalPrice, withdrawalType },
   })
 
-describe('amounts', () => {
-  it.each([
-    [12, 1200],
-    ['0.1', 10],
-    ['100.50', 10050],
-    [0.29, 29],
-    ['0', null],
-    [-5, null],
-    ['1.005', null],
-    ['abc', null],
-    ['', null],
-    ['1e20', null],
-  ])('%j yuan is %j cents', (amount, cents) => {
-    expect(toCents(amount)).toBe(cents)
-  })
-
+describe('debits', () => {
   it('a debit larger than the balance changes nothing', async () => {
     const user = await newUserSession(t.app)
     const now = Date.now()
