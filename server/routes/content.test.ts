@@ -59,3 +59,16 @@ describe('agreements', () => {
     expect(reply).toMatchObject({ code: 501, data: null })
   })
 })
+
+describe('demo web sites', () => {
+  it.each([
+    ['/site/', 'Varnex 官网'],
+    ['/merchants/', 'Varnex 商户中心'],
+  ])('serves %s as a page, and nothing outside its folder', async (url, title) => {
+    const page = await t.app.inject({ method: 'GET', url })
+    expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+    expect(page.body).toContain(`<title>${title}</title>`)
+    const outside = await t.app.inject({ method: 'GET', url: `${url}..%2F..%2Fpackage.json` })
+    expect(outside.statusCode).toBe(404)
+  })
+})
