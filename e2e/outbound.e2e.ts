@@ -141,15 +141,14 @@ test.describe('outbound warehousing', () => {
     expect((await orderDetail(token, id)).taskOrderStatus).toBe('SEND_STOCK')
   })
 
-  test('a shipped order shows its courier scans, latest first', async ({ page, user }) => {
+  test('a shipped order shows its courier scans, latest first', async ({ page, user, api }) => {
     const token = await apiToken(user)
     const name = `陶瓷茶具 ${user.mobile}`
     const id = await receivedStockOrder(token, name)
     await nameCustomer(id, { secondExpressType: 'YS' })
-    await fetch(`${process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'}/app/task/sendStock`, {
-      method: 'POST',
-      headers: { token, 'content-type': 'application/json' },
-      body: JSON.stringify({ orderId: id, expressType: 'YS', wayBill: 'YS4455667788' }),
+    await api.data('/app/task/sendStock', {
+      token,
+      body: { orderId: id, expressType: 'YS', wayBill: 'YS4455667788' },
     })
     await scan(id, { context: '快件已揽收', state: 1, time: '2020-06-05 09:12:00' })
     await scan(id, {

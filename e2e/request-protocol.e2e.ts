@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, baseUrl, openApp, toast, topPage } from './support'
+import { test, expect, openApp, toast, topPage } from './support'
 
 // The login form is the probe: it sends with failure toasts and moves on only on success.
 const LOGIN = '**/app/user/login/mobilePassword'
@@ -18,14 +18,9 @@ test.describe('request function in the browser', () => {
     ['code 200 with a message', (token) => ({ code: 200, message: '登录成功', data: token })],
   ]
   for (const [name, shape] of successes) {
-    test(`success: ${name}`, async ({ page, user }) => {
+    test(`success: ${name}`, async ({ page, user, api }) => {
       // A real token in a reshaped reply, so the pages after the login keep working.
-      const login = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile: user.mobile, password: user.password }),
-      })
-      const token = ((await login.json()) as { data: string }).data
+      const token = await api.token(user)
       await openApp(page)
       await page.route(LOGIN, json(shape(token)))
       await submitLogin(page)

@@ -1,5 +1,6 @@
 import { test, expect, loginAs, openApp, ops, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
+import { apiAt } from './support-api'
 import { ROUTES } from '../src/runtime/routes'
 
 test.describe('app shell', () => {
@@ -120,12 +121,7 @@ test.describe('update check', () => {
   })
   test.afterAll(async () => server.stop())
 
-  const offer = (body: Record<string, unknown>) =>
-    fetch(server.url + '/ops/version', {
-      method: 'POST',
-      headers: { 'ops-key': server.opsKey, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
+  const offer = (body: Record<string, unknown>) => apiAt(server.url, () => server.opsKey).ops('version', body)
 
   test('a forced update has no cancel; a missing package installs nothing and says nothing', async ({
     page,

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { expect, type Page } from '@playwright/test'
 import { baseUrl, ops, type TestUser } from './support'
+import { sharedApi } from './support-api'
 
 export interface OrderDetail {
   id: number
@@ -13,25 +14,10 @@ export interface OrderDetail {
   isApply: string
 }
 
-async function api<T>(path: string, token: string, body?: Record<string, unknown>): Promise<T> {
-  const reply = await fetch(baseUrl() + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { token, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await reply.json()) as { code: number; message: string; data: T }
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`)
-  return envelope.data
-}
+const api = <T>(path: string, token: string, body?: Record<string, unknown>) =>
+  sharedApi().data<T>(path, { token, body })
 
-export async function apiToken(user: Pick<TestUser, 'mobile' | 'password'>): Promise<string> {
-  const reply = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: user.mobile, password: user.password }),
-  })
-  return ((await reply.json()) as { data: string }).data
-}
+export const apiToken = (user: Pick<TestUser, 'mobile' | 'password'>) => sharedApi().token(user)
 
 /** Publishes a task of its own for the test and grabs it as the user would in the task hall. */
 export async function grabNewTask(

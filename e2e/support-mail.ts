@@ -1,25 +1,11 @@
 import { expect, type Page } from '@playwright/test'
-import { baseUrl, loginAs, topPage, type TestUser } from './support'
+import { loginAs, topPage, type TestUser } from './support'
+import { sharedApi } from './support-api'
 
-export async function apiCall<T>(path: string, token: string, body?: Record<string, unknown>): Promise<T> {
-  const reply = await fetch(baseUrl() + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { token, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await reply.json()) as { code: number; message: string; data: T }
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`)
-  return envelope.data
-}
+export const apiCall = <T>(path: string, token: string, body?: Record<string, unknown>) =>
+  sharedApi().data<T>(path, { token, body })
 
-export async function tokenOf(user: Pick<TestUser, 'mobile' | 'password'>): Promise<string> {
-  const reply = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: user.mobile, password: user.password }),
-  })
-  return ((await reply.json()) as { data: string }).data
-}
+export const tokenOf = (user: Pick<TestUser, 'mobile' | 'password'>) => sharedApi().token(user)
 
 export interface BookAddress {
   userName: string

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
-import { baseUrl, ops } from './support'
+import { ops } from './support'
+import { sharedApi } from './support-api'
 import { grabNewTask, setStatus } from './support-inbound'
 
 export const CUSTOMER = {
@@ -22,8 +23,8 @@ export const nameCustomer = (id: number, extra: Record<string, unknown> = {}) =>
 export const scan = (id: number, body: Record<string, unknown>) => ops(`tracking/${id}/events`, body)
 
 export async function trackingOf(token: string, id: number): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${baseUrl()}/kuaidi100/logistics/${id}`, { headers: { token } })
-  return JSON.parse(((await reply.json()) as { data: string }).data) as Record<string, unknown>
+  const reply = await sharedApi().call<string>(`/kuaidi100/logistics/${id}`, { token })
+  return JSON.parse(reply.data) as Record<string, unknown>
 }
 
 export const outboundTab = (page: Page) =>

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
+import { sharedApi, type Api } from './support-api'
 
 export interface TestUser {
   id: number
@@ -10,16 +11,8 @@ export interface TestUser {
 export const baseUrl = () => process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
 
 /** Calls an operator endpoint of the reference server and returns the reply's data. */
-export async function ops<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
-  const reply = await fetch(baseUrl() + '/ops/' + path.replace(/^\//, ''), {
-    method: body ? 'POST' : 'GET',
-    headers: { 'ops-key': process.env.E2E_OPS_KEY ?? '', 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await reply.json()) as { code: number; message: string; data: T }
-  if (envelope.code !== 200) throw new Error(`ops ${path}: ${envelope.code} ${envelope.message}`)
-  return envelope.data
-}
+export const ops = <T = unknown>(path: string, body?: Record<string, unknown>) =>
+  sharedApi().ops<T>(path.replace(/^\//, ''), body)
 
 export const newUser = (options: { tags?: boolean; mobile?: string; password?: string } = {}) =>
   ops<TestUser>('users', options)
@@ -67,7 +60,9 @@ export async function seriousFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
-export const test = base.extend<{ user: TestUser }>({
+export const test = base.extend<{ user: TestUser; api: Api }>({
+  // eslint-disable-next-line no-empty-pattern
+  api: async ({}, use) => use(sharedApi()),
   // eslint-disable-next-line no-empty-pattern
   user: async ({}, use) => use(await newUser()),
 })
