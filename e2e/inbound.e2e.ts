@@ -279,12 +279,12 @@ test.describe('inbound warehousing', () => {
     // The status already chosen changes nothing; "全部" sends no status at all.
     await page.getByRole('button', { name: '待审核', exact: true }).first().click()
     await page.getByRole('button', { name: '确认', exact: true }).click()
-    await page.waitForTimeout(1800)
-    expect(bodies).toHaveLength(count)
+    await expect(page.getByRole('button', { name: '确认', exact: true })).toBeHidden()
     await page.getByRole('button', { name: '待审核', exact: true }).click()
     await page.getByRole('button', { name: '全部', exact: true }).click()
     await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.getByRole('article')).toHaveCount(3)
+    expect(bodies).toHaveLength(count + 1)
     expect(bodies.at(-1)).not.toHaveProperty('taskOrderStatus')
 
     // Another tab has its own status list.

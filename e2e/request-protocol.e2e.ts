@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openApp, toast, topPage } from './support'
+import { test, expect, openApp, settle, toast, topPage } from './support'
 
 // The login form is the probe: it sends with failure toasts and moves on only on success.
 const LOGIN = '**/app/user/login/mobilePassword'
@@ -21,11 +21,12 @@ test.describe('request function in the browser', () => {
     test(`success: ${name}`, async ({ page, user, api }) => {
       // A real token in a reshaped reply, so the pages after the login keep working.
       const token = await api.token(user)
+      await page.clock.install()
       await openApp(page)
       await page.route(LOGIN, json(shape(token)))
       await submitLogin(page)
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
-      await page.waitForTimeout(300)
+      await page.clock.runFor(1000)
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     })
   }
@@ -76,7 +77,7 @@ test.describe('request function in the browser', () => {
       const replied = page.waitForResponse(LOGIN)
       await submitLogin(page)
       await replied
-      await page.waitForTimeout(400)
+      await settle(page)
       await expect(toast(page)).toHaveCount(0)
       await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')

@@ -1,4 +1,4 @@
-import { test, expect, loginAs, openApp, ops, topPage } from './support'
+import { test, expect, loginAs, openApp, ops, settle, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
 import { apiAt } from './support-api'
 import { ROUTES } from '../src/runtime/routes'
@@ -151,7 +151,7 @@ test.describe('update check', () => {
     const versionReply = page.waitForResponse('**/admin/version/findByType')
     await page.reload()
     await versionReply
-    await page.waitForTimeout(300)
+    await settle(page)
     await expect(page.getByRole('dialog').filter({ hasText: '更新提示' })).toHaveCount(0)
   })
 })

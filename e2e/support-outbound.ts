@@ -49,8 +49,10 @@ export async function pickInPicker(page: Page, ...texts: string[]) {
   const picker = page.locator('.van-popup:visible .van-picker')
   await expect(picker).toBeVisible()
   for (const [column, text] of texts.entries()) {
-    await picker.locator('.van-picker-column').nth(column).getByText(text, { exact: true }).click()
-    await page.waitForTimeout(350)
+    const options = picker.locator('.van-picker-column').nth(column)
+    await options.getByText(text, { exact: true }).click()
+    // The next column follows the choice once the column has taken it.
+    await expect(options.locator('.van-picker-column__item--selected')).toHaveText(text)
   }
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()

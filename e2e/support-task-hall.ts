@@ -86,7 +86,7 @@ export async function pullDown(page: Page, distance = 260) {
       type: 'touchMove',
       touchPoints: [{ x, y: y0 + (distance * i) / 12 }],
     })
-    await page.waitForTimeout(16)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

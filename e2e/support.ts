@@ -50,6 +50,20 @@ export async function loginAs(page: Page, user: Pick<TestUser, 'mobile' | 'passw
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
 }
 
+/**
+ * Lets the page finish what the last step started: two frames, one request of the test's own and
+ * two frames more, so the requests the page sent before have reached the test's listeners and
+ * their replies have been drawn.
+ */
+export async function settle(page: Page) {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    await frame()
+    await fetch('/app/user/isFirst')
+    await frame()
+  })
+}
+
 /** Serious and critical axe findings on the visible page. */
 export async function seriousFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page })

@@ -11,7 +11,7 @@ import {
   taskPageRequests,
   test,
 } from './support-task-hall'
-import { toast, topPage } from './support'
+import { settle, toast, topPage } from './support'
 
 interface Task {
   id: number
@@ -68,7 +68,7 @@ test.describe('task hall', () => {
     )
     const sent = bodies.length
     await home.getByRole('button', { name: '数码', exact: true }).click()
-    await page.waitForTimeout(300)
+    await settle(page)
     expect(bodies.length).toBe(sent)
 
     await home.getByRole('button', { name: '排序' }).click()
@@ -225,7 +225,7 @@ test.describe('task hall', () => {
     const user = await hall.newUser({ tags: false })
     await loginAt(page, hall, user)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/tag-select')
-    await page.waitForTimeout(800)
+    await settle(page)
     await expect(page.locator('section.page-frame[data-route="pages/login/tag-select"]')).toHaveCount(1)
     expect(page.url()).toContain('tagInfos=')
   })
