@@ -1,4 +1,4 @@
-import { test, expect, seriousFindings, toast, topPage } from './support'
+import { test, expect, pickerSheet, seriousFindings, toast, topPage } from './support'
 import {
   advance,
   apiToken,
@@ -290,8 +290,7 @@ test.describe('inbound warehousing', () => {
     // Another tab has its own status list.
     await page.getByRole('tab', { name: 'Plimra' }).click()
     await page.getByRole('button', { name: '订单状态' }).click()
-    const options = page
-      .locator('.van-popup:visible')
+    const options = pickerSheet(page)
       .getByRole('button')
       .filter({ hasNotText: /^(确认|取消)$/ })
     await expect(options).toHaveCount(10)

@@ -1,4 +1,4 @@
-import { test, expect, seriousFindings, toast, topPage } from './support'
+import { test, expect, pickerSheet, seriousFindings, toast, topPage } from './support'
 import {
   apiToken,
   expectThumbnails,
@@ -194,7 +194,7 @@ test.describe('outbound warehousing', () => {
     await expect(page.getByLabel('物流平台')).toHaveValue('顺丰快递')
     // The receiver comes from the order and its region cannot be picked again.
     await page.getByRole('region', { name: '商品调货地址' }).getByLabel('收货地址').click({ force: true })
-    await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
+    await expect(pickerSheet(page)).toHaveCount(0)
 
     await page.getByLabel('物流单号').fill('SF1400086352831')
     await pickPictures(page, '添加物流单据', [red])
@@ -281,7 +281,7 @@ test.describe('outbound warehousing', () => {
     await page.getByLabel('物流单号').fill('EMS998877')
     await expectToast('请选择物流平台')
     await page.getByLabel('物流平台').click()
-    const picker = page.locator('.van-popup:visible .van-picker')
+    const picker = pickerSheet(page)
     await expect(picker.getByText('邮政包裹/平邮')).toHaveCount(0)
     await pickInPicker(page, '邮政快递')
     await expectToast('请上传物流单据')

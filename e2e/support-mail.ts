@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { loginAs, topPage, type TestUser } from './support'
+import { loginAs, pickerSheet, topPage, type TestUser } from './support'
 import { sharedApi } from './support-api'
 
 export const apiCall = <T>(path: string, token: string, body?: Record<string, unknown>) =>
@@ -45,8 +45,8 @@ export const shot = (page: Page, name: string) =>
 
 /** Picks a row of the open single-column picker and confirms it. */
 export async function pickInPicker(page: Page, text: string) {
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item', { hasText: text }).click()
+  const picker = pickerSheet(page)
+  await picker.getByRole('button', { name: text }).click()
   // The column settles on the tapped row before the confirmation reads it.
   await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(text)
   await picker.getByRole('button', { name: '确认' }).click()

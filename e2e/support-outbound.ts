@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { ops } from './support'
+import { ops, pickerSheet } from './support'
 import { sharedApi } from './support-api'
 import { grabNewTask, setStatus } from './support-inbound'
 
@@ -46,7 +46,7 @@ export function watchShipping(page: Page) {
 
 /** Picks an entry of the open bottom picker by its text and confirms. */
 export async function pickInPicker(page: Page, ...texts: string[]) {
-  const picker = page.locator('.van-popup:visible .van-picker')
+  const picker = pickerSheet(page)
   await expect(picker).toBeVisible()
   for (const [column, text] of texts.entries()) {
     const options = picker.locator('.van-picker-column').nth(column)

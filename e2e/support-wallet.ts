@@ -51,7 +51,7 @@ export const pageTitle = (page: Page) => topPage(page).locator('.nav-title')
 export async function typeOnKeypad(page: Page, digits: string) {
   const keypad = page.locator('.van-number-keyboard:visible')
   await expect(keypad).toBeVisible()
-  for (const d of digits) await keypad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  for (const d of digits) await keypad.getByRole('button', { name: d, exact: true }).tap()
 }
 
 export const filledBoxes = (page: Page) =>

@@ -22,6 +22,10 @@ export const smsCode = async (mobile: string) => (await ops<{ code: string }>(`s
 
 export const toast = (page: Page) => page.locator('.van-toast:visible')
 
+/** The open sheet of choices (a picker), which a toast beside it is not. */
+export const pickerSheet = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认', exact: true }) })
+
 /** The visible page (the one on top of the stack). */
 export const topPage = (page: Page) => page.locator('section.page-frame:visible')
 

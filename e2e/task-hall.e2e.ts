@@ -11,7 +11,7 @@ import {
   taskPageRequests,
   test,
 } from './support-task-hall'
-import { settle, toast, topPage } from './support'
+import { pickerSheet, settle, toast, topPage } from './support'
 
 interface Task {
   id: number
@@ -72,11 +72,7 @@ test.describe('task hall', () => {
     expect(bodies.length).toBe(sent)
 
     await home.getByRole('button', { name: '排序' }).click()
-    await page
-      .getByRole('button', { name: '本金倒序' })
-      .click()
-      .catch(() => undefined)
-    await page.locator('.van-picker-column__item', { hasText: '本金倒序' }).click()
+    await pickerSheet(page).getByRole('button', { name: '本金倒序' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expectRequest(
       bodies,
@@ -88,7 +84,7 @@ test.describe('task hall', () => {
       .toEqual(byPrice.filter((_, i) => i % 2 === 0).map((t) => t.id))
 
     const beforePull = bodies.length
-    await expect(page.locator('.van-overlay')).toBeHidden()
+    await expect(pickerSheet(page)).toHaveCount(0)
     await pullDown(page)
     await expect
       .poll(() =>
