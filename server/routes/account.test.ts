@@ -118,11 +118,7 @@ describe('password change with a code', () => {
     const user = await newUserSession(t.app)
     const code = await t.smsCode(user.mobile)
     const reply = await t.call('/app/user/changePassword1', {
-      payload: {
-        mobile: user.mobile,
-        password: 'fresh123',
-        verificationCode: code,
-      },
+      payload: { mobile: user.mobile, password: 'fresh123', verificationCode: code },
     })
     expect(reply.code).toBe(200)
     expect((await userInfo(user.token)).code).toBe(401)

@@ -104,11 +104,7 @@ describe('password recovery by code', () => {
     const user = await newUserSession(t.app)
     const code = await t.smsCode(user.mobile)
     const reply = await t.call('/app/user/changePassword1', {
-      payload: {
-        mobile: user.mobile,
-        password: 'newpass1',
-        verificationCode: code,
-      },
+      payload: { mobile: user.mobile, password: 'newpass1', verificationCode: code },
     })
     expect(reply.code).toBe(200)
     expect((await login(user.mobile, 'newpass1')).code).toBe(200)
@@ -133,11 +129,7 @@ describe('password recovery by code', () => {
     const user = await newUserSession(t.app)
     await t.smsCode(user.mobile)
     const reply = await t.call('/app/user/changePassword1', {
-      payload: {
-        mobile: user.mobile,
-        password: 'newpass1',
-        verificationCode: '000000x',
-      },
+      payload: { mobile: user.mobile, password: 'newpass1', verificationCode: '000000x' },
     })
     expect(reply).toMatchObject({ code: 501, message: SMS_MESSAGES.wrong })
     expect((await login(user.mobile, user.password)).code).toBe(200)

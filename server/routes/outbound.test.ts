@@ -35,12 +35,7 @@ const detail = (id: number, token = owner.token) => t.call<Rec>(`/app/task/findO
 const page = (body: Rec = {}, token = owner.token) =>
   t.call<Rec[]>('/app/task/pageOut', {
     token,
-    payload: {
-      pageIndex: 1,
-      pageSize: 10,
-      taskType: 'STOCK_TASK',
-      ...body,
-    },
+    payload: { pageIndex: 1, pageSize: 10, taskType: 'STOCK_TASK', ...body },
   })
 const send = (body: Rec, token = owner.token) => t.call('/app/task/sendStock', { token, payload: body })
 const tracking = async (id: number, token = owner.token) => {

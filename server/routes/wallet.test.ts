@@ -26,10 +26,7 @@ async function readyUser(): Promise<Session> {
   t.app.db.prepare("UPDATE users SET trueName = '张三' WHERE id = ?").run(user.id)
   await t.call('/app/wallet/updateAccount', {
     token: user.token,
-    payload: {
-      trueName: '张三',
-      aliAccount: 'zs@example.com',
-    },
+    payload: { trueName: '张三', aliAccount: 'zs@example.com' },
   })
   await setPayPassword(user)
   await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: '100.50' })
@@ -129,10 +126,7 @@ describe('pay password', () => {
       (
         await t.call('/app/user/setPayPassword', {
           token: user.token,
-          payload: {
-            payPassword: '123456',
-            verificationCode: '000000',
-          },
+          payload: { payPassword: '123456', verificationCode: '000000' },
         })
       ).code,
     ).toBe(501)
