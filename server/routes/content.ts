@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
@@ -12,11 +13,14 @@ export const CONTENT_MESSAGES = {
 // Stand-ins for the banner pictures and for the platform's and the merchants' web sites, which the
 // app shows in its web page.
 const demoDir = fileURLToPath(new URL('../demo/', import.meta.url))
-const DEMO_FILES = [
-  { dir: 'banner', prefix: '/app/index/ad/banner/', maxAge: 86_400_000 },
-  { dir: 'site', prefix: '/site/', maxAge: 0 },
-  { dir: 'merchants', prefix: '/merchants/', maxAge: 0 },
-]
+const demoFile = (path: string) => readFileSync(join(demoDir, path), 'utf8')
+// The sites are framed by the app, whose pages carry their own policy; they go out route by route.
+const SITE_FILES = [
+  { url: '/site/', file: 'site/index.html', type: 'text/html; charset=utf-8' },
+  { url: '/site/page.css', file: 'site/page.css', type: 'text/css; charset=utf-8' },
+  { url: '/merchants/', file: 'merchants/index.html', type: 'text/html; charset=utf-8' },
+  { url: '/merchants/page.js', file: 'merchants/page.js', type: 'text/javascript; charset=utf-8' },
+].map((f) => ({ ...f, body: demoFile(f.file) }))
 
 const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -47,8 +51,15 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  for (const { dir, prefix, maxAge } of DEMO_FILES)
-    await app.register(fastifyStatic, { root: join(demoDir, dir), prefix, maxAge, decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: join(demoDir, 'banner'),
+    prefix: '/app/index/ad/banner/',
+    maxAge: 86_400_000,
+    decorateReply: false,
+  })
+  const site = { config: { framedByApps: true } }
+  for (const { url, type, body } of SITE_FILES)
+    app.get(url, site, async (_request, reply) => reply.type(type).send(body))
 }
 
 export default contentRoutes
