@@ -9,7 +9,6 @@ import {
   type PushBridge,
 } from '@/platform/push'
 import {
-  alertService,
   navigateBack,
   navigateTo,
   onTopPageChange,
@@ -19,10 +18,9 @@ import {
 } from '@/runtime'
 import { ENTRY_ROUTE } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
-import { API, AppData, HEAD, NetRequest, RESULT_STATE } from '@/store'
+import { API, AppData, HEAD } from '@/store'
 import { runUpdateCheck } from '@/store/update-check'
 import { pushStreamOpener } from '@/store/push-stream'
-import { ERROR_IMG, floatSub, getTaskTypeData, msg, phoneHide, prePage } from '@/common/tools'
 import { bindBrowserHistory, deepLinkOf } from './history'
 import { bindEdgeSwipeBack } from '@/runtime/edge-swipe'
 import { registerPushRouting } from './push-routing'
@@ -33,15 +31,6 @@ export async function boot(): Promise<void> {
   const app = createApp(App, {
     onPushOpen: (n: Parameters<typeof web.open>[0]) => web.open(n),
   })
-  // Services every page can reach, in the order they are installed.
-  app.config.globalProperties.$alert = alertService
-  app.config.globalProperties.$api = { HEAD, API, RESULT_STATE }
-  app.config.globalProperties.$net = NetRequest
-  app.config.globalProperties.$utils = { msg, prePage }
-  app.config.globalProperties.$store = AppData
-  app.config.globalProperties.$tools = { msg, ERROR_IMG, getTaskTypeData, floatSub }
-  app.config.globalProperties.$filters = { phoneHide }
-
   // A deep link given at launch waits until the user has reached a tab page.
   let pendingLink = deepLinkOf(window.location.hash)
   if (pendingLink?.route === ENTRY_ROUTE) pendingLink = undefined

@@ -1,13 +1,13 @@
 import type { Component } from 'vue'
 import { createPageStack } from './stack'
 import { createAlertService } from './alert'
-import NotBuilt from './NotBuilt.vue'
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 async function loadPage(route: string): Promise<Component> {
   const load = pageModules[`../${route}.vue`]
-  return load ? (await load()).default : NotBuilt
+  if (!load) throw new Error(`no page for ${route}`)
+  return (await load()).default
 }
 
 export const stack = createPageStack(loadPage, {

@@ -2,7 +2,6 @@
 export interface RefreshEngine {
   startDown(): void
   startUp(): void
-  setPage(pageIndex: number, pageSize: number): void
   endSuccess(count: number, more: boolean): void
   endError(): void
 }
@@ -43,7 +42,6 @@ export class ListController<E = unknown> {
   /** `count` is the number of records of the page just received, not of the whole list. */
   refreshSuccess(count: number): void {
     const more = count >= this.pageSize
-    this.engine.setPage(this.pageIndex, this.pageSize)
     this.engine.endSuccess(count, more)
   }
 
