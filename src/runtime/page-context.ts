@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { PageInstance } from './stack'
 import type { Query } from './query'
+import { subscribe, unsubscribe, type AppEvent, type EventHandler } from './events'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -46,8 +47,8 @@ export interface UsePageReturn {
   readonly route: string
   readonly query: Query
   setTitle(title: string): void
-  /** operations a page above may call through prePage() */
-  expose(ops: Record<string, unknown>): void
+  /** Listens until the page unloads, or until the returned function is called. */
+  subscribe<K extends AppEvent>(name: K, fn: EventHandler<K>): () => void
 }
 
 export function usePage(): UsePageReturn {
@@ -58,6 +59,12 @@ export function usePage(): UsePageReturn {
     setTitle: (title) => {
       page.title = title
     },
-    expose: (ops) => Object.assign(page.exposed, ops),
+    subscribe: (name, fn) => {
+      subscribe(name, fn)
+      // Unsubscribing twice is harmless, so the unload hook stays even after an early stop.
+      const stop = () => unsubscribe(name, fn)
+      page.hooks.unload.push(stop)
+      return stop
+    },
   }
 }
