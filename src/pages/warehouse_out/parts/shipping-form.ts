@@ -1,4 +1,4 @@
-import { courierName, type Courier } from '@/common/couriers'
+import { COURIERS, COURIERS_WITHOUT_PARCEL_POST, courierName, type Courier } from '@/common/couriers'
 import type { DraftFields } from '@/common/drafts'
 import type { PictureEntry } from '@/common/upload'
 
@@ -44,6 +44,33 @@ export function addressProblem(info: AddressInfo, checks: AddressChecks): string
   for (const field of ['name', 'moblie', 'area', 'detail'] as const) if (!info[field]) return checks[field]
   return ''
 }
+
+export interface ShippingKind {
+  couriers: readonly Courier[]
+  /** shipping-document pictures at the most */
+  max: number
+  sendTip: string
+  receiveTitle: string
+  receiveTip: string
+}
+
+/** Goods dispatch (`dispatch`) and shipping to the customer (`ship`): one form, two wordings. */
+export const SHIPPING_KINDS = {
+  dispatch: {
+    couriers: COURIERS_WITHOUT_PARCEL_POST,
+    max: 9,
+    sendTip: '该地址为商品出仓时所需填写的快递发货地址',
+    receiveTitle: '收货地址',
+    receiveTip: '该地址为为商品出仓时所需填写的快递收货地址',
+  },
+  ship: {
+    couriers: COURIERS,
+    max: 3,
+    sendTip: '该地址为商品退货时所需填写的快递发货地址',
+    receiveTitle: '商品调货地址',
+    receiveTip: '该地址为商品退货时所需填写的快递收货地址',
+  },
+} as const satisfies Record<string, ShippingKind>
 
 /** What the dispatch and shipping pages both ask for. */
 export interface ShippingFields {
