@@ -8,14 +8,7 @@ import {
   setPushBridge,
   type PushBridge,
 } from '@/platform/push'
-import {
-  navigateBack,
-  navigateTo,
-  onTopPageChange,
-  reLaunch,
-  showModal,
-  stack,
-} from '@/runtime'
+import { navigateBack, navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
 import { ENTRY_ROUTE } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
