@@ -32,7 +32,9 @@ export const alertService = createAlertService({
 export const showAlert = alertService.showAlert
 
 export { onLoad, onShow, onUnload, onNavigationBarButtonTap, usePage } from './page-context'
-export { publish, subscribe, unsubscribe } from './events'
+// Pages listen through usePage().subscribe, which ends with the page.
+export { publish } from './events'
+export type { AppEvents } from './events'
 export { toast, showLoading, hideLoading, showModal } from './feedback'
 export { findRoute, ROUTES, TAB_BAR, HOME_ROUTE, LOGIN_ROUTE } from './routes'
 export { buildUrl, parseUrl } from './query'
