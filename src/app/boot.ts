@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
-import { appRuntime, loadPlatform, updater } from '@/platform'
+import { appRuntime, loadPlatform } from '@/platform'
 import {
   nativePushBridge,
   webPushBridge,
@@ -12,10 +12,8 @@ import { navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runti
 import { ENTRY_ROUTE } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
-import { runUpdateCheck } from '@/store/update-check'
 import { pushStreamOpener } from '@/store/push-stream'
 import { bindBrowserHistory, outsideLinkOf } from './history'
-import { bindEdgeSwipeBack } from '@/runtime/edge-swipe'
 import { registerPushRouting } from './push-routing'
 
 export async function boot(): Promise<void> {
@@ -54,10 +52,12 @@ export async function boot(): Promise<void> {
   })
   // Browsers have their own edge swipe, which arrives here as the browser's back.
   if (appRuntime.isNative()) {
-    bindEdgeSwipeBack({
-      canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
-      back: () => void stack.backPress(),
-    })
+    void import('@/runtime/edge-swipe').then(({ bindEdgeSwipeBack }) =>
+      bindEdgeSwipeBack({
+        canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
+        back: () => void stack.backPress(),
+      }),
+    )
   }
   appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void stack.backPress()))
   appRuntime.onAppUrl((url) => {
@@ -69,13 +69,17 @@ export async function boot(): Promise<void> {
   await reLaunch(ENTRY_ROUTE)
   requestAnimationFrame(() => void appRuntime.ready())
 
-  void runUpdateCheck({
-    isVersionUrl: API.get_isVersion,
-    versionUrl: API.get_version,
-    versionCode: appRuntime.versionCode,
-    showModal,
-    updater,
-  })
+  // What runs after the first page has rendered comes in chunks of its own.
+  void Promise.all([import('@/store/update-check'), import('@/platform/updater')]).then(
+    ([{ runUpdateCheck }, { createUpdater }]) =>
+      runUpdateCheck({
+        isVersionUrl: API.get_isVersion,
+        versionUrl: API.get_version,
+        versionCode: appRuntime.versionCode,
+        showModal,
+        updater: createUpdater(),
+      }),
+  )
 
   const web = webPushBridge(pushStreamOpener(HEAD + '/push/stream', () => AppData.getSessionId()))
   web.onDisplay((n) => root.showNotification(n))
