@@ -171,6 +171,8 @@ export function rejectReason(code: string | null | undefined): string {
   return code && Object.hasOwn(orderStatus, code) ? orderStatus[code as RejectType] : ''
 }
 
+export const SHIPPING_LIMIT_MS = 24 * 60 * 60 * 1000
+
 /** Reads "2024-05-01 10:00:00" or "2024.05.01 10:00:00" as a local date-time (ms), NaN when unreadable. */
 export function parseLocalTime(text: string): number {
   const m = /^\s*(\d{4})[-./](\d{1,2})[-./](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(
@@ -188,6 +190,17 @@ export function remainingTime(applyTime: string | null | undefined, now: number 
   const start = parseLocalTime(applyTime)
   if (Number.isNaN(start)) return 0
   return Math.max(0, start + ORDER_TIME_LIMIT_MS - now)
+}
+
+/** Milliseconds left of the user's 24 hours to ship, from `sendOutTaskTime`; 0 when past or unknown. */
+export function shippingRemainingTime(
+  sendOutTaskTime: string | null | undefined,
+  now: number = Date.now(),
+): number {
+  if (!sendOutTaskTime) return 0
+  const start = parseLocalTime(sendOutTaskTime)
+  if (Number.isNaN(start)) return 0
+  return Math.max(0, start + SHIPPING_LIMIT_MS - now)
 }
 
 /** The commission a card shows: stock tasks less the product price and the courier fee, trial tasks less the product price, traffic tasks the payout itself. */
