@@ -16,6 +16,11 @@ test.describe('chaos walk', () => {
     test(`seed ${seed}, ${steps} steps`, async ({ page, hall, user }) => {
       // A step takes about a second; reloads and held-back replies take longer.
       test.setTimeout(60_000 + steps * 4_000)
-      await walk(page, hall, user, { seed, steps, verbose: !!process.env.CHAOS_VERBOSE })
+      await walk(page, hall, user, {
+        seed,
+        steps,
+        verbose: !!process.env.CHAOS_VERBOSE,
+        doubles: process.env.CHAOS_DOUBLES ? Number(process.env.CHAOS_DOUBLES) : undefined,
+      })
     })
 })

@@ -33,6 +33,8 @@ export interface Walk {
   typed: Map<string, TypedValue>
   /** the search word whose reply came back */
   searchWord?: string
+  /** share of taps that are double taps */
+  doubles: number
   /** what the step did, for the trail */
   note(text: string): void
 }
@@ -62,13 +64,17 @@ async function shown(l: Locator): Promise<boolean> {
 }
 
 /** A finger on the middle of the element; twice in quick succession for a double tap. */
-async function tap(w: Walk, target: Locator, double = w.rng.chance(0.35)): Promise<void> {
+async function tap(w: Walk, target: Locator, double = w.rng.chance(w.doubles)): Promise<void> {
   const el = target.first()
   await el.scrollIntoViewIfNeeded({ timeout: 3000 })
   const box = await el.boundingBox()
   if (!box) throw new Error('nothing to tap')
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
+  // A toast over the spot takes the touch; a user would wait for it to go.
+  const underToast = () =>
+    w.page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.van-toast'), [x, y])
+  for (let i = 0; i < 25 && (await underToast()); i++) await w.page.waitForTimeout(100)
   await w.page.touchscreen.tap(x, y)
   if (!double) return
   w.note('double')
@@ -93,10 +99,16 @@ async function pickAnyInPicker(w: Walk): Promise<boolean> {
   } catch {
     return false
   }
+  // Only the entries the picker's window shows can take a tap.
+  const window = await picker.locator('.van-picker__columns').boundingBox()
   const items = picker.locator('.van-picker-column').first().locator('.van-picker-column__item')
-  const n = await items.count()
-  if (n > 0) {
-    await items.nth(w.rng.int(0, Math.min(n, 8) - 1)).click()
+  const inView: number[] = []
+  for (let i = 0; i < (await items.count()); i++) {
+    const box = await items.nth(i).boundingBox()
+    if (box && window && box.y >= window.y && box.y + box.height <= window.y + window.height) inView.push(i)
+  }
+  if (inView.length) {
+    await items.nth(w.rng.pick(inView)).click()
     await w.page.waitForTimeout(350)
   }
   await picker.getByRole('button', { name: '确认' }).click()
@@ -373,9 +385,11 @@ export const ACTIONS: Action[] = [
     routes: [ROUTE.submit, ROUTE.receipt, ROUTE.ship],
     ready: async (w) => shown(topFrame(w.page).getByRole('button', { name: /^添加(截图|收货图片|物流单据)$/ })),
     run: async (w) => {
-      const chooser = w.page.waitForEvent('filechooser', { timeout: 5000 })
-      await topFrame(w.page).getByRole('button', { name: /^添加(截图|收货图片|物流单据)$/ }).first().click()
-      await (await chooser).setFiles([w.rng.pick(PICTURES)])
+      const [chooser] = await Promise.all([
+        w.page.waitForEvent('filechooser', { timeout: 5000 }),
+        topFrame(w.page).getByRole('button', { name: /^添加(截图|收货图片|物流单据)$/ }).first().click(),
+      ])
+      await chooser.setFiles([w.rng.pick(PICTURES)])
       return same(w)
     },
   },
@@ -424,8 +438,8 @@ export const ACTIONS: Action[] = [
     routes: [ROUTE.receipt],
     run: async (w) => {
       const value = w.rng.pick(COMMENTS) + w.rng.int(1, 99)
-      await topFrame(w.page).getByLabel('商品评价').fill(value)
-      remember(w, '商品评价', value)
+      await topFrame(w.page).getByPlaceholder('请输入您对该商品的评价').fill(value)
+      remember(w, '请输入您对该商品的评价', value)
       return same(w)
     },
   },
@@ -516,8 +530,23 @@ export const ACTIONS: Action[] = [
   },
 ]
 
+const popup = (w: Walk) => w.page.locator('.van-popup:visible')
+
+/** A picker or sheet a step left open: the user closes it before going on. */
+const CLOSE_POPUP: Action = {
+  name: 'close popup',
+  weight: 1,
+  run: async (w) => {
+    const cancel = popup(w).getByRole('button', { name: '取消' })
+    if (await shown(cancel)) await cancel.first().click()
+    else await w.page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } })
+    return same(w)
+  },
+}
+
 /** The actions that fit the page on top, each with its weight. */
 export async function candidates(w: Walk): Promise<Action[]> {
+  if (await shown(popup(w))) return [CLOSE_POPUP]
   const route = top(w.stack)
   const fit: Action[] = []
   for (const a of ACTIONS) {

@@ -12,6 +12,8 @@ export interface WalkOptions {
   seed: number
   steps: number
   rates?: FaultRates
+  /** share of taps that are double taps (0.35) */
+  doubles?: number
   /** print every step */
   verbose?: boolean
 }
@@ -48,6 +50,8 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
   const rng = createRng(seed)
   const platform = platformOf(hall, user)
   await platform.seed()
+  // A control that never shows up fails the step, not the whole run's time budget.
+  page.setDefaultTimeout(8000)
   const errors = watchErrors(page)
   const net = injectFaults(page, rng.fork('network'), options.rates ?? DEFAULT_RATES)
   await net.install()
@@ -62,6 +66,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
     net,
     stack: [ROUTE.home],
     typed: new Map(),
+    doubles: options.doubles ?? 0.35,
     note: (text) => notes.push(text),
   }
   await settle(page, w)
