@@ -7,8 +7,13 @@ const FIXED = [
   { seed: 8, steps: 40 },
   { seed: 4242, steps: 40 },
 ]
+// scripts/chaos.mjs shares its steps out over CHAOS_WALKERS walks with consecutive seeds.
+const walkers = Math.max(1, Number(process.env.CHAOS_WALKERS ?? 1))
 const chosen = process.env.CHAOS_SEED
-  ? [{ seed: Number(process.env.CHAOS_SEED), steps: Number(process.env.CHAOS_STEPS ?? 200) }]
+  ? Array.from({ length: walkers }, (_, i) => ({
+      seed: Number(process.env.CHAOS_SEED) + i,
+      steps: Math.ceil(Number(process.env.CHAOS_STEPS ?? 200) / walkers),
+    }))
   : FIXED
 
 test.describe('chaos walk', () => {

@@ -116,11 +116,7 @@ async function pickAnyInPicker(w: Walk): Promise<boolean> {
 }
 
 /** A random card of the visible list; tapping a button of it, by its text, opens the route named. */
-async function pickCardButton(
-  w: Walk,
-  cards: Locator,
-  routeOf: (text: string) => string,
-): Promise<Outcome> {
+async function pickCardButton(w: Walk, cards: Locator, routeOf: (text: string) => string): Promise<Outcome> {
   const n = await cards.count()
   if (!n) return same(w)
   const card = cards.nth(w.rng.int(0, Math.min(n, 4) - 1))
@@ -225,6 +221,7 @@ export const ACTIONS: Action[] = [
     weight: 2,
     run: async (w) => {
       await w.page.reload({ waitUntil: 'domcontentloaded' })
+      w.net.forgetOpen()
       for (const [key, t] of w.typed) if (t.keep === 'page') w.typed.delete(key)
       w.searchWord = undefined
       const expected = reloaded(w.stack)
@@ -234,7 +231,8 @@ export const ACTIONS: Action[] = [
         const seen = await seeStack(w.page).catch(() => undefined)
         if (seen?.top === top(expected)) break
         const skip = w.page.getByRole('button', { name: '跳过' })
-        if (seen?.top === 'pages/start/start' && (await shown(skip))) await skip.click().catch(() => undefined)
+        if (seen?.top === 'pages/start/start' && (await shown(skip)))
+          await skip.click().catch(() => undefined)
         await w.page.waitForTimeout(200)
       }
       return { allowed: [expected] }
@@ -267,7 +265,8 @@ export const ACTIONS: Action[] = [
     name: 'category',
     weight: 2,
     routes: [ROUTE.home],
-    ready: async (w) => shown(topFrame(w.page).getByRole('navigation', { name: '商品类目' }).getByRole('button')),
+    ready: async (w) =>
+      shown(topFrame(w.page).getByRole('navigation', { name: '商品类目' }).getByRole('button')),
     run: async (w) => {
       const buttons = topFrame(w.page).getByRole('navigation', { name: '商品类目' }).getByRole('button')
       await tap(w, buttons.nth(w.rng.int(0, (await buttons.count()) - 2)), false)
@@ -297,7 +296,11 @@ export const ACTIONS: Action[] = [
     name: 'grab',
     weight: 6,
     routes: [ROUTE.detail],
-    ready: async (w) => shown(topFrame(w.page).getByRole('button', { name: '立即抢单' })),
+    // Until the task has come (a failed load leaves it so) the button is off.
+    ready: async (w) => {
+      const button = topFrame(w.page).getByRole('button', { name: '立即抢单' })
+      return (await shown(button)) && (await button.isEnabled())
+    },
     run: async (w) => {
       await tap(w, topFrame(w.page).getByRole('button', { name: '立即抢单' }), false)
       const alert = w.page.getByRole('alertdialog', { name: '提示' })
@@ -337,7 +340,9 @@ export const ACTIONS: Action[] = [
     weight: 5,
     routes: [ROUTE.inbound, ROUTE.outbound],
     run: async (w) => {
-      const filters = topFrame(w.page).locator('.van-swipe-item:not([inert]) button.filter, .filters > button.filter')
+      const filters = topFrame(w.page).locator(
+        '.van-swipe-item:not([inert]) button.filter, .filters > button.filter',
+      )
       const which = w.rng.int(0, 1)
       w.note(which ? 'status' : 'platform')
       await tap(w, filters.nth(which), false)
@@ -383,11 +388,15 @@ export const ACTIONS: Action[] = [
     name: 'screenshot',
     weight: 4,
     routes: [ROUTE.submit, ROUTE.receipt, ROUTE.ship],
-    ready: async (w) => shown(topFrame(w.page).getByRole('button', { name: /^添加(截图|收货图片|物流单据)$/ })),
+    ready: async (w) =>
+      shown(topFrame(w.page).getByRole('button', { name: /^添加(截图|收货图片|物流单据)$/ })),
     run: async (w) => {
       const [chooser] = await Promise.all([
         w.page.waitForEvent('filechooser', { timeout: 5000 }),
-        topFrame(w.page).getByRole('button', { name: /^添加(截图|收货图片|物流单据)$/ }).first().click(),
+        topFrame(w.page)
+          .getByRole('button', { name: /^添加(截图|收货图片|物流单据)$/ })
+          .first()
+          .click(),
       ])
       await chooser.setFiles([w.rng.pick(PICTURES)])
       return same(w)
@@ -397,7 +406,8 @@ export const ACTIONS: Action[] = [
     name: 'submit task',
     weight: 6,
     routes: [ROUTE.submit],
-    ready: async (w) => shown(topFrame(w.page).getByRole('button', { name: /^(提交任务|重新上传\(仅限一次\))$/ })),
+    ready: async (w) =>
+      shown(topFrame(w.page).getByRole('button', { name: /^(提交任务|重新上传\(仅限一次\))$/ })),
     run: (w) =>
       sendThenMaybeBack(
         w,
@@ -492,7 +502,12 @@ export const ACTIONS: Action[] = [
     weight: 5,
     routes: [ROUTE.ship],
     run: (w) =>
-      sendThenMaybeBack(w, topFrame(w.page).getByRole('button', { name: '确认', exact: true }), /\/app\/task\/sendStock$/, 0),
+      sendThenMaybeBack(
+        w,
+        topFrame(w.page).getByRole('button', { name: '确认', exact: true }),
+        /\/app\/task\/sendStock$/,
+        0,
+      ),
   },
 
   // ---- account centre and wallet ----
@@ -530,7 +545,7 @@ export const ACTIONS: Action[] = [
   },
 ]
 
-const popup = (w: Walk) => w.page.locator('.van-popup:visible')
+const popup = (w: Walk) => w.page.locator('.van-popup:not(.van-toast):visible')
 
 /** A picker or sheet a step left open: the user closes it before going on. */
 const CLOSE_POPUP: Action = {
@@ -539,7 +554,11 @@ const CLOSE_POPUP: Action = {
   run: async (w) => {
     const cancel = popup(w).getByRole('button', { name: '取消' })
     if (await shown(cancel)) await cancel.first().click()
-    else await w.page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } })
+    else
+      await w.page
+        .locator('.van-overlay:visible')
+        .first()
+        .click({ position: { x: 20, y: 20 } })
     return same(w)
   },
 }

@@ -63,7 +63,8 @@ export async function rowsOffFilter(
   seen: SeenStack,
   searchWord: string | undefined,
 ): Promise<string | undefined> {
-  if (seen.top === 'pages/index/search/search') return searchWord ? searchRowsOff(page, searchWord) : undefined
+  if (seen.top === 'pages/index/search/search')
+    return searchWord ? searchRowsOff(page, searchWord) : undefined
   if (seen.top !== 'pages/warehousing/warehousing' && seen.top !== 'pages/warehouse_out/warehouse_out')
     return undefined
   return poll(async () => {
@@ -105,7 +106,9 @@ export async function typedLost(page: Page, typed: Iterable<TypedValue>): Promis
   for (const t of typed) {
     if (t.route !== seen.top || t.orderId !== order) continue
     const problem = await poll(async () => {
-      const field = topFrame(page).getByLabel(t.field, { exact: true }).or(topFrame(page).getByPlaceholder(t.field, { exact: true }))
+      const field = topFrame(page)
+        .getByLabel(t.field, { exact: true })
+        .or(topFrame(page).getByPlaceholder(t.field, { exact: true }))
       if ((await field.count()) !== 1 || !(await field.isEditable())) return undefined
       const value = await field.inputValue()
       return value === t.value ? undefined : `the field ${t.field} shows "${value}", typed was "${t.value}"`

@@ -94,6 +94,12 @@ export function injectFaults(page: Page, rng: Rng, rates: FaultRates = DEFAULT_R
       return open
     },
     log,
+    /** A reload ends the old document's requests without an event for each. */
+    forgetOpen() {
+      byRequest.clear()
+      open = 0
+      lastChange = Date.now()
+    },
     /** Resolves once no API request has been open for `quietMs`. */
     async idle(quietMs = 300, timeoutMs = 20_000): Promise<boolean> {
       const deadline = Date.now() + timeoutMs

@@ -10,22 +10,30 @@ export interface SeenStack {
   pages: string[]
   visible: number
   hash: string
+  /** whether the top page offers a way back (the only sight of what lies below a lone page); null without a title bar */
+  back: boolean | null
 }
 
 export async function seeStack(page: Page): Promise<SeenStack> {
-  return page.evaluate(() => {
-    const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].map((el) => ({
-      route: el.dataset.route ?? '',
-      shown: getComputedStyle(el).display !== 'none',
-    }))
-    const shown = frames.filter((f) => f.shown)
-    return {
-      top: shown.at(-1)?.route ?? '',
-      pages: frames.map((f) => f.route),
-      visible: shown.length,
-      hash: location.hash,
-    }
-  }).then((seen) => ({ ...seen, pages: seen.pages.filter((r) => !isTab(r)) }))
+  return page
+    .evaluate(() => {
+      const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].map((el) => ({
+        route: el.dataset.route ?? '',
+        shown: getComputedStyle(el).display !== 'none',
+      }))
+      const shown = frames.filter((f) => f.shown)
+      const bar = [...document.querySelectorAll<HTMLElement>('section.page-frame')]
+        .find((el) => getComputedStyle(el).display !== 'none')
+        ?.querySelector('header.nav-bar')
+      return {
+        top: shown.at(-1)?.route ?? '',
+        pages: frames.map((f) => f.route),
+        visible: shown.length,
+        hash: location.hash,
+        back: bar ? !!bar.querySelector('.nav-back') : null,
+      }
+    })
+    .then((seen) => ({ ...seen, pages: seen.pages.filter((r) => !isTab(r)) }))
 }
 
 /** Routes from the bottom of the stack up, as the user's own steps have built it. */
@@ -40,7 +48,12 @@ export const reloaded = (s: Stack): Stack => (isTab(top(s)) ? [top(s)] : [HOME_R
 
 export function matches(expected: Stack, seen: SeenStack): boolean {
   const pages = expected.filter((r) => !isTab(r))
-  return top(expected) === seen.top && pages.length === seen.pages.length && pages.every((r, i) => r === seen.pages[i])
+  return (
+    top(expected) === seen.top &&
+    pages.length === seen.pages.length &&
+    pages.every((r, i) => r === seen.pages[i]) &&
+    (seen.back === null || seen.back === expected.length > 1)
+  )
 }
 
 export const show = (s: Stack) => s.map((r) => r.replace(/^pages\//, '')).join(' > ')

@@ -87,6 +87,8 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
       // The control was not where the walker looked (the page moved under it): nothing to expect
       // but the stack as it was.
       trouble = ` (could not act: ${String((err as Error).message).split('\n')[0]})`
+      if (options.verbose)
+        await page.screenshot({ path: `test-results/chaos-${seed}-${step}.png` }).catch(() => undefined)
       outcome = { allowed: [before] }
     }
     const seen = await settle(page, w, outcome.waitMs)

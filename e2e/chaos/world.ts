@@ -38,7 +38,11 @@ export function platformOf(hall: Hall, user: TestUser) {
     const all: OrderRow[] = []
     for (const taskType of ['STOCK_TASK', 'DRAINAGE_TASK', 'FLOW_TASK'])
       all.push(
-        ...(await hall.api<OrderRow[]>('/app/task/page', await auth(), { pageIndex: 1, pageSize: 50, taskType })),
+        ...(await hall.api<OrderRow[]>('/app/task/page', await auth(), {
+          pageIndex: 1,
+          pageSize: 50,
+          taskType,
+        })),
       )
     return all
   }

@@ -1,0 +1,15 @@
+import { test, loginAt } from './support-task-hall'
+test('probe', async ({ page, hall, user }) => {
+  await loginAt(page, hall, user)
+  await page.locator('section.page-frame:visible .task-card').first().tap()
+  await page.getByRole('button', { name: '立即抢单' }).waitFor()
+  await page.reload()
+  await page.getByRole('button', { name: '跳过' }).click()
+  await page.locator('section.page-frame[data-route="pages/index/taskinfo/taskinfo"]:visible').waitFor()
+  await page.waitForTimeout(1000)
+  await page.screenshot({ path: '/tmp/probe1.png' })
+  await page.locator('section.page-frame:visible').getByRole('button', { name: '立即抢单' }).tap()
+  await page.waitForTimeout(1000)
+  await page.screenshot({ path: '/tmp/probe2.png' })
+  console.log(await page.evaluate(() => document.elementFromPoint(187, 780)?.outerHTML.slice(0, 300)))
+})
