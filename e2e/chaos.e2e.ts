@@ -26,6 +26,7 @@ test.describe('chaos walk', () => {
         steps,
         verbose: !!process.env.CHAOS_VERBOSE,
         doubles: process.env.CHAOS_DOUBLES ? Number(process.env.CHAOS_DOUBLES) : undefined,
+        skip: process.env.CHAOS_SKIP?.split(','),
       })
     })
 })

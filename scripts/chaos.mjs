@@ -1,4 +1,4 @@
-// A longer chaos walk: npm run chaos -- --seed N --steps M [--walkers K] [--doubles 0.35]
+// A longer chaos walk: npm run chaos -- --seed N --steps M [--walkers K] [--doubles 0.35] [--skip rows,quick-back]
 // With K walkers the steps are shared out over K parallel walks with the seeds N, N+1, … N+K-1.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -11,6 +11,8 @@ const { values } = parseArgs({
     steps: { type: 'string', default: '500' },
     walkers: { type: 'string', default: '1' },
     doubles: { type: 'string' },
+    // set a known fault's invariant or move aside while hunting others
+    skip: { type: 'string' },
     verbose: { type: 'boolean', default: false },
   },
 })
@@ -34,6 +36,7 @@ const child = spawn(
       CHAOS_STEPS: values.steps,
       CHAOS_WALKERS: String(walkers),
       ...(values.doubles ? { CHAOS_DOUBLES: values.doubles } : {}),
+      ...(values.skip ? { CHAOS_SKIP: values.skip } : {}),
       ...(values.verbose ? { CHAOS_VERBOSE: '1' } : {}),
     },
   },

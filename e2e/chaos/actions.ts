@@ -35,6 +35,8 @@ export interface Walk {
   searchWord?: string
   /** share of taps that are double taps */
   doubles: number
+  /** whether a link tap may be followed by a back at once */
+  quickBacks: boolean
   /** what the step did, for the trail */
   note(text: string): void
 }
@@ -80,6 +82,17 @@ async function tap(w: Walk, target: Locator, double = w.rng.chance(w.doubles)): 
   w.note('double')
   await w.page.waitForTimeout(w.rng.int(40, 160))
   await w.page.touchscreen.tap(x, y)
+}
+
+/** Taps a link; now and then the user thinks better of it and presses back straight away. */
+async function openMaybeBack(w: Walk, control: Locator, route: string): Promise<Outcome> {
+  await tap(w, control)
+  if (!w.rng.chance(0.15) || !w.quickBacks) return { allowed: [push(w.stack, route)] }
+  await w.page.waitForTimeout(w.rng.int(0, 250))
+  w.note('back at once')
+  await browserBack(w)
+  // The back lands on the new page, or is dropped while the page is still on its way.
+  return { allowed: [w.stack, push(w.stack, route)] }
 }
 
 const titleBack = (w: Walk) => topFrame(w.page).getByRole('button', { name: '返回' })
@@ -248,8 +261,7 @@ export const ACTIONS: Action[] = [
     run: async (w) => {
       const cards = topFrame(w.page).locator('.task-card')
       const n = await cards.count()
-      await tap(w, cards.nth(w.rng.int(0, Math.min(n, 4) - 1)))
-      return { allowed: [push(w.stack, ROUTE.detail)] }
+      return openMaybeBack(w, cards.nth(w.rng.int(0, Math.min(n, 4) - 1)), ROUTE.detail)
     },
   },
   {
@@ -518,8 +530,7 @@ export const ACTIONS: Action[] = [
     run: async (w) => {
       const [name, route] = w.rng.pick(MINE_ENTRIES)
       w.note(route.split('/').pop() ?? '')
-      await tap(w, topFrame(w.page).getByRole('button', { name }))
-      return { allowed: [push(w.stack, route)] }
+      return openMaybeBack(w, topFrame(w.page).getByRole('button', { name }), route)
     },
   },
   {

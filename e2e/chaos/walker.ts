@@ -14,6 +14,8 @@ export interface WalkOptions {
   rates?: FaultRates
   /** share of taps that are double taps (0.35) */
   doubles?: number
+  /** invariants or moves set aside while hunting other faults: 'rows', 'quick-back' */
+  skip?: readonly string[]
   /** print every step */
   verbose?: boolean
 }
@@ -67,6 +69,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
     stack: [ROUTE.home],
     typed: new Map(),
     doubles: options.doubles ?? 0.35,
+    quickBacks: !options.skip?.includes('quick-back'),
     note: (text) => notes.push(text),
   }
   await settle(page, w)
@@ -121,7 +124,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
 
     const problem =
       (await loadingMaskLeft(page)) ??
-      (await rowsOffFilter(page, seen, w.searchWord)) ??
+      (options.skip?.includes('rows') ? undefined : await rowsOffFilter(page, seen, w.searchWord)) ??
       (await typedLost(page, w.typed.values()))
     if (problem) fail(problem)
     reported = errors.length
