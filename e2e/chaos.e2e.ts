@@ -1,5 +1,6 @@
 import { test } from './support-task-hall'
 import { walk } from './chaos/walker'
+import { DEFAULT_RATES } from './chaos/network'
 
 // Fixed seeds keep the run in the test command repeatable; scripts/chaos.mjs walks any seed longer.
 const FIXED = [
@@ -27,6 +28,11 @@ test.describe('chaos walk', () => {
         verbose: !!process.env.CHAOS_VERBOSE,
         doubles: process.env.CHAOS_DOUBLES ? Number(process.env.CHAOS_DOUBLES) : undefined,
         skip: process.env.CHAOS_SKIP?.split(','),
+        rates: {
+          ...DEFAULT_RATES,
+          ...(process.env.CHAOS_DELAY ? { delay: Number(process.env.CHAOS_DELAY) } : {}),
+          ...(process.env.CHAOS_FAIL ? { fail: Number(process.env.CHAOS_FAIL) } : {}),
+        },
       })
     })
 })

@@ -1,4 +1,5 @@
-// A longer chaos walk: npm run chaos -- --seed N --steps M [--walkers K] [--doubles 0.35] [--skip rows,quick-back]
+// A longer chaos walk: npm run chaos -- --seed N --steps M
+//   [--walkers K] [--doubles 0.35] [--delay 0.25] [--fail 0.08] [--skip rows,quick-back]
 // With K walkers the steps are shared out over K parallel walks with the seeds N, N+1, … N+K-1.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -11,6 +12,8 @@ const { values } = parseArgs({
     steps: { type: 'string', default: '500' },
     walkers: { type: 'string', default: '1' },
     doubles: { type: 'string' },
+    delay: { type: 'string' },
+    fail: { type: 'string' },
     // set a known fault's invariant or move aside while hunting others
     skip: { type: 'string' },
     verbose: { type: 'boolean', default: false },
@@ -37,6 +40,8 @@ const child = spawn(
       CHAOS_WALKERS: String(walkers),
       ...(values.doubles ? { CHAOS_DOUBLES: values.doubles } : {}),
       ...(values.skip ? { CHAOS_SKIP: values.skip } : {}),
+      ...(values.delay ? { CHAOS_DELAY: values.delay } : {}),
+      ...(values.fail ? { CHAOS_FAIL: values.fail } : {}),
       ...(values.verbose ? { CHAOS_VERBOSE: '1' } : {}),
     },
   },

@@ -219,7 +219,7 @@ export const ACTIONS: Action[] = [
   },
   {
     name: 'tab',
-    weight: 8,
+    weight: 5,
     ready: async (w) => isTab(top(w.stack)),
     run: async (w) => {
       const [text, route] = w.rng.pick(TABS)
@@ -556,6 +556,8 @@ export const ACTIONS: Action[] = [
   },
 ]
 
+const FORMS = new Set<string>([ROUTE.submit, ROUTE.receipt, ROUTE.ship])
+
 const popup = (w: Walk) => w.page.locator('.van-popup:not(.van-toast):visible')
 
 /** A picker or sheet a step left open: the user closes it before going on. */
@@ -582,7 +584,8 @@ export async function candidates(w: Walk): Promise<Action[]> {
   for (const a of ACTIONS) {
     if (a.routes && !a.routes.includes(route)) continue
     if (a.ready && !(await a.ready(w).catch(() => false))) continue
-    fit.push(a)
+    // On a form the user mostly stays to fill it in and send it, so that the roads get walked to their end.
+    fit.push(FORMS.has(route) && a.name.endsWith('back') ? { ...a, weight: a.weight / 3 } : a)
   }
   return fit
 }
