@@ -233,8 +233,9 @@ export const ACTIONS: Action[] = [
     name: 'reload',
     weight: 2,
     run: async (w) => {
+      const reloadAt = Date.now()
       await w.page.reload({ waitUntil: 'domcontentloaded' })
-      w.net.forgetOpen()
+      w.net.forgetOpenBefore(reloadAt)
       for (const [key, t] of w.typed) if (t.keep === 'page') w.typed.delete(key)
       w.searchWord = undefined
       const expected = reloaded(w.stack)

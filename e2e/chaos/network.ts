@@ -31,14 +31,12 @@ export const isApi = (url: string) => API_PATH.test(new URL(url).pathname)
  */
 export function injectFaults(page: Page, rng: Rng, rates: FaultRates = DEFAULT_RATES) {
   let enabled = false
-  let open = 0
   let lastChange = Date.now()
   const log: Exchange[] = []
   const byRequest = new Map<Request, Exchange>()
 
   page.on('request', (request) => {
     if (!isApi(request.url())) return
-    open++
     lastChange = Date.now()
     const exchange: Exchange = { path: new URL(request.url()).pathname, startedAt: Date.now(), outcome: 'ok' }
     byRequest.set(request, exchange)
@@ -49,7 +47,6 @@ export function injectFaults(page: Page, rng: Rng, rates: FaultRates = DEFAULT_R
     const exchange = byRequest.get(request)
     if (!exchange) return
     byRequest.delete(request)
-    open--
     lastChange = Date.now()
     exchange.endedAt = Date.now()
     if (failed && exchange.outcome === 'ok') exchange.outcome = 'failed'
@@ -91,20 +88,19 @@ export function injectFaults(page: Page, rng: Rng, rates: FaultRates = DEFAULT_R
       return enabled
     },
     get open() {
-      return open
+      return byRequest.size
     },
     log,
     /** A reload ends the old document's requests without an event for each. */
-    forgetOpen() {
-      byRequest.clear()
-      open = 0
+    forgetOpenBefore(time: number) {
+      for (const [request, e] of byRequest) if (e.startedAt < time) byRequest.delete(request)
       lastChange = Date.now()
     },
     /** Resolves once no API request has been open for `quietMs`. */
     async idle(quietMs = 300, timeoutMs = 20_000): Promise<boolean> {
       const deadline = Date.now() + timeoutMs
       while (Date.now() < deadline) {
-        if (open === 0 && Date.now() - lastChange >= quietMs) return true
+        if (byRequest.size === 0 && Date.now() - lastChange >= quietMs) return true
         await new Promise((r) => setTimeout(r, 50))
       }
       return false

@@ -61,6 +61,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
 
   const trail: string[] = []
+  const startedAt = Date.now()
   let notes: string[] = []
   const w: Walk = {
     page,
@@ -108,6 +109,14 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
           `seen: ${seen.pages.map((r) => r.replace(/^pages\//, '')).join(' > ') || '-'} (top ${seen.top}, ${seen.hash})`,
           'last steps:',
           ...trail.slice(-15),
+          'last replies:',
+          ...net.log
+            .slice(-10)
+            .map(
+              (e) =>
+                `  ${e.path} ${e.outcome} after ${e.endedAt ? e.endedAt - e.startedAt : '?'} ms` +
+                ` (${((e.startedAt - startedAt) / 1000).toFixed(1)} s)`,
+            ),
         ].join('\n'),
       )
     }
