@@ -399,7 +399,7 @@ export const ACTIONS: Action[] = [
   },
   {
     name: 'screenshot',
-    weight: 4,
+    weight: 6,
     routes: [ROUTE.submit, ROUTE.receipt, ROUTE.ship],
     ready: async (w) =>
       shown(topFrame(w.page).getByRole('button', { name: /^添加(截图|收货图片|物流单据)$/ })),
@@ -417,7 +417,7 @@ export const ACTIONS: Action[] = [
   },
   {
     name: 'submit task',
-    weight: 6,
+    weight: 8,
     routes: [ROUTE.submit],
     ready: async (w) =>
       shown(topFrame(w.page).getByRole('button', { name: /^(提交任务|重新上传\(仅限一次\))$/ })),
@@ -468,7 +468,7 @@ export const ACTIONS: Action[] = [
   },
   {
     name: 'confirm receipt',
-    weight: 6,
+    weight: 8,
     routes: [ROUTE.receipt],
     run: (w) =>
       sendThenMaybeBack(
@@ -493,7 +493,7 @@ export const ACTIONS: Action[] = [
   },
   {
     name: 'shipping form',
-    weight: 4,
+    weight: 6,
     routes: [ROUTE.ship],
     run: async (w) => {
       const frame = topFrame(w.page)
@@ -512,7 +512,7 @@ export const ACTIONS: Action[] = [
   },
   {
     name: 'ship',
-    weight: 5,
+    weight: 8,
     routes: [ROUTE.ship],
     run: (w) =>
       sendThenMaybeBack(
@@ -558,6 +558,7 @@ export const ACTIONS: Action[] = [
 ]
 
 const FORMS = new Set<string>([ROUTE.submit, ROUTE.receipt, ROUTE.ship])
+const LEAVING = new Set(['title back', 'browser back', 'reload'])
 
 const popup = (w: Walk) => w.page.locator('.van-popup:not(.van-toast):visible')
 
@@ -586,7 +587,7 @@ export async function candidates(w: Walk): Promise<Action[]> {
     if (a.routes && !a.routes.includes(route)) continue
     if (a.ready && !(await a.ready(w).catch(() => false))) continue
     // On a form the user mostly stays to fill it in and send it, so that the roads get walked to their end.
-    fit.push(FORMS.has(route) && a.name.endsWith('back') ? { ...a, weight: a.weight / 3 } : a)
+    fit.push(FORMS.has(route) && LEAVING.has(a.name) ? { ...a, weight: a.weight / 3 } : a)
   }
   return fit
 }
