@@ -35,7 +35,7 @@ export interface Walk {
   searchWord?: string
   /** share of taps that are double taps */
   doubles: number
-  /** whether a link tap may be followed by a back at once */
+  /** whether a tap (a link, a send) may be followed by a back at once */
   quickBacks: boolean
   /** what the step did, for the trail */
   note(text: string): void
@@ -156,7 +156,7 @@ async function sendThenMaybeBack(
   const route = top(w.stack)
   const orderId = orderOf(w.page.url().split('#')[1] ?? '')
   await tap(w, control)
-  if (!w.rng.chance(0.3)) {
+  if (!w.rng.chance(0.3) || !w.quickBacks) {
     // On success the page goes back by itself (after its toast); otherwise it stays.
     return {
       allowed: [w.stack, pop(w.stack)],
@@ -324,7 +324,7 @@ export const ACTIONS: Action[] = [
         return same(w)
       }
       await tap(w, alert.getByRole('button', { name: '确定' }))
-      if (w.rng.chance(0.3)) {
+      if (w.rng.chance(0.3) && w.quickBacks) {
         await w.page.waitForTimeout(w.rng.int(0, 800))
         w.note('back at once')
         await browserBack(w)
