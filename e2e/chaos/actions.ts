@@ -155,8 +155,9 @@ async function sendThenMaybeBack(
   const since = Date.now()
   const route = top(w.stack)
   const orderId = orderOf(w.page.url().split('#')[1] ?? '')
+  const back = await titleBack(w).boundingBox()
   await tap(w, control)
-  if (!w.rng.chance(0.3) || !w.quickBacks) {
+  if (!w.rng.chance(0.3) || !w.quickBacks || !back) {
     // On success the page goes back by itself (after its toast); otherwise it stays.
     return {
       allowed: [w.stack, pop(w.stack)],
@@ -167,7 +168,9 @@ async function sendThenMaybeBack(
   await w.page.waitForTimeout(w.rng.int(0, 1200))
   const backAt = Date.now()
   w.note('back at once')
-  await browserBack(w)
+  // The title bar's back, where it was: if the app has gone back by itself meanwhile, the finger
+  // meets whatever is there now (a browser back would leave the app from a tab page).
+  await w.page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2)
   await w.net.idle()
   if (backDelayMs) await w.page.waitForTimeout(backDelayMs + 400)
   // The user left the page; only a reply (plus its delay) that came before the back press may
@@ -327,6 +330,7 @@ export const ACTIONS: Action[] = [
       if (w.rng.chance(0.3) && w.quickBacks) {
         await w.page.waitForTimeout(w.rng.int(0, 800))
         w.note('back at once')
+        // The phone's back key, which the request's mask does not hold off.
         await browserBack(w)
         // Backed out during the grab: a late answer changes no page. A back that arrives while
         // the page is being replaced may be dropped, which leaves the submission page.
