@@ -105,6 +105,8 @@ export function injectFaults(page: Page, rng: Rng, rates: FaultRates = DEFAULT_R
       }
       return false
     },
+    /** The requests still open, with how long they have been. */
+    openPaths: () => [...byRequest.values()].map((e) => `${e.path} (${Date.now() - e.startedAt} ms)`),
     /** The last exchange with a path matching `pattern` that started after `since`. */
     last(pattern: RegExp, since: number): Exchange | undefined {
       return [...log].reverse().find((e) => e.startedAt >= since && pattern.test(e.path))

@@ -32,14 +32,18 @@ async function settle(page: Page, w: Walk, waitMs = 0): Promise<SeenStack> {
     await page.waitForTimeout(waitMs)
     await w.net.idle()
   }
+  // A page that comes up late (its code loads lazily) sends its requests only then.
+  const deadline = Date.now() + 20_000
   let seen = await seeStack(page)
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(150)
+  for (;;) {
+    await page.waitForTimeout(200)
     const again = await seeStack(page)
-    if (JSON.stringify(again) === JSON.stringify(seen)) break
+    const still = JSON.stringify(again) === JSON.stringify(seen)
     seen = again
+    if (still && w.net.open === 0) return seen
+    if (Date.now() > deadline) return seen
+    await w.net.idle()
   }
-  return seen
 }
 
 /**
@@ -131,6 +135,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
       for (const [key, t] of w.typed)
         if (t.route === outcome.sent.route && t.orderId === outcome.sent.orderId) w.typed.delete(key)
 
+    if (net.open) fail(`the network did not go quiet; still open: ${net.openPaths().join(', ')}`)
     const problem =
       (await loadingMaskLeft(page)) ??
       (options.skip?.includes('rows') ? undefined : await rowsOffFilter(page, seen, w.searchWord)) ??
