@@ -1,5 +1,6 @@
 import type { Hall } from '../support-task-hall'
 import type { TestUser } from '../support'
+import { testTask, type TaskType } from '../support-inbound'
 
 interface OrderRow {
   id: number
@@ -19,15 +20,8 @@ export function platformOf(hall: Hall, user: TestUser) {
   let token = ''
   const auth = async () => (token ||= await hall.token(user))
 
-  async function publishAndGrab(taskType: string, itemName: string): Promise<number> {
-    const { ids } = await hall.ops<{ ids: number[] }>('tasks', {
-      taskType,
-      itemName,
-      itemUrl: 'https://shop.example/item/42',
-      sku: '红色 M',
-      productPrice: '100',
-      userGainPrice: '120',
-    })
+  async function publishAndGrab(taskType: TaskType, itemName: string): Promise<number> {
+    const { ids } = await hall.ops<{ ids: number[] }>('tasks', testTask(taskType, itemName))
     return hall.api<number>(`/app/task/orderGrabbing/${ids[0]}`, await auth())
   }
 
@@ -70,7 +64,7 @@ export function platformOf(hall: Hall, user: TestUser) {
       for (const [type, name] of [
         ['STOCK_TASK', '漫游羊毛围巾'],
         ['DRAINAGE_TASK', '漫游蓝牙耳机'],
-      ])
+      ] as const)
         await setStatus(await publishAndGrab(type, `${name} ${stamp}`), 'WAIT_RECEIVE')
       for (const name of ['漫游台灯', '漫游雨伞']) {
         const id = await publishAndGrab('STOCK_TASK', `${name} ${stamp}`)
