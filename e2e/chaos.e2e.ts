@@ -4,9 +4,9 @@ import { DEFAULT_RATES } from './chaos/network'
 
 // Fixed seeds keep the run in the test command repeatable; scripts/chaos.mjs walks any seed longer.
 const FIXED = [
-  { seed: 20261224, steps: 40 },
-  { seed: 8, steps: 40 },
-  { seed: 4242, steps: 40 },
+  { seed: 20261224, steps: 60 },
+  { seed: 8, steps: 60 },
+  { seed: 4242, steps: 60 },
 ]
 // scripts/chaos.mjs shares its steps out over CHAOS_WALKERS walks with consecutive seeds.
 const walkers = Math.max(1, Number(process.env.CHAOS_WALKERS ?? 1))
