@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
-import { appRuntime, loadPlatform, updater } from '@/platform'
+import { appRuntime, loadPlatform } from '@/platform'
 import {
   nativePushBridge,
   webPushBridge,
@@ -12,11 +12,9 @@ import { alertService, navigateTo, onTopPageChange, reLaunch, showModal, stack }
 import { ENTRY_ROUTE } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD, NetRequest, RESULT_STATE } from '@/store'
-import { runUpdateCheck } from '@/store/update-check'
 import { pushStreamOpener } from '@/store/push-stream'
-import { ERROR_IMG, floatSub, getTaskTypeData, msg, phoneHide, prePage } from '@/common/tools'
+import { msg, phoneHide, prePage } from '@/common/page-utils'
 import { bindBrowserHistory, outsideLinkOf } from './history'
-import { bindEdgeSwipeBack } from '@/runtime/edge-swipe'
 import { registerPushRouting } from './push-routing'
 
 export async function boot(): Promise<void> {
@@ -31,7 +29,13 @@ export async function boot(): Promise<void> {
   app.config.globalProperties.$net = NetRequest
   app.config.globalProperties.$utils = { msg, prePage }
   app.config.globalProperties.$store = AppData
-  app.config.globalProperties.$tools = { msg, ERROR_IMG, getTaskTypeData, floatSub }
+  // The tool set (task types, decimal subtraction, placeholder picture) comes with the task hall's
+  // code, which the login page fetches once it has settled; the first page itself uses none of it.
+  setTimeout(() => {
+    void import('@/common/tools').then(({ ERROR_IMG, getTaskTypeData, floatSub }) => {
+      app.config.globalProperties.$tools = { msg, ERROR_IMG, getTaskTypeData, floatSub }
+    })
+  }, 3000)
   app.config.globalProperties.$filters = { phoneHide }
 
   // The launch address (also after a reload) waits until the user has reached a tab page; only
@@ -64,10 +68,12 @@ export async function boot(): Promise<void> {
   })
   // Browsers have their own edge swipe, which arrives here as the browser's back.
   if (appRuntime.isNative()) {
-    bindEdgeSwipeBack({
-      canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
-      back: () => void stack.backPress(),
-    })
+    void import('@/runtime/edge-swipe').then(({ bindEdgeSwipeBack }) =>
+      bindEdgeSwipeBack({
+        canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
+        back: () => void stack.backPress(),
+      }),
+    )
   }
   appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void stack.backPress()))
   appRuntime.onAppUrl((url) => {
@@ -79,13 +85,17 @@ export async function boot(): Promise<void> {
   await reLaunch(ENTRY_ROUTE)
   requestAnimationFrame(() => void appRuntime.ready())
 
-  void runUpdateCheck({
-    isVersionUrl: API.get_isVersion,
-    versionUrl: API.get_version,
-    versionCode: appRuntime.versionCode,
-    showModal,
-    updater,
-  })
+  // What runs after the first page has rendered comes in chunks of its own.
+  void Promise.all([import('@/store/update-check'), import('@/platform/updater')]).then(
+    ([{ runUpdateCheck }, { createUpdater }]) =>
+      runUpdateCheck({
+        isVersionUrl: API.get_isVersion,
+        versionUrl: API.get_version,
+        versionCode: appRuntime.versionCode,
+        showModal,
+        updater: createUpdater(),
+      }),
+  )
 
   const web = webPushBridge(pushStreamOpener(HEAD + '/push/stream', () => AppData.getSessionId()))
   web.onDisplay((n) => root.showNotification(n))

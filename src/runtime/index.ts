@@ -12,6 +12,11 @@ async function loadPage(route: string): Promise<Component> {
   return load ? (await load()).default : NotBuilt
 }
 
+/** Fetches a page's code ahead of its first opening (a missing page is left to its opening). */
+export async function prefetchPage(route: string): Promise<void> {
+  await pageModules[`../${route}.vue`]?.().catch(() => undefined)
+}
+
 export const stack = createPageStack(loadPage, {
   onTopChange: (top) => topListeners.forEach((fn) => fn(top?.route)),
 })
