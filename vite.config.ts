@@ -36,6 +36,9 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Every test builds its own app on its own data folder and the server modules keep no state
+          // of their own (the drawn demo pictures aside), so the files can share one module graph.
+          isolate: false,
           // A whole app with its demo seed takes a few seconds on a busy machine.
           testTimeout: 30_000,
           hookTimeout: 30_000,

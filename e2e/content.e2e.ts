@@ -1,4 +1,4 @@
-import { test, expect, acceptPrivacy, toast, topPage } from './support'
+import { test, expect, acceptPrivacy, settle, toast, topPage } from './support'
 import { ownServer } from './support-onboarding'
 import type { Page } from '@playwright/test'
 
@@ -43,13 +43,14 @@ test.describe('start guide', () => {
 
   test('"跳过" moves on at once and no second switch follows', async ({ page }) => {
     await server.ops('ads', { adType: 'APP_AD', ads: [banner(1)] })
+    await page.clock.install()
     await startWithSession(page)
     await page.getByRole('button', { name: '跳过' }).click()
     await home(page)
     // A late second switch to the home tab would close this page again.
     await page.evaluate(() => (window.location.hash = '#/pages/index/agreement?type=2'))
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
-    await page.waitForTimeout(3500)
+    await page.clock.runFor(3500)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
   })
 
@@ -89,7 +90,13 @@ test.describe('agreement viewer', () => {
     await expect(text.getByRole('heading', { name: '隐私新条款' })).toBeVisible()
     await expect(text).toContainText('我们保护您的信息。')
     await text.getByText('点此了解').click()
-    await page.waitForTimeout(300)
+    // The broken picture has had its error event once it is complete.
+    await expect
+      .poll(() =>
+        text.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true)
+    await settle(page)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     expect(await text.innerHTML()).not.toMatch(/onerror|<script|javascript:/i)
     await expect(toast(page)).toHaveCount(0)

@@ -1,4 +1,4 @@
-import { test, expect, seriousFindings, toast, topPage } from './support'
+import { test, expect, pickerSheet, seriousFindings, toast, topPage } from './support'
 import { openRoute } from './support-wallet'
 import {
   advance,
@@ -289,19 +289,18 @@ test.describe('inbound warehousing', () => {
     // The status already chosen changes nothing; "全部" sends no status at all.
     await page.getByRole('button', { name: '待审核', exact: true }).first().click()
     await page.getByRole('button', { name: '确认', exact: true }).click()
-    await page.waitForTimeout(1800)
-    expect(bodies).toHaveLength(count)
+    await expect(page.getByRole('button', { name: '确认', exact: true })).toBeHidden()
     await page.getByRole('button', { name: '待审核', exact: true }).click()
     await page.getByRole('button', { name: '全部', exact: true }).click()
     await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.getByRole('article')).toHaveCount(3)
+    expect(bodies).toHaveLength(count + 1)
     expect(bodies.at(-1)).not.toHaveProperty('taskOrderStatus')
 
     // Another tab has its own status list.
     await page.getByRole('tab', { name: 'Plimra' }).click()
     await page.getByRole('button', { name: '订单状态' }).click()
-    const options = page
-      .locator('.van-popup:visible')
+    const options = pickerSheet(page)
       .getByRole('button')
       .filter({ hasNotText: /^(确认|取消)$/ })
     await expect(options).toHaveCount(10)

@@ -1,4 +1,4 @@
-import { test, expect, baseUrl, loginAs, openApp, ops, smsCode, toast, topPage } from './support'
+import { test, expect, baseUrl, loginAs, openApp, ops, settle, smsCode, toast, topPage } from './support'
 
 test.describe('login', () => {
   test('the demo account logs in with its password and lands on the home tab', async ({ page }) => {
@@ -75,7 +75,7 @@ test.describe('login', () => {
     await expect(dialog).toBeHidden()
     await page.reload()
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
-    await page.waitForTimeout(300)
+    await settle(page)
     await expect(dialog).toHaveCount(0)
 
     const fresh = await page.context().browser()!.newContext()

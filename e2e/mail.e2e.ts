@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, ops, toast, topPage, seriousFindings } from './support'
+import { test, expect, ops, settle, toast, topPage, seriousFindings } from './support'
 import {
   addAddress,
   apiCall,
@@ -446,7 +446,7 @@ test.describe('refusals and long lists', () => {
     await topPage(page).getByRole('article').last().scrollIntoViewIfNeeded()
     await expect(topPage(page).getByText('收件人14')).toBeInViewport()
     await page.mouse.wheel(0, 2000)
-    await page.waitForTimeout(600)
+    await settle(page)
     expect(lists).toHaveLength(1)
   })
 

@@ -1,4 +1,4 @@
-import { test, expect, loginAs, newUser, openApp, smsCode, toast, topPage } from './support'
+import { test, expect, loginAs, newUser, openApp, pickerSheet, smsCode, toast, topPage } from './support'
 import {
   freshMobile,
   openByAddress,
@@ -241,11 +241,11 @@ test.describe('profile completion', () => {
     await expect(form).toHaveAttribute('data-route', 'pages/login/info')
 
     await form.getByText('请选择性别').click()
-    await page.locator('.van-picker').getByText('女', { exact: true }).click()
-    await page.locator('.van-popup:visible').getByRole('button', { name: '确认', exact: true }).click()
+    await pickerSheet(page).getByRole('button', { name: '女', exact: true }).click()
+    await pickerSheet(page).getByRole('button', { name: '确认', exact: true }).click()
     await form.getByPlaceholder('请输入年龄').fill('28')
     await form.getByText('请选择职业').click()
-    await page.locator('.van-popup:visible').getByRole('button', { name: '确认', exact: true }).click()
+    await pickerSheet(page).getByRole('button', { name: '确认', exact: true }).click()
     await expect(form.getByText('教师')).toBeVisible()
 
     // Tags come back from the chooser.
@@ -262,12 +262,12 @@ test.describe('profile completion', () => {
     await form.getByText('省、市').click()
     await expect(toast(page)).toHaveText('请先选择大区')
     await form.getByText('请选择大区').click()
-    await page.locator('.van-popup:visible .van-picker').getByText('华东', { exact: true }).click()
-    await page.locator('.van-popup:visible').getByRole('button', { name: '确认', exact: true }).click()
+    await pickerSheet(page).getByRole('button', { name: '华东', exact: true }).click()
+    await pickerSheet(page).getByRole('button', { name: '确认', exact: true }).click()
     await form.getByRole('button', { name: '下一步' }).click()
     await expect(toast(page)).toHaveText('请选择省市')
     await form.getByText('省、市').click()
-    await page.locator('.van-popup:visible').getByRole('button', { name: '确认', exact: true }).click()
+    await pickerSheet(page).getByRole('button', { name: '确认', exact: true }).click()
     await expect(form.getByText('上海市 黄浦区')).toBeVisible()
     await form.getByRole('button', { name: '下一步' }).click()
     await expect(toast(page)).toHaveText('请输入详细地址')

@@ -1,4 +1,4 @@
-import { test, expect, seriousFindings, toast, topPage } from './support'
+import { test, expect, pickerSheet, seriousFindings, toast, topPage } from './support'
 import {
   apiToken,
   expectThumbnails,
@@ -141,15 +141,14 @@ test.describe('outbound warehousing', () => {
     expect((await orderDetail(token, id)).taskOrderStatus).toBe('SEND_STOCK')
   })
 
-  test('a shipped order shows its courier scans, latest first', async ({ page, user }) => {
+  test('a shipped order shows its courier scans, latest first', async ({ page, user, api }) => {
     const token = await apiToken(user)
     const name = `陶瓷茶具 ${user.mobile}`
     const id = await receivedStockOrder(token, name)
     await nameCustomer(id, { secondExpressType: 'YS' })
-    await fetch(`${process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'}/app/task/sendStock`, {
-      method: 'POST',
-      headers: { token, 'content-type': 'application/json' },
-      body: JSON.stringify({ orderId: id, expressType: 'YS', wayBill: 'YS4455667788' }),
+    await api.data('/app/task/sendStock', {
+      token,
+      body: { orderId: id, expressType: 'YS', wayBill: 'YS4455667788' },
     })
     await scan(id, { context: '快件已揽收', state: 1, time: '2020-06-05 09:12:00' })
     await scan(id, {
@@ -195,7 +194,7 @@ test.describe('outbound warehousing', () => {
     await expect(page.getByLabel('物流平台')).toHaveValue('顺丰快递')
     // The receiver comes from the order and its region cannot be picked again.
     await page.getByRole('region', { name: '商品调货地址' }).getByLabel('收货地址').click({ force: true })
-    await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
+    await expect(pickerSheet(page)).toHaveCount(0)
 
     await page.getByLabel('物流单号').fill('SF1400086352831')
     await pickPictures(page, '添加物流单据', [red])
@@ -282,7 +281,7 @@ test.describe('outbound warehousing', () => {
     await page.getByLabel('物流单号').fill('EMS998877')
     await expectToast('请选择物流平台')
     await page.getByLabel('物流平台').click()
-    const picker = page.locator('.van-popup:visible .van-picker')
+    const picker = pickerSheet(page)
     await expect(picker.getByText('邮政包裹/平邮')).toHaveCount(0)
     await pickInPicker(page, '邮政快递')
     await expectToast('请上传物流单据')

@@ -91,7 +91,7 @@ test.describe('posters and invitations', () => {
     await share.getByRole('button', { name: '分享给好友' }).click()
     await expect(toast(page)).toHaveText('生成海报失败')
     await expect(page.getByRole('dialog', { name: '分享给好友' })).toBeHidden()
-    await page.waitForTimeout(1600)
+    await expect(toast(page)).toBeHidden()
     await share.getByRole('button', { name: '分享给好友' }).click()
     await expect(toast(page)).toHaveText('生成海报失败')
   })

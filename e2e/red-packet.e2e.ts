@@ -1,5 +1,4 @@
 import { expect, loginAs, ops, seriousFindings, test, toast, topPage } from './support'
-import { passwordLogin } from './support-onboarding'
 import { openRoute, recordShares, sharedItems } from './support-poster'
 
 const MERCHANT = 'pages/mine/red-packet/red-packet'
@@ -81,7 +80,7 @@ test.describe('merchant commission and red packets', () => {
     await expect(view.getByRole('list', { name: '我的商户（二级）' })).toHaveText('暂无数据')
   })
 
-  test('the record list, the sharing page and the client list', async ({ page, user }) => {
+  test('the record list, the sharing page and the client list', async ({ page, user, api }) => {
     const merchant = await ops<Invited>('invite', { parentId: user.id, isStore: true })
     await ops('wallet/credit', { mobile: user.mobile, amount: '60', account: 'shareStore', daysAgo: 40 })
     await ops('wallet/credit', {
@@ -92,13 +91,12 @@ test.describe('merchant commission and red packets', () => {
     })
     await recordShares(page)
     await loginAs(page, user)
-    const token = (await passwordLogin(user.mobile, user.password)).data
-    const moved = await fetch(new URL(page.url()).origin + '/app/wallet/sendSharePrice', {
-      method: 'POST',
-      headers: { token, 'content-type': 'application/json' },
-      body: JSON.stringify({ sendPrice: 30, shareType: 'SHARE_STORE' }),
+    const token = await api.token(user)
+    const moved = await api.call('/app/wallet/sendSharePrice', {
+      token,
+      body: { sendPrice: 30, shareType: 'SHARE_STORE' },
     })
-    expect(((await moved.json()) as { code: number }).code).toBe(200)
+    expect(moved.code).toBe(200)
 
     await openRoute(page, RECORD)
     const record = topPage(page)

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, baseUrl, openApp, toast, topPage } from './support'
+import { test, expect, openApp, settle, toast, topPage } from './support'
 
 // The login form is the probe: it sends with failure toasts and moves on only on success.
 const LOGIN = '**/app/user/login/mobilePassword'
@@ -18,19 +18,15 @@ test.describe('request function in the browser', () => {
     ['code 200 with a message', (token) => ({ code: 200, message: '登录成功', data: token })],
   ]
   for (const [name, shape] of successes) {
-    test(`success: ${name}`, async ({ page, user }) => {
+    test(`success: ${name}`, async ({ page, user, api }) => {
       // A real token in a reshaped reply, so the pages after the login keep working.
-      const login = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile: user.mobile, password: user.password }),
-      })
-      const token = ((await login.json()) as { data: string }).data
+      const token = await api.token(user)
+      await page.clock.install()
       await openApp(page)
       await page.route(LOGIN, json(shape(token)))
       await submitLogin(page)
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
-      await page.waitForTimeout(300)
+      await page.clock.runFor(1000)
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     })
   }
@@ -81,7 +77,7 @@ test.describe('request function in the browser', () => {
       const replied = page.waitForResponse(LOGIN)
       await submitLogin(page)
       await replied
-      await page.waitForTimeout(400)
+      await settle(page)
       await expect(toast(page)).toHaveCount(0)
       await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')

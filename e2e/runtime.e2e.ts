@@ -1,5 +1,6 @@
-import { test, expect, loginAs, openApp, ops, pressBack, topPage } from './support'
+import { test, expect, loginAs, openApp, ops, pressBack, settle, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
+import { apiAt } from './support-api'
 import { ROUTES } from '../src/runtime/routes'
 
 const PRE_LOGIN = [
@@ -129,12 +130,7 @@ test.describe('update check', () => {
   })
   test.afterAll(async () => server.stop())
 
-  const offer = (body: Record<string, unknown>) =>
-    fetch(server.url + '/ops/version', {
-      method: 'POST',
-      headers: { 'ops-key': server.opsKey, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
+  const offer = (body: Record<string, unknown>) => apiAt(server.url, () => server.opsKey).ops('version', body)
 
   test('a forced update has no cancel; a missing package installs nothing and says nothing', async ({
     page,
@@ -164,7 +160,7 @@ test.describe('update check', () => {
     const versionReply = page.waitForResponse('**/admin/version/findByType')
     await page.reload()
     await versionReply
-    await page.waitForTimeout(300)
+    await settle(page)
     await expect(page.getByRole('dialog').filter({ hasText: '更新提示' })).toHaveCount(0)
   })
 })

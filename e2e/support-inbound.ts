@@ -1,9 +1,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
 import { expect, type Page } from '@playwright/test'
 import { baseUrl, ops, type TestUser } from './support'
+import { sharedApi } from './support-api'
+import { encodePng } from '../server/lib/png'
 
 export interface OrderDetail {
   id: number
@@ -13,25 +14,10 @@ export interface OrderDetail {
   isApply: string
 }
 
-async function api<T>(path: string, token: string, body?: Record<string, unknown>): Promise<T> {
-  const reply = await fetch(baseUrl() + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { token, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await reply.json()) as { code: number; message: string; data: T }
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`)
-  return envelope.data
-}
+const api = <T>(path: string, token: string, body?: Record<string, unknown>) =>
+  sharedApi().data<T>(path, { token, body })
 
-export async function apiToken(user: Pick<TestUser, 'mobile' | 'password'>): Promise<string> {
-  const reply = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: user.mobile, password: user.password }),
-  })
-  return ((await reply.json()) as { data: string }).data
-}
+export const apiToken = (user: Pick<TestUser, 'mobile' | 'password'>) => sharedApi().token(user)
 
 export type TaskType = 'STOCK_TASK' | 'DRAINAGE_TASK' | 'FLOW_TASK'
 
@@ -73,47 +59,11 @@ export async function giveAddress(token: string): Promise<void> {
   })
 }
 
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-const crc32 = (bytes: Buffer) => {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4)
-  head.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([head, body, crc])
-}
-
 /** An RGB PNG; with `noise` its pixels are random, so that it does not compress (about 3 bytes a pixel). */
 export function pngFile(name: string, size: number, colour: [number, number, number], noise = false): string {
   let seed = size * 7919 + colour[0]
   const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) & 0xff
-  const raw = Buffer.alloc((size * 3 + 1) * size)
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1)
-    for (let x = 0; x < size; x++) {
-      const px = noise ? [random(), random(), random()] : colour
-      raw.set(px, row + 1 + x * 3)
-    }
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const png = encodePng(size, size, () => (noise ? [random(), random(), random()] : colour))
   const path = join(mkdtempSync(join(tmpdir(), 'varnex-pics-')), name)
   writeFileSync(path, png)
   return path

@@ -1,25 +1,11 @@
 import { expect, type Page } from '@playwright/test'
-import { baseUrl, loginAs, topPage, type TestUser } from './support'
+import { loginAs, pickerSheet, topPage, type TestUser } from './support'
+import { sharedApi } from './support-api'
 
-export async function apiCall<T>(path: string, token: string, body?: Record<string, unknown>): Promise<T> {
-  const reply = await fetch(baseUrl() + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { token, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await reply.json()) as { code: number; message: string; data: T }
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`)
-  return envelope.data
-}
+export const apiCall = <T>(path: string, token: string, body?: Record<string, unknown>) =>
+  sharedApi().data<T>(path, { token, body })
 
-export async function tokenOf(user: Pick<TestUser, 'mobile' | 'password'>): Promise<string> {
-  const reply = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: user.mobile, password: user.password }),
-  })
-  return ((await reply.json()) as { data: string }).data
-}
+export const tokenOf = (user: Pick<TestUser, 'mobile' | 'password'>) => sharedApi().token(user)
 
 export interface BookAddress {
   userName: string
@@ -59,8 +45,8 @@ export const shot = (page: Page, name: string) =>
 
 /** Picks a row of the open single-column picker and confirms it. */
 export async function pickInPicker(page: Page, text: string) {
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item', { hasText: text }).click()
+  const picker = pickerSheet(page)
+  await picker.getByRole('button', { name: text }).click()
   // The column settles on the tapped row before the confirmation reads it.
   await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(text)
   await picker.getByRole('button', { name: '确认' }).click()

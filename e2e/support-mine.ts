@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { baseUrl, expect, loginAs, topPage, type TestUser } from './support'
+import { expect, loginAs, topPage, type TestUser } from './support'
+import { sharedApi } from './support-api'
 
 export const MINE = 'pages/mine/mine'
 
@@ -34,14 +35,8 @@ export const storedKeys = (page: Page) =>
     ),
   )
 
-export async function apiLogin(mobile: string, password: string): Promise<number> {
-  const reply = await fetch(baseUrl() + '/app/user/login/mobilePassword', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, password }),
-  })
-  return ((await reply.json()) as { code: number }).code
-}
+export const apiLogin = async (mobile: string, password: string) =>
+  (await sharedApi().call('/app/user/login/mobilePassword', { body: { mobile, password } })).code
 
 /** Counts the requests the page sends to an endpoint path from now on. */
 export function countRequests(page: Page, path: string): { readonly count: number } {

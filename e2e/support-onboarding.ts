@@ -1,23 +1,10 @@
 import { expect, type Page } from '@playwright/test'
-import { baseUrl, topPage } from './support'
+import { topPage } from './support'
+import { apiAt, sharedApi, type Api } from './support-api'
 import { startServer, type RunningServer } from './server-process'
 
 /** A number no other journey uses: 137 and eight random digits. */
 export const freshMobile = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-
-interface Envelope<T> {
-  code: number
-  message: string
-  data: T
-}
-
-async function api<T>(url: string, init: RequestInit = {}): Promise<Envelope<T>> {
-  const reply = await fetch(url, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...(init.headers ?? {}) },
-  })
-  return (await reply.json()) as Envelope<T>
-}
 
 export interface UserRecordSeen {
   mobile: string
@@ -26,24 +13,12 @@ export interface UserRecordSeen {
 }
 
 /** The server's record of a user, read as the app would after a password login. */
-export async function serverRecord(
-  mobile: string,
-  password: string,
-  base = baseUrl(),
-): Promise<UserRecordSeen> {
-  const login = await api<string>(base + '/app/user/login/mobilePassword', {
-    method: 'POST',
-    body: JSON.stringify({ mobile, password }),
-  })
-  if (login.code !== 200) throw new Error(`login ${mobile}: ${login.message}`)
-  return (await api<UserRecordSeen>(base + '/app/user/', { headers: { token: login.data } })).data
+export async function serverRecord(mobile: string, password: string, api = sharedApi()) {
+  return api.data<UserRecordSeen>('/app/user/', { token: await api.token({ mobile, password }) })
 }
 
-export const passwordLogin = (mobile: string, password: string, base = baseUrl()) =>
-  api<string>(base + '/app/user/login/mobilePassword', {
-    method: 'POST',
-    body: JSON.stringify({ mobile, password }),
-  })
+export const passwordLogin = (mobile: string, password: string, api = sharedApi()) =>
+  api.call<string>('/app/user/login/mobilePassword', { body: { mobile, password } })
 
 /** Opens a route on top by its address, as a link or the home tab would. */
 export async function openByAddress(page: Page, routeWithQuery: string) {
@@ -68,19 +43,8 @@ export async function reachTagChooser(page: Page) {
 }
 
 /** A server of the journey's own, for journeys that change what every user sees (advertisements, agreements). */
-export async function ownServer(): Promise<
-  RunningServer & { ops<T>(path: string, body: unknown): Promise<T> }
-> {
+export async function ownServer(): Promise<RunningServer & Pick<Api, 'ops'>> {
   const server = await startServer({ CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist' })
-  return Object.assign(server, {
-    async ops<T>(path: string, body: unknown): Promise<T> {
-      const reply = await api<T>(server.url + '/ops/' + path, {
-        method: 'POST',
-        headers: { 'ops-key': server.opsKey },
-        body: JSON.stringify(body),
-      })
-      if (reply.code !== 200) throw new Error(`ops ${path}: ${reply.message}`)
-      return reply.data
-    },
-  })
+  const api = apiAt(server.url, () => server.opsKey)
+  return Object.assign(server, { ops: api.ops })
 }

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
-import { baseUrl, ops } from './support'
+import { ops, pickerSheet } from './support'
+import { sharedApi } from './support-api'
 import { grabNewTask, setStatus } from './support-inbound'
 
 export const CUSTOMER = {
@@ -22,8 +23,8 @@ export const nameCustomer = (id: number, extra: Record<string, unknown> = {}) =>
 export const scan = (id: number, body: Record<string, unknown>) => ops(`tracking/${id}/events`, body)
 
 export async function trackingOf(token: string, id: number): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${baseUrl()}/kuaidi100/logistics/${id}`, { headers: { token } })
-  return JSON.parse(((await reply.json()) as { data: string }).data) as Record<string, unknown>
+  const reply = await sharedApi().call<string>(`/kuaidi100/logistics/${id}`, { token })
+  return JSON.parse(reply.data) as Record<string, unknown>
 }
 
 export const outboundTab = (page: Page) =>
@@ -45,11 +46,13 @@ export function watchShipping(page: Page) {
 
 /** Picks an entry of the open bottom picker by its text and confirms. */
 export async function pickInPicker(page: Page, ...texts: string[]) {
-  const picker = page.locator('.van-popup:visible .van-picker')
+  const picker = pickerSheet(page)
   await expect(picker).toBeVisible()
   for (const [column, text] of texts.entries()) {
-    await picker.locator('.van-picker-column').nth(column).getByText(text, { exact: true }).click()
-    await page.waitForTimeout(350)
+    const options = picker.locator('.van-picker-column').nth(column)
+    await options.getByText(text, { exact: true }).click()
+    // The next column follows the choice once the column has taken it.
+    await expect(options.locator('.van-picker-column__item--selected')).toHaveText(text)
   }
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()

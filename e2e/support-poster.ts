@@ -1,5 +1,6 @@
 import QRCode from 'qrcode'
 import { expect, type Locator, type Page } from '@playwright/test'
+import { pickerSheet } from './support'
 
 /** Opens a route on top of the stack by its address, as a link would. */
 export async function openRoute(page: Page, routeWithQuery: string) {
@@ -72,8 +73,8 @@ export const sharedBytes = (page: Page, href: string) =>
 
 /** Picks an entry of the open picker by its text and confirms it. */
 export async function pickInPopup(page: Page, text?: string) {
-  const popup = page.locator('.van-popup--bottom:visible')
-  if (text) await popup.locator('.van-picker').getByText(text, { exact: true }).click()
+  const popup = pickerSheet(page)
+  if (text) await popup.getByRole('button', { name: text, exact: true }).click()
   await popup.getByRole('button', { name: '确认', exact: true }).click()
   await expect(popup).toHaveCount(0)
 }

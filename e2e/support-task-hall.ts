@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { startServer, type RunningServer } from './server-process'
+import { apiAt } from './support-api'
 import { acceptPrivacy, type TestUser } from './support'
 
 /** A reference server of the worker's own, so tasks published by a test change no one else's hall. */
@@ -12,31 +13,15 @@ export interface Hall {
   token(user: TestUser): Promise<string>
 }
 
-async function envelope<T>(reply: Response, what: string): Promise<T> {
-  const body = (await reply.json()) as { code: number; message: string; data: T }
-  if (body.code !== 200) throw new Error(`${what}: ${body.code} ${body.message}`)
-  return body.data
-}
-
 function hallOf(server: RunningServer): Hall {
-  const call = (path: string, headers: Record<string, string>, body?: Record<string, unknown>) =>
-    fetch(server.url + path, {
-      method: body ? 'POST' : 'GET',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: body ? JSON.stringify(body) : undefined,
-    })
-  const hall: Hall = {
+  const api = apiAt(server.url, () => server.opsKey)
+  return {
     url: server.url,
-    ops: async (path, body) => envelope(await call('/ops/' + path, { 'ops-key': server.opsKey }, body), path),
-    api: async (path, token, body) => envelope(await call(path, { token }, body), path),
-    newUser: (options = {}) => hall.ops<TestUser>('users', options),
-    token: async (user) =>
-      envelope<string>(
-        await call('/app/user/login/mobilePassword', {}, { mobile: user.mobile, password: user.password }),
-        'login',
-      ),
+    ops: api.ops,
+    api: (path, token, body) => api.data(path, { token, body }),
+    newUser: (options = {}) => api.ops<TestUser>('users', options),
+    token: api.token,
   }
-  return hall
 }
 
 export const test = base.extend<{ user: TestUser }, { hall: Hall }>({
@@ -101,7 +86,7 @@ export async function pullDown(page: Page, distance = 260) {
       type: 'touchMove',
       touchPoints: [{ x, y: y0 + (distance * i) / 12 }],
     })
-    await page.waitForTimeout(16)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

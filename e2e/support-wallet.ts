@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
-import { baseUrl, ops, smsCode, topPage, type TestUser } from './support'
+import { ops, smsCode, topPage, type TestUser } from './support'
+import { sharedApi } from './support-api'
 import { apiToken } from './support-inbound'
 
 export interface WalletFigures {
@@ -23,16 +24,8 @@ export const credit = (
 
 export const walletOf = (mobile: string) => ops<WalletFigures>(`wallet?mobile=${mobile}`)
 
-async function api<T>(path: string, token: string, body: Record<string, unknown>): Promise<T> {
-  const reply = await fetch(baseUrl() + path, {
-    method: 'POST',
-    headers: { token, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await reply.json()) as { code: number; message: string; data: T }
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`)
-  return envelope.data
-}
+const api = (path: string, token: string, body: Record<string, unknown>) =>
+  sharedApi().data(path, { token, body })
 
 /** Gives the user the legal name a completed profile would have. */
 export async function giveTrueName(user: Pick<TestUser, 'mobile' | 'password'>, trueName = '张三') {
@@ -42,7 +35,7 @@ export async function giveTrueName(user: Pick<TestUser, 'mobile' | 'password'>, 
 /** Sets the pay password as an earlier visit to the settings would have. */
 export async function givePayPassword(user: Pick<TestUser, 'mobile' | 'password'>, payPassword: string) {
   const token = await apiToken(user)
-  await fetch(`${baseUrl()}/app/user/senMessage?mobile=${user.mobile}`)
+  await sharedApi().call(`/app/user/senMessage?mobile=${user.mobile}`)
   await api('/app/user/setPayPassword', token, { payPassword, verificationCode: await smsCode(user.mobile) })
 }
 
@@ -58,7 +51,7 @@ export const pageTitle = (page: Page) => topPage(page).locator('.nav-title')
 export async function typeOnKeypad(page: Page, digits: string) {
   const keypad = page.locator('.van-number-keyboard:visible')
   await expect(keypad).toBeVisible()
-  for (const d of digits) await keypad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  for (const d of digits) await keypad.getByRole('button', { name: d, exact: true }).tap()
 }
 
 export const filledBoxes = (page: Page) =>

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
+import { sharedApi, type Api } from './support-api'
 
 export interface TestUser {
   id: number
@@ -10,16 +11,8 @@ export interface TestUser {
 export const baseUrl = () => process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
 
 /** Calls an operator endpoint of the reference server and returns the reply's data. */
-export async function ops<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
-  const reply = await fetch(baseUrl() + '/ops/' + path.replace(/^\//, ''), {
-    method: body ? 'POST' : 'GET',
-    headers: { 'ops-key': process.env.E2E_OPS_KEY ?? '', 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await reply.json()) as { code: number; message: string; data: T }
-  if (envelope.code !== 200) throw new Error(`ops ${path}: ${envelope.code} ${envelope.message}`)
-  return envelope.data
-}
+export const ops = <T = unknown>(path: string, body?: Record<string, unknown>) =>
+  sharedApi().ops<T>(path.replace(/^\//, ''), body)
 
 export const newUser = (options: { tags?: boolean; mobile?: string; password?: string } = {}) =>
   ops<TestUser>('users', options)
@@ -28,6 +21,10 @@ export const newUser = (options: { tags?: boolean; mobile?: string; password?: s
 export const smsCode = async (mobile: string) => (await ops<{ code: string }>(`sms?mobile=${mobile}`)).code
 
 export const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** The open sheet of choices (a picker), which a toast beside it is not. */
+export const pickerSheet = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认', exact: true }) })
 
 /** Longer than the app's double-press window: a back press this long after the last is a new one. */
 export const BACK_PRESS_GAP_MS = 450
@@ -69,6 +66,20 @@ export async function loginAs(page: Page, user: Pick<TestUser, 'mobile' | 'passw
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
 }
 
+/**
+ * Lets the page finish what the last step started: two frames, one request of the test's own and
+ * two frames more, so the requests the page sent before have reached the test's listeners and
+ * their replies have been drawn.
+ */
+export async function settle(page: Page) {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    await frame()
+    await fetch('/app/user/isFirst')
+    await frame()
+  })
+}
+
 /** Serious and critical axe findings on the visible page. */
 export async function seriousFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page })
@@ -79,7 +90,9 @@ export async function seriousFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
-export const test = base.extend<{ user: TestUser }>({
+export const test = base.extend<{ user: TestUser; api: Api }>({
+  // eslint-disable-next-line no-empty-pattern
+  api: async ({}, use) => use(sharedApi()),
   // eslint-disable-next-line no-empty-pattern
   user: async ({}, use) => use(await newUser()),
 })

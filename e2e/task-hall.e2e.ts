@@ -11,7 +11,7 @@ import {
   taskPageRequests,
   test,
 } from './support-task-hall'
-import { pressBack, toast, topPage } from './support'
+import { pickerSheet, pressBack, settle, toast, topPage } from './support'
 
 interface Task {
   id: number
@@ -68,15 +68,11 @@ test.describe('task hall', () => {
     )
     const sent = bodies.length
     await home.getByRole('button', { name: '数码', exact: true }).click()
-    await page.waitForTimeout(300)
+    await settle(page)
     expect(bodies.length).toBe(sent)
 
     await home.getByRole('button', { name: '排序' }).click()
-    await page
-      .getByRole('button', { name: '本金倒序' })
-      .click()
-      .catch(() => undefined)
-    await page.locator('.van-picker-column__item', { hasText: '本金倒序' }).click()
+    await pickerSheet(page).getByRole('button', { name: '本金倒序' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expectRequest(
       bodies,
@@ -88,7 +84,7 @@ test.describe('task hall', () => {
       .toEqual(byPrice.filter((_, i) => i % 2 === 0).map((t) => t.id))
 
     const beforePull = bodies.length
-    await expect(page.locator('.van-overlay')).toBeHidden()
+    await expect(pickerSheet(page)).toHaveCount(0)
     await pullDown(page)
     await expect
       .poll(() =>
@@ -225,7 +221,7 @@ test.describe('task hall', () => {
     const user = await hall.newUser({ tags: false })
     await loginAt(page, hall, user)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/tag-select')
-    await page.waitForTimeout(800)
+    await settle(page)
     await expect(page.locator('section.page-frame[data-route="pages/login/tag-select"]')).toHaveCount(1)
     expect(page.url()).toContain('tagInfos=')
   })

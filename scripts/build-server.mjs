@@ -39,7 +39,7 @@ export async function buildServer({ out = 'dist-server', ifStale = false } = {})
   })
   cpSync('server/db/migrations', `${out}/migrations`, { recursive: true })
   // files the routes read from beside their own folder
-  if (existsSync('server/sites')) cpSync('server/sites', `${out}/sites`, { recursive: true })
+  cpSync('server/demo', `${out}/demo`, { recursive: true })
 }
 
 function isStale(out) {

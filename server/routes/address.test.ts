@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import type { AddressRecord } from '../repos/addresses.ts'
 
 let t: TestApp
 beforeAll(async () => (t = await buildTestApp()))
 afterAll(() => t.close())
-
-const call = async <T>(token: string, url: string, payload?: Record<string, unknown>) =>
-  (await t.app.inject({ method: payload ? 'POST' : 'GET', url, headers: { token }, payload })).json<
-    Envelope<T>
-  >()
 
 const home = {
   userName: '张三',
@@ -18,9 +13,9 @@ const home = {
   addressDetail: '文三路 1 号 & 2=3',
   isDefault: 'n',
 }
-const list = (token: string) => call<AddressRecord[]>(token, '/app/addressUser/findList')
+const list = (token: string) => t.call<AddressRecord[]>('/app/addressUser/findList', { token })
 const add = (token: string, body: Record<string, unknown>) =>
-  call<{ id: number }>(token, '/app/addressUser/insert', body)
+  t.call<{ id: number }>('/app/addressUser/insert', { token, payload: body })
 
 describe('address book', () => {
   it('adds, edits and deletes addresses of the token user only', async () => {
@@ -31,21 +26,24 @@ describe('address book', () => {
     expect((await list(other.token)).data).toEqual([])
 
     const edited = { ...home, id, addressDetail: '文一路 8 号' }
-    expect((await call(other.token, '/app/addressUser/update', edited)).code).toBe(501)
-    expect((await call(other.token, `/app/addressUser/del/${id}`)).code).toBe(501)
-    expect((await call(me.token, '/app/addressUser/update', edited)).code).toBe(200)
+    expect((await t.call('/app/addressUser/update', { token: other.token, payload: edited })).code).toBe(501)
+    expect((await t.call(`/app/addressUser/del/${id}`, { token: other.token })).code).toBe(501)
+    expect((await t.call('/app/addressUser/update', { token: me.token, payload: edited })).code).toBe(200)
     expect((await list(me.token)).data).toEqual([edited])
 
-    expect((await call(me.token, `/app/addressUser/del/${id}`)).code).toBe(200)
+    expect((await t.call(`/app/addressUser/del/${id}`, { token: me.token })).code).toBe(200)
     expect((await list(me.token)).data).toEqual([])
-    expect((await call('', '/app/addressUser/findList')).code).toBe(401)
+    expect((await t.call('/app/addressUser/findList', { token: '' })).code).toBe(401)
   })
 
   it('keeps one default address, listed first', async () => {
     const me = await newUserSession(t.app)
     const a = (await add(me.token, { ...home, isDefault: 'y' })).data.id
     const b = (await add(me.token, { ...home, userName: '李四' })).data.id
-    await call(me.token, '/app/addressUser/update', { ...home, userName: '李四', id: b, isDefault: 'y' })
+    await t.call('/app/addressUser/update', {
+      token: me.token,
+      payload: { ...home, userName: '李四', id: b, isDefault: 'y' },
+    })
     expect((await list(me.token)).data.map((r) => [r.id, r.isDefault])).toEqual([
       [b, 'y'],
       [a, 'n'],

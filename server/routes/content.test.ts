@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, type TestApp } from '../test/helper.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -7,18 +7,12 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-async function get<T>(url: string) {
-  const res = await t.app.inject({ method: 'GET', url })
-  return res.json<Envelope<T>>()
-}
-
-const ops = (url: string, payload: Record<string, unknown>) =>
-  t.app.inject({ method: 'POST', url, payload, headers: opsHeaders }).then((r) => r.json<Envelope>())
-
 describe('advertisements', () => {
   it('serves each place its own seeded list, whose pictures load', async () => {
     for (const adType of ['APP_AD', 'INDEX_AD', 'ROTATION']) {
-      const reply = await get<{ advertImageUrl: string; adUrl: string }[]>(`/app/index/ad?adType=${adType}`)
+      const reply = await t.call<{ advertImageUrl: string; adUrl: string }[]>(
+        `/app/index/ad?adType=${adType}`,
+      )
       expect(reply.code).toBe(200)
       expect(reply.data.length).toBeGreaterThan(0)
       const picture = await t.app.inject({ method: 'GET', url: reply.data[0].advertImageUrl })
@@ -29,18 +23,18 @@ describe('advertisements', () => {
 
   it('replaces a place through the operator endpoint, in the given order', async () => {
     const ads = [{ advertImageUrl: '/a.png' }, { advertImageUrl: '/b.png', adUrl: 'https://example.com/' }]
-    expect((await ops('/ops/ads', { adType: 'APP_AD', ads })).code).toBe(200)
-    expect((await get('/app/index/ad?adType=APP_AD')).data).toMatchObject([
+    expect((await t.ops('/ops/ads', { adType: 'APP_AD', ads })).code).toBe(200)
+    expect((await t.call('/app/index/ad?adType=APP_AD')).data).toMatchObject([
       { advertImageUrl: '/a.png', adUrl: '' },
       { advertImageUrl: '/b.png', adUrl: 'https://example.com/' },
     ])
-    await ops('/ops/ads', { adType: 'APP_AD', ads: [] })
-    expect((await get('/app/index/ad?adType=APP_AD')).data).toEqual([])
+    await t.ops('/ops/ads', { adType: 'APP_AD', ads: [] })
+    expect((await t.call('/app/index/ad?adType=APP_AD')).data).toEqual([])
   })
 
   it('refuses an unknown place', async () => {
-    expect((await get('/app/index/ad?adType=OTHER')).code).toBe(501)
-    expect((await ops('/ops/ads', { adType: 'OTHER', ads: [] })).code).toBe(501)
+    expect((await t.call('/app/index/ad?adType=OTHER')).code).toBe(501)
+    expect((await t.ops('/ops/ads', { adType: 'OTHER', ads: [] })).code).toBe(501)
   })
 })
 
@@ -48,7 +42,7 @@ describe('agreements', () => {
   it.each(['Store_register', 'About_us', 'Privacy_agreement'])(
     'serves the seeded %s as HTML',
     async (key) => {
-      const reply = await get<{ info: string }>(`/app/user/info/${key}`)
+      const reply = await t.call<{ info: string }>(`/app/user/info/${key}`)
       expect(reply.code).toBe(200)
       expect(reply.data.info).toMatch(/^<h3/)
     },
@@ -56,12 +50,25 @@ describe('agreements', () => {
 
   it('serves the HTML an operator sets, as given', async () => {
     const info = '<p>新条款</p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
-    expect((await ops('/ops/agreements', { key: 'Privacy_agreement', info })).code).toBe(200)
-    expect((await get<{ info: string }>('/app/user/info/Privacy_agreement')).data.info).toBe(info)
+    expect((await t.ops('/ops/agreements', { key: 'Privacy_agreement', info })).code).toBe(200)
+    expect((await t.call<{ info: string }>('/app/user/info/Privacy_agreement')).data.info).toBe(info)
   })
 
   it.each(['', 'Unknown', '..%2Fusers'])('answers an unknown key %j with a failure', async (key) => {
-    const reply = await get(`/app/user/info/${key}`)
+    const reply = await t.call(`/app/user/info/${key}`)
     expect(reply).toMatchObject({ code: 501, data: null })
+  })
+})
+
+describe('demo web sites', () => {
+  it.each([
+    ['/site/', 'Varnex 官网'],
+    ['/merchants/', 'Varnex 商户中心'],
+  ])('serves %s as a page, and nothing outside its folder', async (url, title) => {
+    const page = await t.app.inject({ method: 'GET', url })
+    expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+    expect(page.body).toContain(`<title>${title}</title>`)
+    const outside = await t.app.inject({ method: 'GET', url: `${url}..%2F..%2Fpackage.json` })
+    expect(outside.statusCode).toBe(404)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { feedbackOf, replaceCommonIssues, type CommonIssue } from '../repos/help.ts'
 import { HELP_MESSAGES } from './help.ts'
 
@@ -9,16 +9,13 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-async function post<T = unknown>(url: string, payload: Record<string, unknown>, token?: string) {
-  const res = await t.app.inject({ method: 'POST', url, payload, headers: token ? { token } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json<Envelope<T>>()
-}
-
 describe('feedback', () => {
   it('keeps the text as typed for the session user', async () => {
     const user = await newUserSession(t.app)
-    const reply = await post('/app/user/advice', { message: '  两个空格开头\n第二行' }, user.token)
+    const reply = await t.call('/app/user/advice', {
+      token: user.token,
+      payload: { message: '  两个空格开头\n第二行' },
+    })
     expect(reply).toEqual({ code: 200, message: HELP_MESSAGES.sent, data: null })
     expect(feedbackOf(t.app.db, user.id).map((f) => f.message)).toEqual(['  两个空格开头\n第二行'])
   })
@@ -29,7 +26,10 @@ describe('feedback', () => {
     ['empty', '', true, 501],
   ])('refuses a text %s', async (_case, message, withToken, code) => {
     const user = await newUserSession(t.app)
-    const reply = await post('/app/user/advice', { message }, withToken ? user.token : undefined)
+    const reply = await t.call('/app/user/advice', {
+      token: withToken ? user.token : undefined,
+      payload: { message },
+    })
     expect(reply.code).toBe(code)
     if (code === 501) expect(reply.message).toBe(HELP_MESSAGES.emptyFeedback)
     expect(feedbackOf(t.app.db, user.id)).toEqual([])
@@ -38,7 +38,9 @@ describe('feedback', () => {
 
 describe('common questions', () => {
   it('answers the seeded questions in order without a session', async () => {
-    const reply = await post<CommonIssue[]>('/app/user/problemPage', { pageIndex: 1, pageSize: 100 })
+    const reply = await t.call<CommonIssue[]>('/app/user/problemPage', {
+      payload: { pageIndex: 1, pageSize: 100 },
+    })
     expect(reply.code).toBe(200)
     expect(reply.data.length).toBeGreaterThan(3)
     expect(reply.data[0]).toMatchObject({ problem: '什么是仓主？', answer: expect.any(String) })
@@ -50,10 +52,16 @@ describe('common questions', () => {
       answer: `答案${i + 1}`,
     }))
     replaceCommonIssues(t.app.db, issues)
-    const first = await post<CommonIssue[]>('/app/user/problemPage', { pageIndex: 1, pageSize: 100 })
+    const first = await t.call<CommonIssue[]>('/app/user/problemPage', {
+      payload: { pageIndex: 1, pageSize: 100 },
+    })
     expect(first.data.map((q) => q.problem)).toEqual(issues.slice(0, 100).map((q) => q.problem))
-    const second = await post<CommonIssue[]>('/app/user/problemPage', { pageIndex: 2, pageSize: 100 })
+    const second = await t.call<CommonIssue[]>('/app/user/problemPage', {
+      payload: { pageIndex: 2, pageSize: 100 },
+    })
     expect(second.data.map((q) => q.problem)).toEqual(issues.slice(100).map((q) => q.problem))
-    expect((await post('/app/user/problemPage', { pageIndex: 1, pageSize: 101 })).code).toBe(501)
+    expect((await t.call('/app/user/problemPage', { payload: { pageIndex: 1, pageSize: 101 } })).code).toBe(
+      501,
+    )
   })
 })

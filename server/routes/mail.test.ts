@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import type { ParcelRecord } from '../repos/mail.ts'
 
 let t: TestApp
 beforeAll(async () => (t = await buildTestApp()))
 afterAll(() => t.close())
-
-const post = async <T>(url: string, payload: Record<string, unknown>, token?: string) =>
-  (await t.app.inject({ method: 'POST', url, headers: token ? { token } : opsHeaders, payload })).json<
-    Envelope<T>
-  >()
 
 const parcel = {
   cargo: '数码产品',
@@ -27,10 +22,10 @@ describe('waybill query', () => {
   it('answers the scan entries as JSON text in the courier reply shape, status 201 when unknown', async () => {
     const entries = [{ time: '2020-06-05 16:03:52', context: '已签收 & 完成 = 100%', stateStr: '签收' }]
     expect(
-      (await post('/ops/mail/tracking', { expressType: 'YS', wayBillCode: 'YS1', state: 3, data: entries }))
+      (await t.ops('/ops/mail/tracking', { expressType: 'YS', wayBillCode: 'YS1', state: 3, data: entries }))
         .code,
     ).toBe(200)
-    const found = await post<string>('/kuaidi100/logisticsByWayBill', {
+    const found = await t.ops<string>('/kuaidi100/logisticsByWayBill', {
       expressType: 'YS',
       wayBillCode: 'YS1',
     })
@@ -42,13 +37,13 @@ describe('waybill query', () => {
       state: '3',
       data: entries,
     })
-    const other = await post<string>('/kuaidi100/logisticsByWayBill', {
+    const other = await t.ops<string>('/kuaidi100/logisticsByWayBill', {
       expressType: 'SF',
       wayBillCode: 'YS1',
     })
     expect(JSON.parse(other.data).status).toBe('201')
     for (const expressType of ['XX', 'constructor', '__proto__'])
-      expect((await post('/kuaidi100/logisticsByWayBill', { expressType, wayBillCode: 'YS1' })).code).toBe(
+      expect((await t.ops('/kuaidi100/logisticsByWayBill', { expressType, wayBillCode: 'YS1' })).code).toBe(
         501,
       )
   })
@@ -58,18 +53,27 @@ describe('parcel booking', () => {
   it('records the booking for the token user, newest first, with the fixed fee', async () => {
     const me = await newUserSession(t.app)
     const other = await newUserSession(t.app)
-    expect((await post('/app/task/sendStockByPerson', parcel, me.token)).code).toBe(200)
+    expect((await t.call('/app/task/sendStockByPerson', { token: me.token, payload: parcel })).code).toBe(200)
     expect(
-      (await post('/app/task/sendStockByPerson', { ...parcel, expressType: '', weight: 3 }, me.token)).code,
+      (
+        await t.call('/app/task/sendStockByPerson', {
+          token: me.token,
+          payload: { ...parcel, expressType: '', weight: 3 },
+        })
+      ).code,
     ).toBe(200)
-    const records = (await post<ParcelRecord[]>('/kuaidi100/expressDetail', {}, me.token)).data
+    const records = (
+      await t.call<ParcelRecord[]>('/kuaidi100/expressDetail', { token: me.token, payload: {} })
+    ).data
     expect(records.map((r) => [r.expressType, r.weight, r.price])).toEqual([
       ['', '3', '8.00'],
       ['SF', '2.5', '8.00'],
     ])
     expect(records[1]).toMatchObject({ sendManPrintAddr: parcel.sendManPrintAddr, cargo: '数码产品' })
     expect(records[1].gmtCreated).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect((await post<ParcelRecord[]>('/kuaidi100/expressDetail', {}, other.token)).data).toEqual([])
+    expect(
+      (await t.call<ParcelRecord[]>('/kuaidi100/expressDetail', { token: other.token, payload: {} })).data,
+    ).toEqual([])
   })
 
   it.each([
@@ -82,10 +86,14 @@ describe('parcel booking', () => {
     [{ weight: '1e3' }, '物品重量应在1到99999公斤之间'],
   ])('refuses %o with "%s"', async (change, message) => {
     const me = await newUserSession(t.app)
-    expect(await post('/app/task/sendStockByPerson', { ...parcel, ...change }, me.token)).toMatchObject({
+    expect(
+      await t.call('/app/task/sendStockByPerson', { token: me.token, payload: { ...parcel, ...change } }),
+    ).toMatchObject({
       code: 501,
       message,
     })
-    expect((await post<ParcelRecord[]>('/kuaidi100/expressDetail', {}, me.token)).data).toEqual([])
+    expect(
+      (await t.call<ParcelRecord[]>('/kuaidi100/expressDetail', { token: me.token, payload: {} })).data,
+    ).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { SMS_MESSAGES } from '../plugins/sms.ts'
 import { ONBOARDING_MESSAGES as M } from './onboarding.ts'
 
@@ -10,23 +10,6 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const NEW_MOBILE = '13912345678'
-
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string) {
-  const res = await t.app.inject({
-    method,
-    url,
-    payload: payload as Record<string, unknown>,
-    headers: token === undefined ? {} : { token },
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json<Envelope<T>>()
-}
-
-async function codeFor(mobile: string): Promise<string> {
-  await call('GET', `/app/user/senMessage?mobile=${mobile}`)
-  const res = await t.app.inject({ method: 'GET', url: '/ops/sms', query: { mobile }, headers: opsHeaders })
-  return res.json<Envelope<{ code: string }>>().data.code
-}
 
 const device = {
   imei: '',
@@ -49,17 +32,15 @@ function registerBody(overrides: Record<string, unknown> = {}) {
   }
 }
 
-const userInfo = (token: string) => call<Record<string, unknown>>('GET', '/app/user/', undefined, token)
+const userInfo = (token: string) => t.call<Record<string, unknown>>('/app/user/', { token })
 const login = (mobile: string, password: string) =>
-  call<string>('POST', '/app/user/login/mobilePassword', { mobile, password })
+  t.call<string>('/app/user/login/mobilePassword', { payload: { mobile, password } })
 
 describe('registration', () => {
   it('creates an account once, logged in, without tags, with its device description', async () => {
-    const reply = await call<string>(
-      'POST',
-      '/app/user/register',
-      registerBody({ verificationCode: await codeFor(NEW_MOBILE) }),
-    )
+    const reply = await t.call<string>('/app/user/register', {
+      payload: registerBody({ verificationCode: await t.smsCode(NEW_MOBILE) }),
+    })
     expect(reply.code).toBe(200)
     const info = await userInfo(reply.data)
     expect(info.data).toMatchObject({ mobile: NEW_MOBILE, userLabels: [], payPassword: null })
@@ -72,11 +53,9 @@ describe('registration', () => {
     expect((await login(NEW_MOBILE, 'secret12')).code).toBe(200)
 
     t.clock.advance(61_000)
-    const again = await call(
-      'POST',
-      '/app/user/register',
-      registerBody({ verificationCode: await codeFor(NEW_MOBILE) }),
-    )
+    const again = await t.call('/app/user/register', {
+      payload: registerBody({ verificationCode: await t.smsCode(NEW_MOBILE) }),
+    })
     expect(again).toMatchObject({ code: 501, message: M.registered })
   })
 
@@ -91,8 +70,8 @@ describe('registration', () => {
     ['a differing confirmation', { confirmPwd: 'secret13' }, M.mismatch],
     ['a wrong code', { verificationCode: '99999' }, SMS_MESSAGES.wrong],
   ])('refuses %s and creates nothing', async (_case, overrides, message) => {
-    await codeFor(NEW_MOBILE)
-    expect(await call('POST', '/app/user/register', registerBody(overrides))).toMatchObject({
+    await t.smsCode(NEW_MOBILE)
+    expect(await t.call('/app/user/register', { payload: registerBody(overrides) })).toMatchObject({
       code: 501,
       message,
     })
@@ -100,24 +79,21 @@ describe('registration', () => {
   })
 
   it('takes a code only once and not after it expired', async () => {
-    const code = await codeFor(NEW_MOBILE)
+    const code = await t.smsCode(NEW_MOBILE)
     t.clock.advance(5 * 60_000 + 1)
-    expect(await call('POST', '/app/user/register', registerBody({ verificationCode: code }))).toMatchObject({
+    expect(
+      await t.call('/app/user/register', { payload: registerBody({ verificationCode: code }) }),
+    ).toMatchObject({
       message: SMS_MESSAGES.expired,
     })
   })
 
   it('answers a sign-up that races another account of the same number with the refusal', async () => {
-    const code = await codeFor(NEW_MOBILE)
-    const signUp = call('POST', '/app/user/register', registerBody({ verificationCode: code }))
-    const other = t.app.inject({
-      method: 'POST',
-      url: '/ops/users',
-      headers: opsHeaders,
-      payload: { mobile: NEW_MOBILE },
-    })
+    const code = await t.smsCode(NEW_MOBILE)
+    const signUp = t.call('/app/user/register', { payload: registerBody({ verificationCode: code }) })
+    const other = t.ops('/ops/users', { mobile: NEW_MOBILE })
     const [reply, created] = await Promise.all([signUp, other])
-    const winners = [reply.code, created.json<Envelope>().code].filter((c) => c === 200)
+    const winners = [reply.code, created.code].filter((c) => c === 200)
     expect(winners).toHaveLength(1)
     if (reply.code !== 200) expect(reply.message).toBe(M.registered)
   })
@@ -126,11 +102,9 @@ describe('registration', () => {
 describe('password recovery by code', () => {
   it('sets the new password, the old one stops working, the session is not needed', async () => {
     const user = await newUserSession(t.app)
-    const code = await codeFor(user.mobile)
-    const reply = await call('POST', '/app/user/changePassword1', {
-      mobile: user.mobile,
-      password: 'newpass1',
-      verificationCode: code,
+    const code = await t.smsCode(user.mobile)
+    const reply = await t.call('/app/user/changePassword1', {
+      payload: { mobile: user.mobile, password: 'newpass1', verificationCode: code },
     })
     expect(reply.code).toBe(200)
     expect((await login(user.mobile, 'newpass1')).code).toBe(200)
@@ -143,19 +117,19 @@ describe('password recovery by code', () => {
   ])('refuses %s', async (_case, mobile, password, message) => {
     const user = await newUserSession(t.app)
     const number = mobile ?? user.mobile
-    const code = await codeFor(number)
+    const code = await t.smsCode(number)
     expect(
-      await call('POST', '/app/user/changePassword1', { mobile: number, password, verificationCode: code }),
+      await t.call('/app/user/changePassword1', {
+        payload: { mobile: number, password, verificationCode: code },
+      }),
     ).toMatchObject({ code: 501, message })
   })
 
   it('refuses a wrong code and keeps the password', async () => {
     const user = await newUserSession(t.app)
-    await codeFor(user.mobile)
-    const reply = await call('POST', '/app/user/changePassword1', {
-      mobile: user.mobile,
-      password: 'newpass1',
-      verificationCode: '000000x',
+    await t.smsCode(user.mobile)
+    const reply = await t.call('/app/user/changePassword1', {
+      payload: { mobile: user.mobile, password: 'newpass1', verificationCode: '000000x' },
     })
     expect(reply).toMatchObject({ code: 501, message: SMS_MESSAGES.wrong })
     expect((await login(user.mobile, user.password)).code).toBe(200)
@@ -164,7 +138,7 @@ describe('password recovery by code', () => {
 
 describe('profile update', () => {
   const update = (token: string, body: Record<string, unknown>) =>
-    call('POST', '/app/user/updateUserInfo', body, token)
+    t.call('/app/user/updateUserInfo', { token, payload: body })
 
   it('saves tags in the given order and they come back with their names', async () => {
     const user = await newUserSession(t.app, { tags: false })

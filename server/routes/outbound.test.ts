@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { OUTBOUND_MESSAGES } from '../repos/outbound-orders.ts'
 
 let t: TestApp
@@ -13,33 +12,14 @@ afterEach(() => t.close())
 
 type Rec = Record<string, unknown>
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, payload?: Rec) {
-  const res = await t.app.inject({ method, url, payload, headers: token ? { token } : {} })
-  return res.json<Envelope<T>>()
-}
-const opsCall = async <T = Rec>(url: string, payload: Rec = {}) =>
-  (await t.app.inject({ method: 'POST', url: '/ops' + url, headers: opsHeaders, payload })).json<
-    Envelope<T>
-  >()
-
-async function grab(taskType = 'STOCK_TASK', token = owner.token): Promise<number> {
-  const task = await opsCall<{ ids: number[] }>('/tasks', {
+const grab = (taskType = 'STOCK_TASK', token = owner.token) =>
+  t.grabbedOrder(token, {
     taskType,
     itemName: `测试商品 ${taskType}`,
     itemUrl: 'https://shop.example/item/1',
     productPrice: '100',
     userGainPrice: '120',
   })
-  return (await call<number>('GET', `/app/task/orderGrabbing/${task.data.ids[0]}`, token)).data
-}
-
-function storedKey(): string {
-  const key = `${randomBytes(16).toString('hex')}.png`
-  t.app.db
-    .prepare('INSERT INTO files (key, mime, size, createdAt) VALUES (?, ?, ?, ?)')
-    .run(key, 'image/png', 10, 0)
-  return key
-}
 
 const CUSTOMER = {
   realBuyerName: '李女士',
@@ -49,19 +29,17 @@ const CUSTOMER = {
   secondExpressType: 'ZT',
 }
 const setStatus = (id: number, taskOrderStatus: string) =>
-  opsCall(`/orders/${id}/status`, { taskOrderStatus })
-const nameCustomer = (id: number, body: Rec = CUSTOMER) => opsCall(`/outbound/${id}/customer`, body)
-const detail = (id: number, token = owner.token) => call<Rec>('GET', `/app/task/findOrderDetail/${id}`, token)
+  t.ops(`/ops/orders/${id}/status`, { taskOrderStatus })
+const nameCustomer = (id: number, body: Rec = CUSTOMER) => t.ops(`/ops/outbound/${id}/customer`, body)
+const detail = (id: number, token = owner.token) => t.call<Rec>(`/app/task/findOrderDetail/${id}`, { token })
 const page = (body: Rec = {}, token = owner.token) =>
-  call<Rec[]>('POST', '/app/task/pageOut', token, {
-    pageIndex: 1,
-    pageSize: 10,
-    taskType: 'STOCK_TASK',
-    ...body,
+  t.call<Rec[]>('/app/task/pageOut', {
+    token,
+    payload: { pageIndex: 1, pageSize: 10, taskType: 'STOCK_TASK', ...body },
   })
-const send = (body: Rec, token = owner.token) => call('POST', '/app/task/sendStock', token, body)
+const send = (body: Rec, token = owner.token) => t.call('/app/task/sendStock', { token, payload: body })
 const tracking = async (id: number, token = owner.token) => {
-  const reply = await call<string>('GET', `/kuaidi100/logistics/${id}`, token)
+  const reply = await t.call<string>(`/kuaidi100/logistics/${id}`, { token })
   return { ...reply, record: reply.code === 200 ? (JSON.parse(reply.data) as Rec) : null }
 }
 
@@ -82,8 +60,8 @@ const fullForm = (id: number, extra: Rec = {}): Rec => ({
   sendBuyerAddressDetail: '东直门 1 号',
   fixPrice: '6.5',
   isFix: 'y',
-  sendImageKey: storedKey(),
-  fixImageKey: storedKey(),
+  sendImageKey: t.storedFileKey(),
+  fixImageKey: t.storedFileKey(),
   ...extra,
 })
 
@@ -148,7 +126,7 @@ describe('outbound orders', () => {
     ],
     [
       'four pictures',
-      (id: number) => [fullForm(id, { sendImageKey: [1, 2, 3, 4].map(storedKey).join(',') })],
+      (id: number) => [fullForm(id, { sendImageKey: [1, 2, 3, 4].map(() => t.storedFileKey()).join(',') })],
       OUTBOUND_MESSAGES.tooManyPictures,
     ],
     [
@@ -201,13 +179,13 @@ describe('tracking', () => {
   it('follows the parcel coming in, then the one sent on, latest scan first', async () => {
     const id = await grab()
     expect(await tracking(id)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.noShipment })
-    await opsCall(`/orders/${id}/status`, {
+    await t.ops(`/ops/orders/${id}/status`, {
       taskOrderStatus: 'WAIT_RECEIVE',
       trackingCom: 'YD',
       trackingNo: 'YD100',
     })
-    await opsCall(`/tracking/${id}/events`, { context: '已揽收', state: 1, time: '2024-06-05 09:00:00' })
-    await opsCall(`/tracking/${id}/events`, {
+    await t.ops(`/ops/tracking/${id}/events`, { context: '已揽收', state: 1, time: '2024-06-05 09:00:00' })
+    await t.ops(`/ops/tracking/${id}/events`, {
       context: '运输中',
       state: 0,
       stateStr: '在途',
@@ -229,7 +207,7 @@ describe('tracking', () => {
     await setStatus(id, 'WAIT_SEND_STOCK')
     await nameCustomer(id)
     await send({ id, expressType: 'YS', wayBill: 'YS200' })
-    await opsCall(`/tracking/${id}/events`, { context: '已签收', state: 3 })
+    await t.ops(`/ops/tracking/${id}/events`, { context: '已签收', state: 3 })
     expect((await tracking(id)).record).toMatchObject({
       com: 'youshuwuliu',
       nu: 'YS200',
@@ -240,10 +218,14 @@ describe('tracking', () => {
 
     const other = await newUserSession(t.app)
     expect(await tracking(id, other.token)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.noOrder })
-    expect(await call('GET', `/kuaidi100/toRealCustomer/${id}`, other.token)).toMatchObject({ code: 501 })
-    expect((await call<Rec>('GET', `/kuaidi100/toRealCustomer/${id}`, owner.token)).data).toMatchObject({
-      id,
+    expect(await t.call(`/kuaidi100/toRealCustomer/${id}`, { token: other.token })).toMatchObject({
+      code: 501,
     })
+    expect((await t.call<Rec>(`/kuaidi100/toRealCustomer/${id}`, { token: owner.token })).data).toMatchObject(
+      {
+        id,
+      },
+    )
   })
 })
 
@@ -252,27 +234,10 @@ describe('demo autopilot', () => {
     const pilot = await buildTestApp({ autopilot: 'on' })
     try {
       const user = await newUserSession(pilot.app)
-      const ops = (url: string, payload: Rec) =>
-        pilot.app.inject({ method: 'POST', url: '/ops' + url, headers: opsHeaders, payload })
-      const [stock, parcel] = await Promise.all(
-        [0, 1].map(async () => {
-          const t2 = await ops('/tasks', {
-            taskType: 'STOCK_TASK',
-            itemName: 'y',
-            productPrice: 1,
-            userGainPrice: 20,
-          })
-          const taskId = t2.json<Envelope<{ ids: number[] }>>().data.ids[0]
-          const res = await pilot.app.inject({
-            method: 'GET',
-            url: `/app/task/orderGrabbing/${taskId}`,
-            headers: { token: user.token },
-          })
-          return res.json<Envelope<number>>().data
-        }),
-      )
-      await ops(`/orders/${stock}/status`, { taskOrderStatus: 'WAIT_SEND_STOCK' })
-      await ops(`/orders/${parcel}/status`, {
+      const task = { taskType: 'STOCK_TASK', itemName: 'y', productPrice: 1, userGainPrice: 20 }
+      const [stock, parcel] = await Promise.all([0, 1].map(() => pilot.grabbedOrder(user.token, task)))
+      await pilot.ops(`/ops/orders/${stock}/status`, { taskOrderStatus: 'WAIT_SEND_STOCK' })
+      await pilot.ops(`/ops/orders/${parcel}/status`, {
         taskOrderStatus: 'WAIT_RECEIVE',
         trackingCom: 'SF',
         trackingNo: 'SF1',

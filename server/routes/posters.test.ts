@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, type TestApp } from '../test/helper.ts'
 import { DEMO_POSTER_COUNT } from '../db/seeds/080-posters.ts'
 
 let t: TestApp
@@ -8,10 +8,8 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-async function page(payload: Record<string, unknown>) {
-  const res = await t.app.inject({ method: 'POST', url: '/app/user/posterPage', payload })
-  return res.json<Envelope<{ id: number; posterImageUrl: string }[] | null>>()
-}
+const page = (payload: Record<string, unknown>) =>
+  t.call<{ id: number; posterImageUrl: string }[] | null>('/app/user/posterPage', { payload })
 
 describe('poster templates', () => {
   it('pages through the seeded templates without a token, each picture served as a PNG', async () => {
@@ -33,7 +31,6 @@ describe('poster templates', () => {
     [{ pageIndex: 1, pageSize: 500 }],
     [{ pageIndex: 'x', pageSize: 10 }],
   ])('refuses a malformed page request %j', async (body) => {
-    const res = await t.app.inject({ method: 'POST', url: '/app/user/posterPage', payload: body })
-    expect(res.json<Envelope>().code).not.toBe(200)
+    expect((await page(body)).code).not.toBe(200)
   })
 })

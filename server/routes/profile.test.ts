@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { inviterOf } from '../repos/wallet.ts'
 
 let t: TestApp
@@ -9,9 +9,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const placeNames = (token?: string) =>
-  t.app
-    .inject({ method: 'GET', url: '/app/user/addressDetail', headers: token ? { token } : {} })
-    .then((r) => r.json<Envelope<Record<string, unknown> | null>>())
+  t.call<Record<string, unknown> | null>('/app/user/addressDetail', { token })
 
 describe('place names of the profile', () => {
   it('answers the names of the region, province and city the user saved, and nothing without a token', async () => {
@@ -37,13 +35,11 @@ describe('place names of the profile', () => {
       id: number
       name: string
     }
-    const saved = await t.app.inject({
-      method: 'POST',
-      url: '/app/user/updateUserInfo',
-      headers: { token: user.token },
+    const saved = await t.call('/app/user/updateUserInfo', {
+      token: user.token,
       payload: { regionId: region.id, provinceId: province.id, cityId: city.id },
     })
-    expect(saved.json<Envelope>().code).toBe(200)
+    expect(saved.code).toBe(200)
     expect((await placeNames(user.token)).data).toEqual({
       regionId: region.id,
       region: region.name,
@@ -59,30 +55,24 @@ describe('place names of the profile', () => {
 describe('operator invitations', () => {
   it('registers a user under an existing inviter, who can then log in', async () => {
     const parent = await newUserSession(t.app)
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/ops/invite',
-      headers: opsHeaders,
-      payload: { parentId: parent.id },
-    })
-    const child = res.json<Envelope<{ id: number; mobile: string; password: string; parentId: number }>>()
+    const child = await t.ops<{ id: number; mobile: string; password: string; parentId: number }>(
+      '/ops/invite',
+      { parentId: parent.id },
+    )
     expect(child.code).toBe(200)
     expect(child.data.parentId).toBe(parent.id)
     expect(inviterOf(t.app.db, child.data.id)).toBe(parent.id)
-    const login = await t.app.inject({
-      method: 'POST',
-      url: '/app/user/login/mobilePassword',
+    const login = await t.call('/app/user/login/mobilePassword', {
       payload: { mobile: child.data.mobile, password: child.data.password },
     })
-    expect(login.json<Envelope>().code).toBe(200)
+    expect(login.code).toBe(200)
   })
 
   it.each([
     ['an unknown inviter', { parentId: 999_999 }, '邀请人不存在'],
     ['a taken number', { parentId: 1, mobile: '13800138000' }, '该手机号已注册'],
   ])('refuses %s', async (_case, payload, message) => {
-    const res = await t.app.inject({ method: 'POST', url: '/ops/invite', headers: opsHeaders, payload })
-    expect(res.json<Envelope>()).toMatchObject({ code: 501, message })
+    expect(await t.ops('/ops/invite', payload)).toMatchObject({ code: 501, message })
   })
 
   it('is closed without the operator key', async () => {

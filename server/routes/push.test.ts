@@ -1,6 +1,6 @@
 import { get, type IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, opsHeaders, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { createPushHub, type PushNotification } from '../plugins/push.ts'
 
 describe('push hub', () => {
@@ -29,15 +29,8 @@ describe('push stream', () => {
   })
   afterAll(() => t.close())
 
-  const opsPush = async (alias: string, extras: string) =>
-    (
-      await t.app.inject({
-        method: 'POST',
-        url: '/ops/push',
-        headers: opsHeaders,
-        payload: { alias, title: '新任务', content: '订单已发货', extras },
-      })
-    ).json()
+  const opsPush = (alias: string, extras: string) =>
+    t.ops('/ops/push', { alias, title: '新任务', content: '订单已发货', extras })
 
   /** Opens the stream on its own socket and hands back each chunk as it arrives. */
   function openStream(token: string) {

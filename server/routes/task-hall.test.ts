@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { DEMO_TASK_COUNT } from '../db/seeds/020-task-hall.ts'
 import { GRAB_MESSAGES, type TaskOrderRow } from '../repos/task-orders.ts'
 import type { TaskRecord } from '../repos/tasks.ts'
@@ -14,36 +14,22 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function taskPage(body: Record<string, unknown>, tok = token) {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/app/index/taskPage',
-    headers: { token: tok },
-    payload: body,
-  })
-  return res.json<Envelope<TaskRecord[]>>()
-}
+const taskPage = (body: Record<string, unknown>, tok = token) =>
+  t.call<TaskRecord[]>('/app/index/taskPage', { token: tok, payload: body })
 
 async function addTask(body: Record<string, unknown> = {}) {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/ops/tasks',
-    headers: opsHeaders,
-    payload: {
-      taskType: 'STOCK_TASK',
-      itemName: '测试商品',
-      productPrice: '100',
-      userGainPrice: '120',
-      ...body,
-    },
-  })
-  return res.json<Envelope<{ ids: number[] }>>().data.ids[0]
+  const task = {
+    taskType: 'STOCK_TASK',
+    itemName: '测试商品',
+    productPrice: '100',
+    userGainPrice: '120',
+    ...body,
+  }
+  return (await t.opsOk<{ ids: number[] }>('/ops/tasks', task)).ids[0]
 }
 
-const grab = async (id: number, tok = token) =>
-  (await t.app.inject({ method: 'GET', url: `/app/task/orderGrabbing/${id}`, headers: { token: tok } })).json<
-    Envelope<number | null>
-  >()
+const grab = (id: number, tok = token) =>
+  t.call<number | null>(`/app/task/orderGrabbing/${id}`, { token: tok })
 
 describe('GET_TASK_PAGE', () => {
   it('pages through the open demo tasks without repeats, with picture addresses that load', async () => {
@@ -103,7 +89,7 @@ describe('GET_TASK_PAGE', () => {
   it('lists only open tasks with grabs left', async () => {
     const closed = await addTask({ itemName: '已关闭的任务' })
     const used = await addTask({ itemName: '已抢完的任务', remaining: 0 })
-    await t.app.inject({ method: 'POST', url: `/ops/tasks/${closed}/close`, headers: opsHeaders })
+    await t.ops(`/ops/tasks/${closed}/close`)
     const ids = (await taskPage({ pageIndex: 1, pageSize: 50 })).data.map((x) => x.id)
     expect(ids).not.toContain(closed)
     expect(ids).not.toContain(used)
@@ -113,18 +99,14 @@ describe('GET_TASK_PAGE', () => {
 describe('GET_TASK and GET_PLATFORM_LIST', () => {
   it('answers one task by id and a message for an unknown one', async () => {
     const id = await addTask({ productPrice: '19.9', userGainPrice: 30.05, visitType: 'KEY_WORD' })
-    const one = (await t.app.inject({ method: 'GET', url: `/app/index/${id}`, headers: { token } })).json<
-      Envelope<TaskRecord>
-    >()
+    const one = await t.call<TaskRecord>(`/app/index/${id}`, { token })
     expect(one.data).toMatchObject({ id, productPrice: 19.9, userGainPrice: 30.05, visitType: 'KEY_WORD' })
-    const none = (
-      await t.app.inject({ method: 'GET', url: '/app/index/999999', headers: { token } })
-    ).json<Envelope>()
+    const none = await t.call('/app/index/999999', { token })
     expect([none.code, none.message]).toEqual([501, GRAB_MESSAGES.noTask])
   })
 
   it('lists the shopping platforms without a token', async () => {
-    const res = (await t.app.inject({ method: 'GET', url: '/app/task/findList' })).json<Envelope<unknown[]>>()
+    const res = await t.call<unknown[]>('/app/task/findList')
     expect(res.data.length).toBeGreaterThanOrEqual(3)
   })
 })
@@ -149,7 +131,7 @@ describe('ORDER_GRABBING', () => {
 
   it('refuses a task that is closed or has no grabs left, and takes the last grab only once', async () => {
     const closed = await addTask()
-    await t.app.inject({ method: 'POST', url: `/ops/tasks/${closed}/close`, headers: opsHeaders })
+    await t.ops(`/ops/tasks/${closed}/close`)
     expect(await grab(closed)).toMatchObject({ code: 501, message: GRAB_MESSAGES.closed })
     const last = await addTask({ remaining: 1 })
     const other = await newUserSession(t.app)

@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type Envelope, type TestApp } from '../test/helper.ts'
 import { ORDER_MESSAGES } from '../repos/inbound-orders.ts'
 
 let t: TestApp
@@ -13,45 +12,23 @@ afterEach(() => t.close())
 
 type Rec = Record<string, unknown>
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, payload?: Rec) {
-  const res = await t.app.inject({ method, url, payload, headers: token ? { token } : {} })
-  return res.json<Envelope<T>>()
-}
-const opsCall = async <T = Rec>(url: string, payload: Rec = {}) =>
-  (await t.app.inject({ method: 'POST', url: '/ops' + url, headers: opsHeaders, payload })).json<
-    Envelope<T>
-  >()
-
-async function grab(taskType: string, token = owner.token): Promise<number> {
-  const task = await opsCall<{ ids: number[] }>('/tasks', {
+const grab = (taskType: string, token = owner.token) =>
+  t.grabbedOrder(token, {
     taskType,
     itemName: `测试商品 ${taskType}`,
     itemUrl: 'https://shop.example/item/1',
     productPrice: '100',
     userGainPrice: '120',
   })
-  const order = await call<number>('GET', `/app/task/orderGrabbing/${task.data.ids[0]}`, token)
-  expect(order.code).toBe(200)
-  return order.data
-}
 
-/** A picture key as the upload endpoint would have stored it. */
-function storedKey(): string {
-  const key = `${randomBytes(16).toString('hex')}.png`
-  t.app.db
-    .prepare('INSERT INTO files (key, mime, size, createdAt) VALUES (?, ?, ?, ?)')
-    .run(key, 'image/png', 10, 0)
-  return key
-}
-
-const detail = (id: number, token = owner.token) => call<Rec>('GET', `/app/task/findOrderDetail/${id}`, token)
-const submit = (body: Rec, token = owner.token) => call('POST', '/app/task/apply', token, body)
+const detail = (id: number, token = owner.token) => t.call<Rec>(`/app/task/findOrderDetail/${id}`, { token })
+const submit = (body: Rec, token = owner.token) => t.call('/app/task/apply', { token, payload: body })
 const status = async (id: number) => (await detail(id)).data.taskOrderStatus
 
 describe('inbound orders', () => {
   it('walks a stock order through submission, review, rejection, correction, receipt and the platform flow', async () => {
     const id = await grab('STOCK_TASK')
-    const [k1, k2, k3] = [storedKey(), storedKey(), storedKey()]
+    const [k1, k2, k3] = [t.storedFileKey(), t.storedFileKey(), t.storedFileKey()]
     expect(
       await submit({ orderId: String(id), orderNo: 'TB100', cartImageKey: `${k1},${k2}` }),
     ).toMatchObject({
@@ -65,7 +42,7 @@ describe('inbound orders', () => {
       isApply: 'n',
     })
 
-    await opsCall(`/orders/${id}/status`, { taskOrderStatus: 'STORE_CHECK_REJECT' })
+    await t.ops(`/ops/orders/${id}/status`, { taskOrderStatus: 'STORE_CHECK_REJECT' })
     expect((await detail(id)).data).toMatchObject({ rejectType: 'STORE_CHECK_REJECT', isApply: 'n' })
     expect(await submit({ orderId: id, orderNo: 'TB101', cartImageKey: `${k2},${k3}` })).toMatchObject({
       code: 200,
@@ -77,24 +54,26 @@ describe('inbound orders', () => {
     })
 
     // A second rejection leaves no further submission.
-    await opsCall(`/orders/${id}/status`, { taskOrderStatus: 'STORE_CHECK_REJECT' })
+    await t.ops(`/ops/orders/${id}/status`, { taskOrderStatus: 'STORE_CHECK_REJECT' })
     expect(await submit({ orderId: id, orderNo: 'TB102', cartImageKey: k1 })).toMatchObject({
       code: 501,
       message: ORDER_MESSAGES.cannotSubmit,
     })
-    await opsCall(`/orders/${id}/status`, { taskOrderStatus: 'WAIT_CHECK' })
+    await t.ops(`/ops/orders/${id}/status`, { taskOrderStatus: 'WAIT_CHECK' })
 
     const steps: string[] = []
     for (let i = 0; i < 2; i++)
-      steps.push(String((await opsCall(`/orders/${id}/advance`)).data.taskOrderStatus))
+      steps.push(String((await t.ops(`/ops/orders/${id}/advance`)).data.taskOrderStatus))
     expect(steps).toEqual(['STORE_CHECK_PASS', 'WAIT_RECEIVE'])
-    const tracked = (await opsCall(`/orders/${id}/advance`)) as Envelope<Rec>
+    const tracked = (await t.ops(`/ops/orders/${id}/advance`)) as Envelope<Rec>
     expect(tracked).toMatchObject({ code: 501, message: ORDER_MESSAGES.noNextStep })
 
     const receipt = { id, evaluateType: 'Better', evaluate: '不错', receiveImageKey: `${k3},${k1}` }
-    expect(await call('POST', '/app/task/confirmReceive', owner.token, receipt)).toMatchObject({ code: 200 })
+    expect(await t.call('/app/task/confirmReceive', { token: owner.token, payload: receipt })).toMatchObject({
+      code: 200,
+    })
     expect(await status(id)).toBe('WAIT_EVALUATE')
-    expect((await opsCall(`/orders/${id}/advance`)).data.taskOrderStatus).toBe('WAIT_SEND_STOCK')
+    expect((await t.ops(`/ops/orders/${id}/advance`)).data.taskOrderStatus).toBe('WAIT_SEND_STOCK')
   })
 
   it.each([
@@ -102,17 +81,18 @@ describe('inbound orders', () => {
     ['DRAINAGE_TASK', ['STORE_CHECK_PASS', 'WAIT_RECEIVE']],
   ])('the platform flow of a %s order', async (type, expected) => {
     const id = await grab(type)
-    await submit({ orderId: id, orderNo: 'X1', cartImageKey: storedKey() })
+    await submit({ orderId: id, orderNo: 'X1', cartImageKey: t.storedFileKey() })
     const seen: string[] = []
-    for (const _ of expected) seen.push(String((await opsCall(`/orders/${id}/advance`)).data.taskOrderStatus))
+    for (const _ of expected)
+      seen.push(String((await t.ops(`/ops/orders/${id}/advance`)).data.taskOrderStatus))
     expect(seen).toEqual(expected)
   })
 
   it('takes a traffic task without an order number, but a stock task not', async () => {
     const flow = await grab('FLOW_TASK')
     const stock = await grab('STOCK_TASK')
-    expect(await submit({ orderId: flow, cartImageKey: storedKey() })).toMatchObject({ code: 200 })
-    expect(await submit({ orderId: stock, orderNo: '  ', cartImageKey: storedKey() })).toMatchObject({
+    expect(await submit({ orderId: flow, cartImageKey: t.storedFileKey() })).toMatchObject({ code: 200 })
+    expect(await submit({ orderId: stock, orderNo: '  ', cartImageKey: t.storedFileKey() })).toMatchObject({
       message: ORDER_MESSAGES.noOrderNo,
     })
   })
@@ -136,27 +116,34 @@ describe('inbound orders', () => {
     const other = await newUserSession(t.app)
     const refusals = [
       await detail(id, other.token),
-      await submit({ orderId: id, orderNo: 'A', cartImageKey: storedKey() }, other.token),
-      await call('GET', `/app/task/cancelOrderTask/${id}`, other.token),
-      await call('POST', '/app/task/confirmReceive', other.token, { id, receiveImageKey: storedKey() }),
+      await submit({ orderId: id, orderNo: 'A', cartImageKey: t.storedFileKey() }, other.token),
+      await t.call(`/app/task/cancelOrderTask/${id}`, { token: other.token }),
+      await t.call('/app/task/confirmReceive', {
+        token: other.token,
+        payload: { id, receiveImageKey: t.storedFileKey() },
+      }),
     ]
     for (const r of refusals) expect(r).toMatchObject({ code: 501, message: ORDER_MESSAGES.noOrder })
     expect(await status(id)).toBe('ORDER_GRABBED')
     expect(
-      (await call<Rec[]>('POST', '/app/task/page', other.token, { pageIndex: 1, pageSize: 10 })).data,
+      (await t.call<Rec[]>('/app/task/page', { token: other.token, payload: { pageIndex: 1, pageSize: 10 } }))
+        .data,
     ).toEqual([])
   })
 
   it('refuses steps the status does not allow', async () => {
     const id = await grab('STOCK_TASK')
     expect(
-      await call('POST', '/app/task/confirmReceive', owner.token, { id, receiveImageKey: storedKey() }),
+      await t.call('/app/task/confirmReceive', {
+        token: owner.token,
+        payload: { id, receiveImageKey: t.storedFileKey() },
+      }),
     ).toMatchObject({ message: ORDER_MESSAGES.cannotReceive })
-    await submit({ orderId: id, orderNo: 'A', cartImageKey: storedKey() })
-    expect(await call('GET', `/app/task/cancelOrderTask/${id}`, owner.token)).toMatchObject({
+    await submit({ orderId: id, orderNo: 'A', cartImageKey: t.storedFileKey() })
+    expect(await t.call(`/app/task/cancelOrderTask/${id}`, { token: owner.token })).toMatchObject({
       message: ORDER_MESSAGES.cannotCancel,
     })
-    expect(await submit({ orderId: id, orderNo: 'B', cartImageKey: storedKey() })).toMatchObject({
+    expect(await submit({ orderId: id, orderNo: 'B', cartImageKey: t.storedFileKey() })).toMatchObject({
       message: ORDER_MESSAGES.cannotSubmit,
     })
   })
@@ -166,7 +153,9 @@ describe('inbound orders', () => {
     const taskId = (await detail(id)).data.taskId as number
     const remaining = () => t.app.db.prepare('SELECT remaining FROM tasks WHERE id = ?').pluck().get(taskId)
     const before = remaining() as number
-    expect(await call('GET', `/app/task/cancelOrderTask/${id}`, owner.token)).toMatchObject({ code: 200 })
+    expect(await t.call(`/app/task/cancelOrderTask/${id}`, { token: owner.token })).toMatchObject({
+      code: 200,
+    })
     expect(await status(id)).toBe('CANCEL_USER')
     expect(remaining()).toBe(before + 1)
   })
@@ -175,11 +164,15 @@ describe('inbound orders', () => {
     const stock1 = await grab('STOCK_TASK')
     const stock2 = await grab('STOCK_TASK')
     const trial = await grab('DRAINAGE_TASK')
-    await submit({ orderId: stock1, orderNo: 'A', cartImageKey: storedKey() })
+    await submit({ orderId: stock1, orderNo: 'A', cartImageKey: t.storedFileKey() })
     const page = async (body: Rec) =>
       (
-        (await call<Rec[]>('POST', '/app/task/page', owner.token, { pageIndex: 1, pageSize: 10, ...body }))
-          .data ?? []
+        (
+          await t.call<Rec[]>('/app/task/page', {
+            token: owner.token,
+            payload: { pageIndex: 1, pageSize: 10, ...body },
+          })
+        ).data ?? []
       ).map((o) => o.id)
     expect(await page({ taskType: 'STOCK_TASK' })).toEqual([stock2, stock1])
     expect(await page({ taskType: 'DRAINAGE_TASK' })).toEqual([trial])
@@ -192,19 +185,24 @@ describe('inbound orders', () => {
 
   it('sets a rejection with its reason and the one-more-try flag', async () => {
     const id = await grab('STOCK_TASK')
-    const set = await opsCall(`/orders/${id}/status`, {
+    const set = await t.ops(`/ops/orders/${id}/status`, {
       taskOrderStatus: 'BOTH_WRONG',
       isApply: 'n',
     })
     expect(set.data).toMatchObject({ taskOrderStatus: 'BOTH_WRONG', rejectType: 'BOTH_WRONG', isApply: 'n' })
-    const unknown = await opsCall('/orders/999999/status', { taskOrderStatus: 'COMPLETE' })
+    const unknown = await t.ops('/ops/orders/999999/status', { taskOrderStatus: 'COMPLETE' })
     expect(unknown).toMatchObject({ code: 501, message: ORDER_MESSAGES.noOrder })
   })
 })
 
 describe('commission on completion', () => {
   const balance = async () =>
-    (await call<{ allGain: number; list: Rec[] }>('POST', '/app/wallet/detail', owner.token)).data
+    (
+      await t.call<{ allGain: number; list: Rec[] }>('/app/wallet/detail', {
+        token: owner.token,
+        method: 'POST',
+      })
+    ).data
 
   it.each([
     ['STOCK_TASK', '囤货任务佣金', 12],
@@ -215,25 +213,26 @@ describe('commission on completion', () => {
     async (type, info, yuan) => {
       const id = await grab(type)
       for (const taskOrderStatus of ['COMPLETE', 'COMPLETE', 'UNUSUAL_ORDER', 'COMPLETE'])
-        expect((await opsCall(`/orders/${id}/status`, { taskOrderStatus })).code).toBe(200)
+        expect((await t.ops(`/ops/orders/${id}/status`, { taskOrderStatus })).code).toBe(200)
       expect(await balance()).toMatchObject({
         allGain: yuan,
         list: [{ info, operateType: 'IN', gainPrice: yuan }],
       })
-      expect((await call<Rec>('GET', '/app/wallet/info', owner.token)).data.totalBalance).toBe(yuan)
+      expect((await t.call<Rec>('/app/wallet/info', { token: owner.token })).data.totalBalance).toBe(yuan)
     },
   )
 
   it('credits nothing before completion, nor for a stock order that earns nothing after the courier fee', async () => {
-    await opsCall(`/orders/${await grab('DRAINAGE_TASK')}/status`, { taskOrderStatus: 'WAIT_EVALUATE' })
-    const task = await opsCall<{ ids: number[] }>('/tasks', {
+    await t.ops(`/ops/orders/${await grab('DRAINAGE_TASK')}/status`, { taskOrderStatus: 'WAIT_EVALUATE' })
+    const task = await t.ops<{ ids: number[] }>('/ops/tasks', {
       taskType: 'STOCK_TASK',
       itemName: '薄利商品',
       productPrice: '100',
       userGainPrice: '105',
     })
-    const id = (await call<number>('GET', `/app/task/orderGrabbing/${task.data.ids[0]}`, owner.token)).data
-    expect((await opsCall(`/orders/${id}/status`, { taskOrderStatus: 'COMPLETE' })).code).toBe(200)
+    const id = (await t.call<number>(`/app/task/orderGrabbing/${task.data.ids[0]}`, { token: owner.token }))
+      .data
+    expect((await t.ops(`/ops/orders/${id}/status`, { taskOrderStatus: 'COMPLETE' })).code).toBe(200)
     expect((await balance()).list).toEqual([])
   })
 })
@@ -243,30 +242,10 @@ describe('demo autopilot', () => {
     const pilot = await buildTestApp({ autopilot: 'on' })
     try {
       const user = await newUserSession(pilot.app)
-      const task = await pilot.app.inject({
-        method: 'POST',
-        url: '/ops/tasks',
-        headers: opsHeaders,
-        payload: { taskType: 'FLOW_TASK', itemName: 'x', productPrice: 0, userGainPrice: 3 },
-      })
-      const taskId = task.json<Envelope<{ ids: number[] }>>().data.ids[0]
-      const id = (
-        await pilot.app.inject({
-          method: 'GET',
-          url: `/app/task/orderGrabbing/${taskId}`,
-          headers: { token: user.token },
-        })
-      ).json<Envelope<number>>().data
-      const key = `${randomBytes(16).toString('hex')}.png`
-      pilot.app.db
-        .prepare('INSERT INTO files (key, mime, size, createdAt) VALUES (?, ?, 1, 0)')
-        .run(key, 'image/png')
-      await pilot.app.inject({
-        method: 'POST',
-        url: '/app/task/apply',
-        headers: { token: user.token },
-        payload: { orderId: id, cartImageKey: key },
-      })
+      const task = { taskType: 'FLOW_TASK', itemName: 'x', productPrice: 0, userGainPrice: 3 }
+      const id = await pilot.grabbedOrder(user.token, task)
+      const cartImageKey = pilot.storedFileKey()
+      await pilot.call('/app/task/apply', { token: user.token, payload: { orderId: id, cartImageKey } })
       pilot.clock.advance(60_000)
       const statusNow = () =>
         pilot.app.db.prepare('SELECT taskOrderStatus FROM task_orders WHERE id = ?').pluck().get(id)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type Envelope, type TestApp } from '../test/helper.ts'
 import { SMS_MESSAGES } from '../plugins/sms.ts'
 import { LOGIN_MESSAGES } from './user.ts'
 
@@ -12,40 +12,14 @@ afterEach(() => t.close())
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 const MINUTE = 60_000
 
-async function passwordLogin(body: Record<string, unknown>) {
-  const res = await t.app.inject({ method: 'POST', url: '/app/user/login/mobilePassword', payload: body })
-  expect(res.statusCode).toBe(200)
-  return res.json<Envelope<string | null>>()
-}
-
-async function codeLogin(mobile: string, verificationCode: string) {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/app/user/login/code',
-    payload: { mobile, verificationCode },
-  })
-  return res.json<Envelope<string | null>>()
-}
-
-async function sendCode(mobile: string) {
-  const res = await t.app.inject({ method: 'GET', url: '/app/user/senMessage', query: { mobile } })
-  return res.json<Envelope>()
-}
-
-async function outboxCode(mobile: string): Promise<string> {
-  const res = await t.app.inject({ method: 'GET', url: '/ops/sms', query: { mobile }, headers: opsHeaders })
-  return res.json<Envelope<{ code: string }>>().data.code
-}
-
-async function userInfo(token?: string) {
-  const res = await t.app.inject({
-    method: 'GET',
-    url: '/app/user/',
-    headers: token === undefined ? {} : { token },
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json<Envelope<Record<string, unknown> | null>>()
-}
+const passwordLogin = (body: Record<string, unknown>) =>
+  t.call<string | null>('/app/user/login/mobilePassword', { payload: body })
+const codeLogin = (mobile: string, verificationCode: string) =>
+  t.call<string | null>('/app/user/login/code', { payload: { mobile, verificationCode } })
+const sendCode = (mobile: string) => t.call('/app/user/senMessage', { query: { mobile } })
+const outboxCode = async (mobile: string) =>
+  (await t.ops<{ code: string }>(`/ops/sms?mobile=${mobile}`, {}, 'GET')).data.code
+const userInfo = (token?: string) => t.call<Record<string, unknown> | null>('/app/user/', { token })
 
 describe('password login', () => {
   it('logs the demo account in and its token reads the user record without secrets', async () => {
@@ -226,12 +200,7 @@ describe('the token header', () => {
 
   it('answers 401 once the tokens were expired by an operator or have lived 30 days', async () => {
     const a = await newUserSession(t.app)
-    await t.app.inject({
-      method: 'POST',
-      url: '/ops/tokens/expire',
-      headers: opsHeaders,
-      payload: { mobile: a.mobile },
-    })
+    await t.ops('/ops/tokens/expire', { mobile: a.mobile })
     expect(await userInfo(a.token)).toEqual(expired)
 
     const b = await newUserSession(t.app)

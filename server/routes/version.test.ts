@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildTestApp, opsHeaders, type TestApp } from '../test/helper.ts'
+import { buildTestApp, type TestApp } from '../test/helper.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -7,17 +7,10 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const isFirst = async () => (await t.app.inject({ method: 'GET', url: '/app/user/isFirst' })).json().data
+const isFirst = async () => (await t.call('/app/user/isFirst')).data
 const findByType = async () =>
-  (
-    await t.app.inject({
-      method: 'POST',
-      url: '/admin/version/findByType',
-      payload: { phoneType: 'ANDROID' },
-    })
-  ).json().data
-const setVersion = (payload: object) =>
-  t.app.inject({ method: 'POST', url: '/ops/version', headers: opsHeaders, payload })
+  (await t.call('/admin/version/findByType', { payload: { phoneType: 'ANDROID' } })).data
+const setVersion = (payload: object) => t.ops('/ops/version', payload)
 
 it('answers no update until an operator stores one, then what was stored', async () => {
   expect(await isFirst()).toBe(false)

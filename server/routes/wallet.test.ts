@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { PAY_PASSWORD_MESSAGES } from './pay-password.ts'
 import { BIND_MESSAGES, SHARE_MESSAGES, WITHDRAWAL_MESSAGES } from './wallet.ts'
 import { credit, debit, WALLET_MESSAGES } from '../repos/wallet.ts'
@@ -13,51 +13,36 @@ afterEach(() => t.close())
 
 type Session = Awaited<ReturnType<typeof newUserSession>>
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
-  const res = await t.app.inject({ method, url, payload, headers: token ? { token } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json<Envelope<T>>()
-}
-
-async function ops<T = unknown>(url: string, payload: object) {
-  const res = await t.app.inject({ method: 'POST', url: `/ops${url}`, payload, headers: opsHeaders })
-  return res.json<Envelope<T>>()
-}
-
 const info = async (user: Session) =>
-  (await call<Record<string, number>>('GET', '/app/wallet/info', user.token)).data
+  (await t.call<Record<string, number>>('/app/wallet/info', { token: user.token })).data
 
 async function setPayPassword(user: Session, payPassword = '246810') {
-  await t.app.inject({ method: 'GET', url: '/app/user/senMessage', query: { mobile: user.mobile } })
-  const sms = await t.app.inject({
-    method: 'GET',
-    url: '/ops/sms',
-    query: { mobile: user.mobile },
-    headers: opsHeaders,
-  })
-  const verificationCode = sms.json<Envelope<{ code: string }>>().data.code
-  return call('POST', '/app/user/setPayPassword', user.token, { payPassword, verificationCode })
+  const verificationCode = await t.smsCode(user.mobile)
+  return t.call('/app/user/setPayPassword', { token: user.token, payload: { payPassword, verificationCode } })
 }
 
 /** A user with a legal name, a bound Alipay account, a pay password and a balance of 100.50. */
 async function readyUser(): Promise<Session> {
   const user = await newUserSession(t.app)
   t.app.db.prepare("UPDATE users SET trueName = '张三' WHERE id = ?").run(user.id)
-  await call('POST', '/app/wallet/updateAccount', user.token, {
-    trueName: '张三',
-    aliAccount: 'zs@example.com',
+  await t.call('/app/wallet/updateAccount', {
+    token: user.token,
+    payload: { trueName: '张三', aliAccount: 'zs@example.com' },
   })
   await setPayPassword(user)
-  await ops('/wallet/credit', { mobile: user.mobile, amount: '100.50' })
+  await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: '100.50' })
   return user
 }
 
 const check = (user: Session, payPassword: string) =>
-  call<boolean>('POST', '/app/user/checkPayPassword', user.token, { payPassword })
+  t.call<boolean>('/app/user/checkPayPassword', { token: user.token, payload: { payPassword } })
 const withdraw = (user: Session, withdrawalPrice: unknown, withdrawalType = 'ALIPAY') =>
-  call<{ id: number }>('POST', '/app/wallet/withdrawal', user.token, { withdrawalPrice, withdrawalType })
+  t.call<{ id: number }>('/app/wallet/withdrawal', {
+    token: user.token,
+    payload: { withdrawalPrice, withdrawalType },
+  })
 
-describe('amounts', () => {
+describe('debits', () => {
   it('a debit larger than the balance changes nothing', async () => {
     const user = await newUserSession(t.app)
     const now = Date.now()
@@ -65,7 +50,8 @@ describe('amounts', () => {
     expect(debit(t.app.db, { userId: user.id, account: 'balance', cents: 501, info: 'y', now })).toBe(false)
     expect((await info(user)).totalBalance).toBe(5)
     expect(
-      (await call<{ list: unknown[] }>('POST', '/app/wallet/detail', user.token)).data.list,
+      (await t.call<{ list: unknown[] }>('/app/wallet/detail', { token: user.token, method: 'POST' })).data
+        .list,
     ).toHaveLength(1)
   })
 })
@@ -88,7 +74,7 @@ describe('wallet summary and records', () => {
       ['shareStore', 7.5],
       ['shareUser', 30],
     ] as const)
-      expect((await ops('/wallet/credit', { mobile: user.mobile, amount, account })).code).toBe(200)
+      expect((await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount, account })).code).toBe(200)
     expect(await info(user)).toMatchObject({
       totalBalance: 0.3,
       frozenBalance: 5,
@@ -96,17 +82,16 @@ describe('wallet summary and records', () => {
       shareUserBalance: 30,
     })
     expect((await info(other)).totalBalance).toBe(0)
-    expect((await call('GET', '/app/wallet/info')).code).toBe(401)
+    expect((await t.call('/app/wallet/info')).code).toBe(401)
   })
 
   it('lists balance movements newest first with income and withdrawn totals; a rejected withdrawal comes back', async () => {
     const user = await readyUser()
     expect((await check(user, '246810')).data).toBe(true)
     const { id } = (await withdraw(user, 20)).data
-    const detail = await call<{ allGain: number; outGain: number; list: Record<string, unknown>[] }>(
-      'POST',
+    const detail = await t.call<{ allGain: number; outGain: number; list: Record<string, unknown>[] }>(
       '/app/wallet/detail',
-      user.token,
+      { token: user.token, method: 'POST' },
     )
     expect(detail.data).toMatchObject({ allGain: 100.5, outGain: 20 })
     expect(detail.data.list.map((r) => [r.operateType, r.gainPrice])).toEqual([
@@ -116,12 +101,15 @@ describe('wallet summary and records', () => {
     expect(detail.data.list[0].gainTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect((await info(user)).withdrawalPrice).toBe(20)
 
-    expect((await ops(`/withdrawals/${id}/settle`, { paid: false })).code).toBe(200)
+    expect((await t.ops(`/ops/withdrawals/${id}/settle`, { paid: false })).code).toBe(200)
     expect(await info(user)).toMatchObject({ totalBalance: 100.5, withdrawalPrice: 0 })
-    const after = await call<{ allGain: number; outGain: number }>('POST', '/app/wallet/detail', user.token)
+    const after = await t.call<{ allGain: number; outGain: number }>('/app/wallet/detail', {
+      token: user.token,
+      method: 'POST',
+    })
     expect(after.data).toMatchObject({ allGain: 100.5, outGain: 0 })
     // settled once only
-    expect((await ops(`/withdrawals/${id}/settle`, { paid: true })).code).toBe(501)
+    expect((await t.ops(`/ops/withdrawals/${id}/settle`, { paid: true })).code).toBe(501)
   })
 })
 
@@ -129,7 +117,7 @@ describe('pay password', () => {
   it('is set with a code to the own number, stored hashed and shown only as present', async () => {
     const user = await newUserSession(t.app)
     expect(
-      (await call<{ payPassword: string | null }>('GET', '/app/user/', user.token)).data.payPassword,
+      (await t.call<{ payPassword: string | null }>('/app/user/', { token: user.token })).data.payPassword,
     ).toBeNull()
     expect(await setPayPassword(user, '12345')).toMatchObject({
       code: 501,
@@ -137,9 +125,9 @@ describe('pay password', () => {
     })
     expect(
       (
-        await call('POST', '/app/user/setPayPassword', user.token, {
-          payPassword: '123456',
-          verificationCode: '000000',
+        await t.call('/app/user/setPayPassword', {
+          token: user.token,
+          payload: { payPassword: '123456', verificationCode: '000000' },
         })
       ).code,
     ).toBe(501)
@@ -151,7 +139,7 @@ describe('pay password', () => {
     expect(stored).not.toContain('135790')
     expect(stored.startsWith('scrypt$')).toBe(true)
     expect(
-      (await call<{ payPassword: string | null }>('GET', '/app/user/', user.token)).data.payPassword,
+      (await t.call<{ payPassword: string | null }>('/app/user/', { token: user.token })).data.payPassword,
     ).toBeTruthy()
     expect((await check(user, '135790')).data).toBe(true)
     expect((await check(user, '135791')).data).toBe(false)
@@ -216,7 +204,7 @@ describe('withdrawal', () => {
     const user = await newUserSession(t.app)
     t.app.db.prepare("UPDATE users SET trueName = '李四' WHERE id = ?").run(user.id)
     await setPayPassword(user)
-    await ops('/wallet/credit', { mobile: user.mobile, amount: 50 })
+    await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: 50 })
     await check(user, '246810')
     expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noAccount)
   })
@@ -225,15 +213,17 @@ describe('withdrawal', () => {
 describe('payout account binding', () => {
   it('binds to the legal name of the profile and shows the Alipay account on the user record', async () => {
     const user = await newUserSession(t.app)
-    const bind = (body: object) => call('POST', '/app/wallet/updateAccount', user.token, body)
+    const bind = (body: object) => t.call('/app/wallet/updateAccount', { token: user.token, payload: body })
     expect((await bind({ trueName: '王五', aliAccount: 'a@b.cn' })).message).toBe(BIND_MESSAGES.noTrueName)
     t.app.db.prepare("UPDATE users SET trueName = '王五' WHERE id = ?").run(user.id)
     expect((await bind({ trueName: '赵六', aliAccount: 'a@b.cn' })).message).toBe(BIND_MESSAGES.nameMismatch)
     expect((await bind({ trueName: '王五', aliAccount: '  ' })).message).toBe(BIND_MESSAGES.noAccount)
     expect((await bind({ trueName: '王五', bankCode: '6222020200112233' })).code).toBe(200)
-    expect((await call<{ aliAccount: string }>('GET', '/app/user/', user.token)).data.aliAccount).toBe('')
+    expect((await t.call<{ aliAccount: string }>('/app/user/', { token: user.token })).data.aliAccount).toBe(
+      '',
+    )
     expect((await bind({ trueName: '王五', aliAccount: 'a@b.cn' })).code).toBe(200)
-    expect((await call<{ aliAccount: string }>('GET', '/app/user/', user.token)).data.aliAccount).toBe(
+    expect((await t.call<{ aliAccount: string }>('/app/user/', { token: user.token })).data.aliAccount).toBe(
       'a@b.cn',
     )
   })
@@ -243,7 +233,10 @@ describe('owner commission', () => {
   it.each(['__proto__', 'constructor', 'toString'])('refuses the commission type %s', async (shareType) => {
     const user = await newUserSession(t.app)
     expect(
-      await call('POST', '/app/wallet/sendSharePrice', user.token, { sendPrice: 10, shareType }),
+      await t.call('/app/wallet/sendSharePrice', {
+        token: user.token,
+        payload: { sendPrice: 10, shareType },
+      }),
     ).toEqual({
       code: 501,
       message: SHARE_MESSAGES.badType,
@@ -252,14 +245,19 @@ describe('owner commission', () => {
   })
 
   const priceInfo = async (user: Session) =>
-    (await call<Record<string, unknown>>('POST', '/app/wallet/userPriceInfo', user.token)).data
+    (
+      await t.call<Record<string, unknown>>('/app/wallet/userPriceInfo', {
+        token: user.token,
+        method: 'POST',
+      })
+    ).data
   const share = (user: Session, sendPrice: number | string, shareType = 'SHARE_USER') =>
-    call('POST', '/app/wallet/sendSharePrice', user.token, { sendPrice, shareType })
+    t.call('/app/wallet/sendSharePrice', { token: user.token, payload: { sendPrice, shareType } })
 
   it('half of what stood at the start of the month moves into the balance, once a month', async () => {
     const user = await newUserSession(t.app)
-    await ops('/wallet/credit', { mobile: user.mobile, amount: 100, account: 'shareUser', daysAgo: 40 })
-    await ops('/wallet/credit', { mobile: user.mobile, amount: 80, account: 'shareUser' })
+    await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: 100, account: 'shareUser', daysAgo: 40 })
+    await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: 80, account: 'shareUser' })
     expect(await priceInfo(user)).toMatchObject({ shareUserBalance: 180, canUseBalance: 50 })
     expect(await share(user, 60)).toMatchObject({ code: 501, message: WALLET_MESSAGES.notTransferable })
     expect(await share(user, 15)).toMatchObject({ code: 501, message: SHARE_MESSAGES.notStep })
@@ -268,10 +266,9 @@ describe('owner commission', () => {
     expect(await priceInfo(user)).toMatchObject({ shareUserBalance: 130, canUseBalance: 0 })
     expect((await info(user)).totalBalance).toBe(50)
     expect((await share(user, 10)).message).toBe(WALLET_MESSAGES.notTransferable)
-    const records = await call<{ inPrice: number; outPrice: number; list: Record<string, unknown>[] }>(
-      'POST',
+    const records = await t.call<{ inPrice: number; outPrice: number; list: Record<string, unknown>[] }>(
       '/app/wallet/shareUserInfo',
-      user.token,
+      { token: user.token, method: 'POST' },
     )
     expect(records.data).toMatchObject({ inPrice: 180, outPrice: 50 })
     expect(records.data.list.map((r) => [r.operateType, r.type, r.gainPrice])).toEqual([
@@ -285,10 +282,14 @@ describe('owner commission', () => {
     const owner = await newUserSession(t.app)
     const first = await newUserSession(t.app)
     const second = await newUserSession(t.app)
-    expect((await ops('/invites', { mobile: first.mobile, parentMobile: owner.mobile })).code).toBe(200)
-    expect((await ops('/invites', { mobile: second.mobile, parentMobile: first.mobile })).code).toBe(200)
-    expect((await ops('/invites', { mobile: first.mobile, parentMobile: second.mobile })).code).toBe(501)
-    await ops('/wallet/credit', {
+    expect((await t.ops('/ops/invites', { mobile: first.mobile, parentMobile: owner.mobile })).code).toBe(200)
+    expect((await t.ops('/ops/invites', { mobile: second.mobile, parentMobile: first.mobile })).code).toBe(
+      200,
+    )
+    expect((await t.ops('/ops/invites', { mobile: first.mobile, parentMobile: second.mobile })).code).toBe(
+      501,
+    )
+    await t.ops('/ops/wallet/credit', {
       mobile: owner.mobile,
       amount: 3,
       account: 'shareUser',
@@ -298,11 +299,10 @@ describe('owner commission', () => {
     const summary = await priceInfo(owner)
     expect(summary.firstChild).toEqual([{ avatarUrl: expect.any(String), userName: mask(first.mobile) }])
     expect(summary.secondChild).toEqual([{ avatarUrl: expect.any(String), userName: mask(second.mobile) }])
-    const records = await call<{ list: { childMobile: string }[] }>(
-      'POST',
-      '/app/wallet/shareUserInfo',
-      owner.token,
-    )
+    const records = await t.call<{ list: { childMobile: string }[] }>('/app/wallet/shareUserInfo', {
+      token: owner.token,
+      method: 'POST',
+    })
     expect(records.data.list[0].childMobile).toBe(mask(first.mobile))
   })
 })

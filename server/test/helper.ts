@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { expect } from 'vitest'
 import { buildApp, type App } from '../app.ts'
 import { loadSettings, type Settings } from '../settings.ts'
 
@@ -12,10 +14,41 @@ export interface TestClock {
   advance(ms: number): void
 }
 
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+export interface CallOptions {
+  /** The session token header; none when absent. */
+  token?: string
+  /** The JSON body; a call with a body is a POST unless `method` says otherwise. */
+  payload?: object
+  query?: Record<string, string>
+  method?: 'GET' | 'POST'
+}
+
 export interface TestApp {
   app: App
   settings: Settings
   clock: TestClock
+  /** Calls the app as the phone does; every answer, refusals too, is an envelope with HTTP 200. */
+  call<T = unknown>(url: string, options?: CallOptions): Promise<Envelope<T>>
+  /** Calls an operator route with the key, POST unless told otherwise. */
+  ops<T = Record<string, unknown>>(
+    url: string,
+    payload?: object,
+    method?: 'GET' | 'POST',
+  ): Promise<Envelope<T>>
+  /** An operator call that must succeed, for setting a test up; answers its data. */
+  opsOk<T = unknown>(url: string, payload?: object): Promise<T>
+  /** Asks for a verification code for the number and reads it from the SMS outbox. */
+  smsCode(mobile: string): Promise<string>
+  /** Publishes a task through the operator route and grabs it for the token's user; answers the order id. */
+  grabbedOrder(token: string, task: object): Promise<number>
+  /** A picture key as the upload endpoint would have stored it. */
+  storedFileKey(): string
   close(): Promise<void>
 }
 
@@ -33,21 +66,62 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
   const clock: TestClock = { now: () => time, advance: (ms) => void (time += ms) }
   const app = await buildApp(settings, { now: clock.now })
   await app.ready()
+
+  const call = async <T>(url: string, { token, payload, query, method }: CallOptions = {}) => {
+    const res = await app.inject({
+      method: method ?? (payload ? 'POST' : 'GET'),
+      url,
+      query,
+      payload: payload as Record<string, unknown> | undefined,
+      headers: token === undefined ? {} : { token },
+    })
+    expect(res.statusCode, url).toBe(200)
+    return res.json<Envelope<T>>()
+  }
+  const ops = async <T>(url: string, payload: object = {}, method: 'GET' | 'POST' = 'POST') => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: opsHeaders,
+      payload: method === 'POST' ? (payload as Record<string, unknown>) : undefined,
+    })
+    return res.json<Envelope<T>>()
+  }
+
   return {
     app,
     settings,
     clock,
+    call,
+    ops,
+    async opsOk<T>(url: string, payload?: object) {
+      const reply = await ops<T>(url, payload)
+      expect(reply.code, `${url}: ${reply.message}`).toBe(200)
+      return reply.data
+    },
+    async grabbedOrder(token, task) {
+      const { data } = await ops<{ ids: number[] }>('/ops/tasks', task)
+      const order = await call<number>(`/app/task/orderGrabbing/${data.ids[0]}`, { token })
+      expect(order.code, order.message).toBe(200)
+      return order.data
+    },
+    async smsCode(mobile) {
+      await call('/app/user/senMessage', { query: { mobile } })
+      const res = await app.inject({ method: 'GET', url: '/ops/sms', query: { mobile }, headers: opsHeaders })
+      return res.json<Envelope<{ code: string }>>().data.code
+    },
+    storedFileKey() {
+      const key = `${randomBytes(16).toString('hex')}.png`
+      app.db
+        .prepare('INSERT INTO files (key, mime, size, createdAt) VALUES (?, ?, ?, ?)')
+        .run(key, 'image/png', 10, 0)
+      return key
+    },
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
-}
-
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
 }
 
 /** Creates a user through /ops/users and logs them in. */

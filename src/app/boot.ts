@@ -8,12 +8,11 @@ import {
   setPushBridge,
   type PushBridge,
 } from '@/platform/push'
-import { alertService, navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
+import { navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
 import { ENTRY_ROUTE } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
-import { API, AppData, HEAD, NetRequest, RESULT_STATE } from '@/store'
+import { API, AppData, HEAD } from '@/store'
 import { pushStreamOpener } from '@/store/push-stream'
-import { msg, phoneHide, prePage } from '@/common/page-utils'
 import { bindBrowserHistory, outsideLinkOf } from './history'
 import { registerPushRouting } from './push-routing'
 
@@ -23,21 +22,6 @@ export async function boot(): Promise<void> {
   const app = createApp(App, {
     onPushOpen: (n: Parameters<typeof web.open>[0]) => web.open(n),
   })
-  // Services every page can reach, in the order they are installed.
-  app.config.globalProperties.$alert = alertService
-  app.config.globalProperties.$api = { HEAD, API, RESULT_STATE }
-  app.config.globalProperties.$net = NetRequest
-  app.config.globalProperties.$utils = { msg, prePage }
-  app.config.globalProperties.$store = AppData
-  // The tool set (task types, decimal subtraction, placeholder picture) comes with the task hall's
-  // code, which the login page fetches once it has settled; the first page itself uses none of it.
-  setTimeout(() => {
-    void import('@/common/tools').then(({ ERROR_IMG, getTaskTypeData, floatSub }) => {
-      app.config.globalProperties.$tools = { msg, ERROR_IMG, getTaskTypeData, floatSub }
-    })
-  }, 3000)
-  app.config.globalProperties.$filters = { phoneHide }
-
   // The launch address (also after a reload) waits until the user has reached a tab page; only
   // routes of the allow-list come back, never a page from before the login or the start guide.
   let pendingLink = outsideLinkOf(window.location.hash)

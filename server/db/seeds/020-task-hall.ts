@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
 import { insertTask, TASK_TYPES } from '../../repos/tasks.ts'
+import { drawOnce, encodePng } from '../../lib/png.ts'
 
 const PLATFORMS = ['Kesto商城', 'Lumo优选', 'Dapin拼团', 'Noru海购']
 
@@ -38,50 +38,6 @@ const PALETTE: [number, number, number][] = [
   [160, 170, 190],
   [100, 190, 150],
 ]
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-/** An RGB PNG drawn pixel by pixel. */
-export function encodePng(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number) => [number, number, number],
-): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1)
-    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 3)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const mix = (a: [number, number, number], t: number): [number, number, number] =>
   a.map((v) => Math.round(v + (255 - v) * t)) as [number, number, number]
@@ -146,15 +102,19 @@ export function seed(db: Db, settings: Settings): void {
     const platform = db.prepare('INSERT INTO platforms (id, platFormName, position) VALUES (?, ?, ?)')
     PLATFORMS.forEach((name, i) => platform.run(i + 1, name, i + 1))
     const branch = db.prepare('INSERT INTO branches (id, branchName, logoKey) VALUES (?, ?, ?)')
-    BRANCHES.forEach((name, i) =>
-      branch.run(i + 1, name, saveFile(db, settings, logoPicture(PALETTE[(i * 3) % PALETTE.length]), now)),
-    )
+    BRANCHES.forEach((name, i) => {
+      const logo = drawOnce(`logo-${i}`, () => logoPicture(PALETTE[(i * 3) % PALETTE.length]))
+      branch.run(i + 1, name, saveFile(db, settings, logo, now))
+    })
     const pictures = new Map<number, string[]>()
     for (const cat of Object.keys(ITEMS).map(Number)) {
       const color = PALETTE[(cat - 1) % PALETTE.length]
       pictures.set(
         cat,
-        [0, 1, 2].map((shape) => saveFile(db, settings, productPicture(color, shape), now)),
+        [0, 1, 2].map((shape) => {
+          const picture = drawOnce(`product-${cat}-${shape}`, () => productPicture(color, shape))
+          return saveFile(db, settings, picture, now)
+        }),
       )
     }
     for (let i = 0; i < DEMO_TASK_COUNT; i++) {

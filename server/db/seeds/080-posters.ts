@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { encodePng } from './020-task-hall.ts'
+import { drawOnce, encodePng } from '../../lib/png.ts'
 import { addPoster } from '../../repos/posters.ts'
 
 type Rgb = [number, number, number]
@@ -64,7 +64,7 @@ export function seed(db: Db, settings: Settings): void {
   const file = db.prepare('INSERT INTO files (key, mime, size, createdAt) VALUES (?, ?, ?, ?)')
   db.transaction(() => {
     for (let i = 0; i < DEMO_POSTER_COUNT; i++) {
-      const bytes = posterPicture(i)
+      const bytes = drawOnce(`poster-${i}`, () => posterPicture(i))
       const key = `${randomBytes(16).toString('hex')}.png`
       writeFileSync(join(dir, key), bytes)
       file.run(key, 'image/png', bytes.length, now)
