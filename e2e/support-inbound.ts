@@ -19,20 +19,21 @@ const api = <T>(path: string, token: string, body?: Record<string, unknown>) =>
 
 export const apiToken = (user: Pick<TestUser, 'mobile' | 'password'>) => sharedApi().token(user)
 
+export type TaskType = 'STOCK_TASK' | 'DRAINAGE_TASK' | 'FLOW_TASK'
+
+/** The operator's record of a test's own task: 100 yuan principal, 120 paid back. */
+export const testTask = (taskType: TaskType, itemName: string) => ({
+  taskType,
+  itemName,
+  itemUrl: 'https://shop.example/item/42',
+  sku: '红色 M',
+  productPrice: '100',
+  userGainPrice: '120',
+})
+
 /** Publishes a task of its own for the test and grabs it as the user would in the task hall. */
-export async function grabNewTask(
-  token: string,
-  taskType: 'STOCK_TASK' | 'DRAINAGE_TASK' | 'FLOW_TASK',
-  itemName: string,
-): Promise<number> {
-  const { ids } = await ops<{ ids: number[] }>('tasks', {
-    taskType,
-    itemName,
-    itemUrl: 'https://shop.example/item/42',
-    sku: '红色 M',
-    productPrice: '100',
-    userGainPrice: '120',
-  })
+export async function grabNewTask(token: string, taskType: TaskType, itemName: string): Promise<number> {
+  const { ids } = await ops<{ ids: number[] }>('tasks', testTask(taskType, itemName))
   return api<number>(`/app/task/orderGrabbing/${ids[0]}`, token)
 }
 

@@ -1,0 +1,38 @@
+import { test } from './support-task-hall'
+import { walk } from './chaos/walker'
+import { DEFAULT_RATES } from './chaos/network'
+
+// Fixed seeds keep the run in the test command repeatable; scripts/chaos.mjs walks any seed longer.
+const FIXED = [
+  { seed: 20261224, steps: 60 },
+  { seed: 8, steps: 60 },
+  { seed: 4242, steps: 60 },
+]
+// scripts/chaos.mjs shares its steps out over CHAOS_WALKERS walks with consecutive seeds.
+const walkers = Math.max(1, Number(process.env.CHAOS_WALKERS ?? 1))
+const chosen = process.env.CHAOS_SEED
+  ? Array.from({ length: walkers }, (_, i) => ({
+      seed: Number(process.env.CHAOS_SEED) + i,
+      steps: Math.ceil(Number(process.env.CHAOS_STEPS ?? 200) / walkers),
+    }))
+  : FIXED
+
+test.describe('chaos walk', () => {
+  for (const { seed, steps } of chosen)
+    test(`seed ${seed}, ${steps} steps`, async ({ page, hall, user }) => {
+      // A step takes about a second; reloads and held-back replies take longer.
+      test.setTimeout(60_000 + steps * 4_000)
+      await walk(page, hall, user, {
+        seed,
+        steps,
+        verbose: !!process.env.CHAOS_VERBOSE,
+        doubles: process.env.CHAOS_DOUBLES ? Number(process.env.CHAOS_DOUBLES) : undefined,
+        skip: process.env.CHAOS_SKIP?.split(','),
+        rates: {
+          ...DEFAULT_RATES,
+          ...(process.env.CHAOS_DELAY ? { delay: Number(process.env.CHAOS_DELAY) } : {}),
+          ...(process.env.CHAOS_FAIL ? { fail: Number(process.env.CHAOS_FAIL) } : {}),
+        },
+      })
+    })
+})

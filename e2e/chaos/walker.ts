@@ -1,0 +1,146 @@
+import { expect, type Page } from '@playwright/test'
+import type { TestUser } from '../support'
+import { loginAt, type Hall } from '../support-task-hall'
+import { candidates, ROUTE, type Action, type Outcome, type Walk } from './actions'
+import { loadingMaskLeft, rowsOffFilter, stackProblems, typedLost, watchErrors } from './invariants'
+import { DEFAULT_RATES, injectFaults, type FaultRates } from './network'
+import { createRng } from './prng'
+import { matches, seeStack, show, top, type SeenStack } from './stack-model'
+import { platformOf } from './world'
+
+export interface WalkOptions {
+  seed: number
+  steps: number
+  rates?: FaultRates
+  /** share of taps that are double taps (0.35) */
+  doubles?: number
+  /** invariants or moves set aside while hunting other faults: 'rows', 'quick-back' */
+  skip?: readonly string[]
+  /** print every step */
+  verbose?: boolean
+}
+
+const PLATFORM_EVERY = 10
+
+export class ChaosFailure extends Error {}
+
+/** Waits until the network has been quiet and the stack has stopped moving. */
+async function settle(page: Page, w: Walk, waitMs = 0): Promise<SeenStack> {
+  await page.waitForTimeout(150)
+  await w.net.idle()
+  if (waitMs) {
+    await page.waitForTimeout(waitMs)
+    await w.net.idle()
+  }
+  // A page that comes up late (its code loads lazily) sends its requests only then.
+  const deadline = Date.now() + 20_000
+  let seen = await seeStack(page)
+  for (;;) {
+    await page.waitForTimeout(200)
+    const again = await seeStack(page)
+    const still = JSON.stringify(again) === JSON.stringify(seen)
+    seen = again
+    if (still && w.net.open === 0) return seen
+    if (Date.now() > deadline) return seen
+    await w.net.idle()
+  }
+}
+
+/**
+ * A seeded random walk over the main roads of the app, with the network delaying and failing a
+ * share of the replies. After every step the screen must agree with what the user's own steps
+ * (and the app's documented navigations) allow.
+ */
+export async function walk(page: Page, hall: Hall, user: TestUser, options: WalkOptions): Promise<void> {
+  const { seed, steps } = options
+  const rng = createRng(seed)
+  const platform = platformOf(hall, user)
+  await platform.seed()
+  // A control that never shows up fails the step, not the whole run's time budget.
+  page.setDefaultTimeout(8000)
+  const errors = watchErrors(page)
+  const net = injectFaults(page, rng.fork('network'), options.rates ?? DEFAULT_RATES)
+  await net.install()
+  await loginAt(page, hall, user)
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
+
+  const trail: string[] = []
+  const startedAt = Date.now()
+  let notes: string[] = []
+  const w: Walk = {
+    page,
+    rng,
+    net,
+    stack: [ROUTE.home],
+    typed: new Map(),
+    doubles: options.doubles ?? 0.35,
+    quickBacks: !options.skip?.includes('quick-back'),
+    note: (text) => notes.push(text),
+  }
+  await settle(page, w)
+  net.enabled = true
+  let reported = 0
+
+  for (let step = 1; step <= steps; step++) {
+    if (step % PLATFORM_EVERY === 0) await platform.moveOn()
+    const fit = await candidates(w)
+    const action: Action = rng.weighted(fit)
+    notes = []
+    const before = w.stack
+    let outcome: Outcome
+    let trouble = ''
+    try {
+      outcome = await action.run(w)
+    } catch (err) {
+      // The control was not where the walker looked (the page moved under it): nothing to expect
+      // but the stack as it was.
+      trouble = ` (could not act: ${String((err as Error).message).split('\n')[0]})`
+      if (options.verbose)
+        await page.screenshot({ path: `test-results/chaos-${seed}-${step}.png` }).catch(() => undefined)
+      outcome = { allowed: [before] }
+    }
+    const seen = await settle(page, w, outcome.waitMs)
+    const line = `#${step} ${top(before).replace(/^pages\//, '')}: ${action.name}${notes.length ? ` [${notes.join(', ')}]` : ''}${trouble}`
+    trail.push(line)
+    if (options.verbose) console.log(line)
+
+    const fail = (problem: string): never => {
+      throw new ChaosFailure(
+        [
+          `chaos walk failed: seed ${seed}, step ${step} (${action.name})`,
+          problem,
+          `expected one of: ${outcome.allowed.map(show).join('  |  ')}`,
+          `seen: ${seen.pages.map((r) => r.replace(/^pages\//, '')).join(' > ') || '-'} (top ${seen.top}, ${seen.hash})`,
+          'last steps:',
+          ...trail.slice(-15),
+          'last replies:',
+          ...net.log
+            .slice(-10)
+            .map(
+              (e) =>
+                `  ${e.path} ${e.outcome} after ${e.endedAt ? e.endedAt - e.startedAt : '?'} ms` +
+                ` (${((e.startedAt - startedAt) / 1000).toFixed(1)} s)`,
+            ),
+        ].join('\n'),
+      )
+    }
+
+    if (errors.length > reported) fail(`page error: ${errors.slice(reported).join(' / ')}`)
+    const broken = stackProblems(seen)
+    if (broken.length) fail(broken.join('; '))
+    const next = outcome.allowed.find((s) => matches(s, seen))
+    if (!next) fail('the stack moved without the user')
+    w.stack = next!
+    if (outcome.sent && w.net.last(outcome.sent.reply, outcome.sent.since)?.outcome === 'ok')
+      for (const [key, t] of w.typed)
+        if (t.route === outcome.sent.route && t.orderId === outcome.sent.orderId) w.typed.delete(key)
+
+    if (net.open) fail(`the network did not go quiet; still open: ${net.openPaths().join(', ')}`)
+    const problem =
+      (await loadingMaskLeft(page)) ??
+      (options.skip?.includes('rows') ? undefined : await rowsOffFilter(page, seen, w.searchWord)) ??
+      (await typedLost(page, w.typed.values()))
+    if (problem) fail(problem)
+    reported = errors.length
+  }
+}
