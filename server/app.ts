@@ -59,11 +59,14 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: '/',
-      // Built assets carry content hashes; the page itself must be fetched fresh to pick up a new build.
+      // Built assets carry content hashes; the page, the worker, the manifest and its icons have
+      // fixed names and must be fetched fresh to pick up a new build.
       setHeaders(reply, path) {
         reply.header(
           'cache-control',
-          path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+          /\.html$|\/sw\.js$|\.webmanifest$|\/icons\//.test(path)
+            ? 'no-cache'
+            : 'public, max-age=31536000, immutable',
         )
       },
     })

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
-import { appRuntime, loadPlatform, updater } from '@/platform'
+import { appRuntime, loadPlatform, updater, webBuild } from '@/platform'
 import {
   nativePushBridge,
   webPushBridge,
@@ -81,13 +81,16 @@ export async function boot(): Promise<void> {
   await reLaunch(ENTRY_ROUTE)
   requestAnimationFrame(() => void appRuntime.ready())
 
-  void runUpdateCheck({
-    isVersionUrl: API.get_isVersion,
-    versionUrl: API.get_version,
-    versionCode: appRuntime.versionCode,
-    showModal,
-    updater,
-  })
+  // The web build's update check asks its worker, so the worker comes first.
+  void webBuild.register().then(() =>
+    runUpdateCheck({
+      isVersionUrl: API.get_isVersion,
+      versionUrl: API.get_version,
+      versionCode: appRuntime.versionCode,
+      showModal,
+      updater,
+    }),
+  )
 
   const web = webPushBridge(pushStreamOpener(HEAD + '/push/stream', () => AppData.getSessionId()))
   web.onDisplay((n) => root.showNotification(n))
