@@ -25,7 +25,10 @@ export function createNetworkStatus({
     listeners.forEach((fn) => fn(online))
   }
   if (native) {
-    void Network.getStatus().then((s) => set(s.connected), () => undefined)
+    void Network.getStatus().then(
+      (s) => set(s.connected),
+      () => undefined,
+    )
     void Network.addListener('networkStatusChange', (s) => set(s.connected))
   } else {
     win.addEventListener('online', () => set(true))
