@@ -1,4 +1,7 @@
+import type { Page } from '@playwright/test'
 import { test, expect, openApp, seriousFindings, topPage } from './support'
+import { startServer, type RunningServer } from './server-process'
+import { ROUTES } from '../src/runtime/routes'
 
 test.describe('accessibility', () => {
   test('the login page in both modes and the privacy dialog', async ({ page }) => {
@@ -19,5 +22,146 @@ test.describe('accessibility', () => {
       expect(await seriousFindings(page)).toEqual([])
       await page.getByRole('button', { name: '返回' }).click()
     }
+  })
+})
+
+interface Ids {
+  taskId: number
+  grabbed: number
+  waitReceive: number
+  waitUserSend: number
+  address: Record<string, unknown>
+  posterUrl: string
+}
+
+async function demoData(server: RunningServer): Promise<{ token: string; ids: Ids }> {
+  const call = async <T>(path: string, token = '', body?: Record<string, unknown>) => {
+    const reply = await fetch(server.url + path, {
+      method: body ? 'POST' : 'GET',
+      headers: { token, 'content-type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    return ((await reply.json()) as { data: T }).data
+  }
+  const token = await call<string>('/app/user/login/mobilePassword', '', {
+    mobile: '13800138000',
+    password: process.env.DEMO_PASSWORD ?? 'demo1234',
+  })
+  const page = { pageIndex: 1, pageSize: 50 }
+  const tasks = await call<{ id: number }[]>('/app/index/taskPage', token, page)
+  const orders = await call<{ id: number; taskOrderStatus: string }[]>('/app/task/page', token, page)
+  const order = (status: string) => orders.find((o) => o.taskOrderStatus === status)!.id
+  const addresses = await call<Record<string, unknown>[]>('/app/addressUser/findList', token)
+  const posters = await call<{ posterImageUrl: string }[]>('/app/user/posterPage', token, page)
+  return {
+    token,
+    ids: {
+      taskId: tasks[0].id,
+      grabbed: order('ORDER_GRABBED'),
+      waitReceive: order('WAIT_RECEIVE'),
+      waitUserSend: order('WAIT_USER_SEND'),
+      address: addresses[0],
+      posterUrl: posters[0].posterImageUrl,
+    },
+  }
+}
+
+/** The query each route is opened with, as the page that links to it would send. */
+function queries(ids: Ids, site: string): Record<string, Record<string, string | number>> {
+  return {
+    'pages/index/taskinfo/taskinfo': { id: ids.taskId },
+    'pages/warehousing/receiving_goods/receiving_goods': { type: 1, orderId: ids.waitReceive },
+    'pages/warehousing/submit_task/submit_task': { taskId: ids.grabbed, taskOrderId: ids.grabbed },
+    'pages/mine/user-info/user-info-edit': { content: '演示仓主' },
+    'pages/mine/address/address-manage': { addressInfo: JSON.stringify(ids.address) },
+    'pages/mine/wallet/cash/cash_mode': { balance: '128.50' },
+    'pages/mine/wallet/cash/cash_account_add': { type: 3 },
+    'pages/mine/wallet/cash/cash': { balance: '128.50', type: 3, account: 'demo@example.com' },
+    'pages/mine/poster/poster_share': { posterUrl: ids.posterUrl },
+    'pages/mine/setting/aboutUs': { title: '关于我们' },
+    'pages/login/tag-select': { tagInfos: '[]' },
+    'pages/warehouse_out/goods_warehouse_out': { orderId: ids.waitUserSend },
+    'pages/warehouse_out/returnGoods': { orderId: ids.waitUserSend },
+    'pages/mine/mail/logistics/logistics': { type: 1, orderId: ids.waitReceive },
+    'pages/mine/mail/reserve_express': { platformType: 1 },
+    'pages/mine/mail/goods_info/goods_info': { goodsName: '文件', kgNum: 2 },
+    'pages/index/webview': { title: '详情', url: site + '/site/' },
+    'pages/index/agreement': { type: 2 },
+    'pages/index/search/search': { search: '坚果' },
+  }
+}
+
+// Routes that only the app itself opens (before login, the first start); the walk reaches them by taps.
+const BY_TAPS = new Set([
+  'pages/login/login',
+  'pages/login/register/register',
+  'pages/login/forgetpwd/forgetpwd',
+  'pages/start/start',
+])
+
+async function settled(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  // The page's first replies and the list engine's short start delay.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+test.describe('accessibility of every route', () => {
+  let server: RunningServer
+  test.beforeAll(async () => {
+    server = await startServer({ CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist' })
+  })
+  test.afterAll(async () => server.stop())
+
+  test('no serious or critical finding on any of the 59 routes, opened with the demo data', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000)
+    expect(ROUTES).toHaveLength(59)
+    const { ids } = await demoData(server)
+    const findings: Record<string, string[]> = {}
+    const check = async (route: string) => {
+      const found = await seriousFindings(page)
+      if (found.length) findings[route] = found
+    }
+
+    await page.goto(server.url + '/')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await settled(page, 'pages/login/login')
+    await check('pages/login/login')
+    for (const [link, route] of [
+      ['去注册', 'pages/login/register/register'],
+      ['忘记密码?', 'pages/login/forgetpwd/forgetpwd'],
+    ]) {
+      await page.getByRole('button', { name: link }).click()
+      await settled(page, route)
+      await check(route)
+      await page.getByRole('button', { name: '返回' }).click()
+    }
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? 'demo1234')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await settled(page, 'pages/index/index')
+    // A stored session: the next start shows the start guide.
+    await page.reload()
+    await settled(page, 'pages/start/start')
+    await check('pages/start/start')
+    await page.getByRole('button', { name: '跳过' }).click()
+    await settled(page, 'pages/index/index')
+
+    const query = queries(ids, server.url)
+    for (const route of ROUTES) {
+      if (BY_TAPS.has(route.path)) continue
+      const q = new URLSearchParams(Object.entries(query[route.path] ?? {}).map(([k, v]) => [k, String(v)]))
+      await page.evaluate((hash) => (location.hash = hash), `#/${route.path}${q.size ? '?' + q : ''}`)
+      await settled(page, route.path)
+      await check(route.path)
+      if (!route.isTabBar) await page.goBack()
+      await expect(topPage(page)).toHaveAttribute(
+        'data-route',
+        /pages\/(index\/index|warehousing\/warehousing|warehouse_out\/warehouse_out|mine\/mine)$/,
+      )
+    }
+    expect(findings).toEqual({})
   })
 })
