@@ -99,11 +99,83 @@ const BY_TAPS = new Set([
   'pages/start/start',
 ])
 
+/**
+ * Text that runs out of the screen sideways (and so is cut off, as pages do not scroll sideways):
+ * the visible leaf elements with text whose box ends past the right edge.
+ */
+function cutOffText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('section.page-frame:not([style*="display: none"])')
+    const width = document.documentElement.clientWidth
+    const found: string[] = []
+    for (const el of frame ? [...frame.querySelectorAll<HTMLElement>('*')] : []) {
+      if (el.children.length || !el.textContent?.trim()) continue
+      const style = getComputedStyle(el)
+      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
+        found.push(el.textContent.trim().slice(0, 20) + '…')
+        continue
+      }
+      const box = el.getBoundingClientRect()
+      if (!box.width || box.right <= width + 1) continue
+      // Carousels and strips that scroll sideways on purpose.
+      let scrolls = false
+      for (let up = el.parentElement; up && up !== frame && !scrolls; up = up.parentElement)
+        scrolls = /auto|scroll/.test(getComputedStyle(up).overflowX) || up.classList.contains('van-swipe')
+      if (scrolls) continue
+      found.push(el.textContent.trim().slice(0, 20))
+    }
+    return found.slice(0, 5)
+  })
+}
+
 async function settled(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
   // The page's first replies and the list engine's short start delay.
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
+}
+
+/** Opens all 59 routes, as the demo account with its data, and calls `visit` on each. */
+async function walkAllRoutes(page: Page, server: RunningServer, visit: (route: string) => Promise<void>) {
+  expect(ROUTES).toHaveLength(59)
+  const { ids } = await demoData(server)
+  await page.goto(server.url + '/')
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await settled(page, 'pages/login/login')
+  await visit('pages/login/login')
+  for (const [link, route] of [
+    ['去注册', 'pages/login/register/register'],
+    ['忘记密码?', 'pages/login/forgetpwd/forgetpwd'],
+  ]) {
+    await page.getByRole('button', { name: link }).click()
+    await settled(page, route)
+    await visit(route)
+    await page.getByRole('button', { name: '返回' }).click()
+  }
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? 'demo1234')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await settled(page, 'pages/index/index')
+  // A stored session: the next start shows the start guide.
+  await page.reload()
+  await settled(page, 'pages/start/start')
+  await visit('pages/start/start')
+  await page.getByRole('button', { name: '跳过' }).click()
+  await settled(page, 'pages/index/index')
+
+  const query = queries(ids, server.url)
+  for (const route of ROUTES) {
+    if (BY_TAPS.has(route.path)) continue
+    const q = new URLSearchParams(Object.entries(query[route.path] ?? {}).map(([k, v]) => [k, String(v)]))
+    await page.evaluate((hash) => (location.hash = hash), `#/${route.path}${q.size ? '?' + q : ''}`)
+    await settled(page, route.path)
+    await visit(route.path)
+    if (!route.isTabBar) await page.goBack()
+    await expect(topPage(page)).toHaveAttribute(
+      'data-route',
+      /pages\/(index\/index|warehousing\/warehousing|warehouse_out\/warehouse_out|mine\/mine)$/,
+    )
+  }
 }
 
 test.describe('accessibility of every route', () => {
@@ -113,55 +185,29 @@ test.describe('accessibility of every route', () => {
   })
   test.afterAll(async () => server.stop())
 
-  test('no serious or critical finding on any of the 59 routes, opened with the demo data', async ({
+  test('no serious or critical axe finding on any of the 59 routes, opened with the demo data', async ({
     page,
   }) => {
     test.setTimeout(240_000)
-    expect(ROUTES).toHaveLength(59)
-    const { ids } = await demoData(server)
     const findings: Record<string, string[]> = {}
-    const check = async (route: string) => {
+    await walkAllRoutes(page, server, async (route) => {
       const found = await seriousFindings(page)
       if (found.length) findings[route] = found
-    }
-
-    await page.goto(server.url + '/')
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await settled(page, 'pages/login/login')
-    await check('pages/login/login')
-    for (const [link, route] of [
-      ['去注册', 'pages/login/register/register'],
-      ['忘记密码?', 'pages/login/forgetpwd/forgetpwd'],
-    ]) {
-      await page.getByRole('button', { name: link }).click()
-      await settled(page, route)
-      await check(route)
-      await page.getByRole('button', { name: '返回' }).click()
-    }
-    await page.getByPlaceholder('请输入手机号').fill('13800138000')
-    await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? 'demo1234')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await settled(page, 'pages/index/index')
-    // A stored session: the next start shows the start guide.
-    await page.reload()
-    await settled(page, 'pages/start/start')
-    await check('pages/start/start')
-    await page.getByRole('button', { name: '跳过' }).click()
-    await settled(page, 'pages/index/index')
-
-    const query = queries(ids, server.url)
-    for (const route of ROUTES) {
-      if (BY_TAPS.has(route.path)) continue
-      const q = new URLSearchParams(Object.entries(query[route.path] ?? {}).map(([k, v]) => [k, String(v)]))
-      await page.evaluate((hash) => (location.hash = hash), `#/${route.path}${q.size ? '?' + q : ''}`)
-      await settled(page, route.path)
-      await check(route.path)
-      if (!route.isTabBar) await page.goBack()
-      await expect(topPage(page)).toHaveAttribute(
-        'data-route',
-        /pages\/(index\/index|warehousing\/warehousing|warehouse_out\/warehouse_out|mine\/mine)$/,
-      )
-    }
+    })
     expect(findings).toEqual({})
+  })
+
+  test('text at 200 % stays on the screen on every route', async ({ page }) => {
+    test.setTimeout(240_000)
+    // Zoomed to 200 %, the phone's 375 px are 187.5 px of page.
+    await page.setViewportSize({ width: 188, height: 406 })
+    const cut: Record<string, string[]> = {}
+    await walkAllRoutes(page, server, async (route) => {
+      const found = await cutOffText(page)
+      if (found.length) cut[route] = found
+      if (process.env.A11Y_SHOTS)
+        await page.screenshot({ path: `${process.env.A11Y_SHOTS}/${route.replaceAll('/', '_')}.png` })
+    })
+    expect(cut).toEqual({})
   })
 })
