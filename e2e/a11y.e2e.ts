@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seriousFindings, topPage } from './support'
+import { test, expect, loginAs, openApp, seriousFindings, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
 import { ROUTES } from '../src/runtime/routes'
 
@@ -12,6 +12,32 @@ test.describe('accessibility', () => {
     expect(await seriousFindings(page)).toEqual([])
     await page.getByRole('button', { name: '验证码登录' }).click()
     expect(await seriousFindings(page)).toEqual([])
+  })
+
+  test('a dialog keeps the keyboard inside while open and gives the focus back when it closes', async ({
+    page,
+    user,
+  }) => {
+    await loginAs(page, user)
+    await page.getByRole('button', { name: '我的账户' }).click()
+    await page.getByRole('button', { name: '账户设置' }).click()
+    const opener = page.getByRole('button', { name: /清除缓存/ })
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog').filter({ hasText: '清除缓存会导致用户退出' })
+    await expect(dialog).toBeVisible()
+    const focusInDialog = () =>
+      dialog.evaluate((d) => d.contains(document.activeElement) && document.activeElement !== document.body)
+    await expect.poll(focusInDialog).toBe(true)
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInDialog()).toBe(true)
+    }
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusInDialog()).toBe(true)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(opener).toBeFocused()
   })
 
   test('the registration and recovery forms', async ({ page }) => {

@@ -63,7 +63,8 @@ export function installDialogFocus({ doc = document, isVisible = onScreen }: Dia
       const top = topmost()
       const target = e.target as Element
       if (!top) {
-        lastOutside = target
+        // A dialog may take the focus itself before this watcher has seen it open.
+        if (!target.closest(DIALOG)) lastOutside = target
         return
       }
       // Focus that wanders out of the open dialog (a tap on the page behind) is brought back.
