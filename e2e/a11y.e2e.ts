@@ -1,7 +1,18 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, openApp, seriousFindings, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
 import { ROUTES } from '../src/runtime/routes'
+
+/** Serious and critical axe findings in the open popups and dialogs (they live outside the pages). */
+async function dialogFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include('.van-popup[role="dialog"]:not([style*="display: none"]):not(.van-toast)')
+    .analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
 
 test.describe('accessibility', () => {
   test('the login page in both modes and the privacy dialog', async ({ page }) => {
@@ -26,6 +37,7 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Enter')
     const dialog = page.getByRole('dialog').filter({ hasText: '清除缓存会导致用户退出' })
     await expect(dialog).toBeVisible()
+    expect(await dialogFindings(page)).toEqual([])
     const focusInDialog = () =>
       dialog.evaluate((d) => d.contains(document.activeElement) && document.activeElement !== document.body)
     await expect.poll(focusInDialog).toBe(true)
@@ -38,6 +50,15 @@ test.describe('accessibility', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
     await expect(opener).toBeFocused()
+  })
+
+  test('a picker popup is named by its title', async ({ page, user }) => {
+    await loginAs(page, user)
+    await page.getByRole('button', { name: '进仓' }).click()
+    await page.getByRole('button', { name: /电商平台/ }).click()
+    const popup = page.getByRole('dialog', { name: '电商平台' })
+    await expect(popup).toBeVisible()
+    expect(await dialogFindings(page)).toEqual([])
   })
 
   test('the registration and recovery forms', async ({ page }) => {

@@ -52,4 +52,16 @@ describe('dialog focus', () => {
     await frame()
     expect(document.activeElement).toBe($('opener'))
   })
+
+  it('names an unnamed popup by the title of its picker', async () => {
+    setup()
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="pick" role="dialog"><div class="van-picker__title">电商平台</div><button>确认</button></div>',
+    )
+    await frame()
+    const dialog = document.getElementById('pick')!
+    const title = document.getElementById(dialog.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe('电商平台')
+  })
 })

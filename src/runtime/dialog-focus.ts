@@ -41,6 +41,16 @@ export function installDialogFocus({ doc = document, isVisible = onScreen }: Dia
     target.focus({ preventScroll: true })
   }
 
+  let titles = 0
+  // A popup that holds a titled picker (or a heading) is named by that title.
+  function name(dialog: HTMLElement) {
+    if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return
+    const title = dialog.querySelector<HTMLElement>('.van-picker__title, h1, h2, h3')
+    if (!title?.textContent?.trim()) return
+    title.id ||= `dialog-title-${++titles}`
+    dialog.setAttribute('aria-labelledby', title.id)
+  }
+
   function refresh() {
     const shown = [...doc.querySelectorAll<HTMLElement>(DIALOG)].filter((el) => isVisible(el))
     const closed = open.filter((o) => !shown.includes(o.dialog))
@@ -48,6 +58,7 @@ export function installDialogFocus({ doc = document, isVisible = onScreen }: Dia
     for (const dialog of shown) {
       if (open.some((o) => o.dialog === dialog) || shown.some((d) => d !== dialog && d.contains(dialog)))
         continue
+      name(dialog)
       open.push({ dialog, returnTo: open.length ? doc.activeElement : lastOutside })
     }
     const top = topmost()
