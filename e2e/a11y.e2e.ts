@@ -52,12 +52,13 @@ test.describe('accessibility', () => {
     await expect(opener).toBeFocused()
   })
 
-  test('a picker popup is named by its title', async ({ page, user }) => {
+  test('a picker popup has a name, and its title as description', async ({ page, user }) => {
     await loginAs(page, user)
     await page.getByRole('button', { name: '进仓' }).click()
     await page.getByRole('button', { name: /电商平台/ }).click()
-    const popup = page.getByRole('dialog', { name: '电商平台' })
+    const popup = page.getByRole('dialog', { name: '请选择' })
     await expect(popup).toBeVisible()
+    await expect(popup).toHaveAccessibleDescription('电商平台')
     expect(await dialogFindings(page)).toEqual([])
   })
 

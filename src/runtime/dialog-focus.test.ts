@@ -53,15 +53,21 @@ describe('dialog focus', () => {
     expect(document.activeElement).toBe($('opener'))
   })
 
-  it('names an unnamed popup by the title of its picker', async () => {
+  it.each([
+    // Vant's dialog names itself with text where an id belongs.
+    [
+      '<div role="dialog" aria-labelledby="提示"><div class="van-dialog__header">提示</div></div>',
+      'labelledby',
+      '提示',
+    ],
+    ['<div role="dialog"><div class="van-picker__title">电商平台</div></div>', 'describedby', '电商平台'],
+  ])('names an unnamed or misnamed dialog: %s', async (html, relation, text) => {
     setup()
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      '<div id="pick" role="dialog"><div class="van-picker__title">电商平台</div><button>确认</button></div>',
-    )
+    document.body.insertAdjacentHTML('beforeend', html)
     await frame()
-    const dialog = document.getElementById('pick')!
-    const title = document.getElementById(dialog.getAttribute('aria-labelledby')!)
-    expect(title?.textContent).toBe('电商平台')
+    const dialog = document.body.lastElementChild!
+    const target = document.getElementById(dialog.getAttribute(`aria-${relation}`)!)
+    expect(target?.textContent).toBe(text)
+    if (relation === 'describedby') expect(dialog.getAttribute('aria-label')).toBe('请选择')
   })
 })

@@ -42,13 +42,29 @@ export function installDialogFocus({ doc = document, isVisible = onScreen }: Dia
   }
 
   let titles = 0
-  // A popup that holds a titled picker (or a heading) is named by that title.
+  const titled = (el: HTMLElement) => {
+    el.id ||= `dialog-title-${++titles}`
+    return el.id
+  }
+  // Names what Vant leaves unnamed or misnamed, while a dialog opens.
   function name(dialog: HTMLElement) {
-    if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return
-    const title = dialog.querySelector<HTMLElement>('.van-picker__title, h1, h2, h3')
-    if (!title?.textContent?.trim()) return
-    title.id ||= `dialog-title-${++titles}`
-    dialog.setAttribute('aria-labelledby', title.id)
+    // A picker's options are buttons in a list, which the list role does not allow.
+    dialog
+      .querySelectorAll('.van-picker-column__wrapper')
+      .forEach((ul) => ul.setAttribute('role', 'presentation'))
+    if (dialog.hasAttribute('aria-label')) return
+    // Vant's dialog puts its title text, not an element id, into aria-labelledby.
+    const by = dialog.getAttribute('aria-labelledby')
+    if (by && by.split(/\s+/).every((id) => doc.getElementById(id))) return
+    dialog.removeAttribute('aria-labelledby')
+    const heading = dialog.querySelector<HTMLElement>('.van-dialog__header, .van-dialog__message, h1, h2, h3')
+    if (heading?.textContent?.trim()) return dialog.setAttribute('aria-labelledby', titled(heading))
+    // A picker's sheet: a generic name, its title as the description, so the field it fills
+    // keeps its label to itself.
+    const picker = dialog.querySelector<HTMLElement>('.van-picker__title')
+    if (!picker?.textContent?.trim()) return
+    dialog.setAttribute('aria-label', '请选择')
+    dialog.setAttribute('aria-describedby', titled(picker))
   }
 
   function refresh() {
