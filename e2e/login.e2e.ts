@@ -57,9 +57,12 @@ test.describe('login', () => {
 
   test('an expired login brings back the login page with "登陆已过期"', async ({ page, user }) => {
     await loginAs(page, user)
+    // The app is closed before the token expires, so that no request or push stream of the running
+    // app meets the expiry first; the next start finds the stored token and checks it with the server.
+    const address = page.url()
+    await page.goto('about:blank')
     await ops('tokens/expire', { mobile: user.mobile })
-    // The next start finds the stored token and checks it with the server.
-    await page.reload()
+    await page.goto(address, { waitUntil: 'commit' })
     await expect(toast(page)).toHaveText('登陆已过期')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('')

@@ -89,3 +89,10 @@ export function useDraft(kind: string, orderId: () => string, options: UseDraftO
     flush: () => writes.then(() => undefined),
   }
 }
+
+/** Bytes the local drafts and their pictures take on the device; 0 when they cannot be read. */
+export const draftsSize = (store: DraftStore = draftStore()): Promise<number> => store.size().catch(() => 0)
+
+/** Removes every local draft with its pictures, as clearing the app's storage does. */
+export const clearDrafts = (store: DraftStore = draftStore()): Promise<void> =>
+  store.clear().catch((err: unknown) => console.error('clearing drafts failed', (err as Error)?.name))

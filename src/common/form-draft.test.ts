@@ -9,6 +9,8 @@ function memoryStore() {
     get: async (k) => data.get(k),
     set: async (k, d) => void data.set(k, d),
     remove: async (k) => void data.delete(k),
+    size: async () => data.size,
+    clear: async () => data.clear(),
   }
   return { data, store }
 }

@@ -21,11 +21,17 @@ function fakeFs() {
     rmdir: async ({ path }: { path: string }) => {
       for (const key of [...files.keys()]) if (key.startsWith(path + '/')) files.delete(key)
     },
-    readdir: async ({ path }: { path: string }) => ({
-      files: [...files.keys()]
-        .filter((k) => k.startsWith(path + '/'))
-        .map((k) => ({ name: k.slice(path.length + 1) })),
-    }),
+    // Direct children only, as the plugin lists them.
+    readdir: async ({ path }: { path: string }) => {
+      const children = new Map<string, { name: string; type: 'file' | 'directory'; size: number }>()
+      for (const [k, data] of files) {
+        if (!k.startsWith(path + '/')) continue
+        const [name, ...deeper] = k.slice(path.length + 1).split('/')
+        const dir = deeper.length > 0
+        children.set(name, { name, type: dir ? 'directory' : 'file', size: dir ? 4096 : data.length })
+      }
+      return { files: [...children.values()] }
+    },
   }
   return { fs: fs as unknown as Parameters<typeof fileDraftStore>[0], files, writes }
 }
@@ -78,5 +84,23 @@ describe('draft files on native builds', () => {
     await store.remove('submit:7:12')
     expect(files.size).toBe(0)
     expect(await store.get('submit:7:12')).toBeUndefined()
+  })
+
+  it('counts the bytes of every draft with its pictures, and clearing removes them all', async () => {
+    const { fs, files } = fakeFs()
+    const store = fileDraftStore(fs, Directory.Data)
+    const picture = new Blob(['x'.repeat(3000)], { type: 'image/png' })
+    await store.set('submit:7:12', {
+      fields: { orderNo: '1' },
+      savedAt: 1,
+      pictures: [{ size: 3000, blob: picture }],
+    })
+    await store.set('receipt:7:13', { fields: {}, savedAt: 1, pictures: [] })
+    const stored = [...files.values()].reduce((sum, data) => sum + data.length, 0)
+    expect(stored).toBeGreaterThan(4000)
+    expect(await store.size()).toBe(stored)
+    await store.clear()
+    expect(files.size).toBe(0)
+    expect(await store.size()).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
-import { createStore, del, get, set, type UseStore } from 'idb-keyval'
+import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval'
 
 /** A picture of a draft: picked bytes, or the address and key of one taken over from the server. */
 export interface StoredPicture {
@@ -21,7 +21,15 @@ export interface DraftStore {
   get(key: string): Promise<StoredDraft | undefined>
   set(key: string, draft: StoredDraft): Promise<void>
   remove(key: string): Promise<void>
+  /** bytes held by every draft and its pictures */
+  size(): Promise<number>
+  /** removes every draft of every user, pictures included */
+  clear(): Promise<void>
 }
+
+const draftBytes = (draft: StoredDraft) =>
+  new Blob([JSON.stringify({ ...draft, pictures: draft.pictures.map(({ blob: _b, ...p }) => p) })]).size +
+  draft.pictures.reduce((sum, p) => sum + (p.blob?.size ?? 0), 0)
 
 /** IndexedDB keeps Blobs as they are, so a draft's pictures survive a reload of the tab. */
 export function idbDraftStore(store: UseStore = createStore('varnex-drafts', 'drafts')): DraftStore {
@@ -29,10 +37,15 @@ export function idbDraftStore(store: UseStore = createStore('varnex-drafts', 'dr
     get: (key) => get<StoredDraft>(key, store),
     set: (key, draft) => set(key, draft, store),
     remove: (key) => del(key, store),
+    size: async () =>
+      (await entries<string, StoredDraft>(store)).reduce((sum, [, draft]) => sum + draftBytes(draft), 0),
+    clear: () => clear(store),
   }
 }
 
 type Fs = Pick<typeof Filesystem, 'writeFile' | 'readFile' | 'deleteFile' | 'rmdir' | 'readdir'>
+
+const ROOT = 'drafts'
 
 interface DraftMeta {
   fields: StoredDraft['fields']
@@ -56,7 +69,7 @@ function base64ToBlob(data: string, type: string): Blob {
 
 /** Native builds: one folder per draft under the app's data directory, a file per picture. */
 export function fileDraftStore(fs: Fs = Filesystem, directory: Directory = Directory.Data): DraftStore {
-  const folder = (key: string) => `drafts/${key.replace(/[^A-Za-z0-9_-]/g, '_')}`
+  const folder = (key: string) => `${ROOT}/${key.replace(/[^A-Za-z0-9_-]/g, '_')}`
   // Pictures already on disk, so that typing in a text field does not rewrite them.
   const written = new WeakMap<Blob, string>()
   let counter = 0
@@ -124,6 +137,22 @@ export function fileDraftStore(fs: Fs = Filesystem, directory: Directory = Direc
     },
     async remove(key) {
       await fs.rmdir({ path: folder(key), directory, recursive: true }).catch(() => undefined)
+    },
+    async size() {
+      const list = (path: string) =>
+        fs.readdir({ path, directory }).then(
+          (r) => r.files,
+          () => [],
+        )
+      let total = 0
+      for (const entry of await list(ROOT)) {
+        if (entry.type !== 'directory') total += entry.size ?? 0
+        else for (const file of await list(`${ROOT}/${entry.name}`)) total += file.size ?? 0
+      }
+      return total
+    },
+    async clear() {
+      await fs.rmdir({ path: ROOT, directory, recursive: true }).catch(() => undefined)
     },
   }
 }

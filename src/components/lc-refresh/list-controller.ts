@@ -2,6 +2,8 @@
 export interface RefreshEngine {
   startDown(): void
   startUp(): void
+  /** page 1 is on its way without a pull-down: no bottom load until it has come back */
+  startReload(): void
   setPage(pageIndex: number, pageSize: number): void
   endSuccess(count: number, more: boolean): void
   endError(): void
@@ -38,6 +40,12 @@ export class ListController<E = unknown> {
 
   beginUpRefresh(): void {
     this.engine.startUp()
+  }
+
+  /** Page 1 is asked for again by the page itself (a filter change), with no pull-down and no events. */
+  beginReload(): void {
+    this.pageIndex = 1
+    this.engine.startReload()
   }
 
   /** `count` is the number of records of the page just received, not of the whole list. */

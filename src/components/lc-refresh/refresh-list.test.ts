@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { h } from 'vue'
 import RefreshList from './refresh-list.vue'
+import { scrollToBottom, useListLayout } from './list-layout'
 import type { ListController } from './list-controller'
 
-// jsdom lays nothing out; the list is "at the bottom" only while a test says so.
-let atBottom = false
-const rect = (bottom: number) => ({ top: 0, left: 0, right: 0, bottom, width: 0, height: bottom, x: 0, y: 0 })
-beforeEach(() => {
-  atBottom = false
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return (this.className.includes('van-list__placeholder') && !atBottom ? rect(10_000) : rect(0)) as DOMRect
-  })
-})
-const mounted: { unmount(): void }[] = []
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  vi.restoreAllMocks()
-})
+const { mounted } = useListLayout()
 
 async function mountList(props: Record<string, unknown> = {}) {
   const pages: number[] = []
@@ -30,14 +18,6 @@ async function mountList(props: Record<string, unknown> = {}) {
   const controller = (wrapper.emitted('init')![0] as [ListController])[0]
   await flushPromises()
   return { wrapper, controller, pages }
-}
-
-async function scrollToBottom() {
-  atBottom = true
-  window.dispatchEvent(new Event('scroll'))
-  await nextTick()
-  await flushPromises()
-  atBottom = false
 }
 
 const text = (w: { text(): string }) => w.text()

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js'
+import { isMoneyAmount } from '@/common/input-rules'
 
 function amount(text: string): Decimal | null {
   try {
@@ -13,9 +14,10 @@ function amount(text: string): Decimal | null {
 export function transferProblem(money: string, maxMoney: string): string {
   const value = amount(money)
   if (!money.trim() || value?.isZero()) return '请输入转出金额'
-  if (!value || !value.mod(10).isZero()) return '输入金额必须为10的倍数'
   // A negative amount is a multiple of 10 too, but nothing to move.
-  if (value.isNegative()) return '请输入转出金额'
+  if (value?.isNegative() && value.mod(10).isZero()) return '请输入转出金额'
+  // "1e2" or "0x64" is no amount the server takes, even where the number is a multiple of 10.
+  if (!value || !value.mod(10).isZero() || !isMoneyAmount(money)) return '输入金额必须为10的倍数'
   const ceiling = amount(maxMoney)
   if (ceiling && value.gt(ceiling)) return '输入金额不能超过可转出金额'
   return ''

@@ -12,6 +12,8 @@ vi.mock('@/store', () => ({
 vi.mock('@/runtime', () => ({ hideLoading: vi.fn() }))
 
 const { appendChunk, useTaskWaterfall } = await import('./use-task-waterfall')
+type WaterfallChunk = import('./use-task-waterfall').WaterfallChunk
+type TaskPageBody = import('./use-task-waterfall').TaskPageBody
 
 const tasks = (from: number, n: number) =>
   Array.from(
@@ -25,6 +27,7 @@ function fakeController(pageIndex = 1) {
     pageSize: 20,
     refreshSuccess: vi.fn(),
     refreshFail: vi.fn(),
+    beginReload: vi.fn(),
   } as unknown as ListController & {
     refreshSuccess: ReturnType<typeof vi.fn>
   }
@@ -45,38 +48,36 @@ describe('appendChunk', () => {
 })
 
 describe('useTaskWaterfall', () => {
-  it('replaces the columns with page 1, appends later pages and reports each count', () => {
-    const { waterfall, loadTaskPage } = useTaskWaterfall()
+  const ids = (w: WaterfallChunk[]) => w.flatMap((x) => [...x.left, ...x.right]).map((t) => t.id)
+
+  it('sends the body with the page asked for, replaces the columns with page 1 and appends later pages', () => {
+    const body: TaskPageBody = { pageIndex: 1, pageSize: 20, categoryId: 6 }
+    const { waterfall, list } = useTaskWaterfall(() => body)
     const c = fakeController()
-    loadTaskPage({ pageIndex: 1, pageSize: 20 }, c)
+    list.onRefresh(c)
     sent[0].success({ data: tasks(0, 20) })
-    loadTaskPage({ pageIndex: 2, pageSize: 20 }, c)
+    c.pageIndex = 2
+    list.onRefresh(c)
     sent[1].success({ data: tasks(20, 3) })
+    expect(sent[1].data).toEqual({ pageIndex: 2, pageSize: 20, categoryId: 6 })
     expect(waterfall.value.flatMap((x) => x.left).length).toBe(12)
-    loadTaskPage({ pageIndex: 1, pageSize: 20 }, c)
+    c.pageIndex = 1
+    list.onRefresh(c)
     sent[2].success({ data: tasks(100, 2) })
-    expect(waterfall.value.flatMap((x) => [...x.left, ...x.right]).map((t) => t.id)).toEqual([100, 101])
+    expect(ids(waterfall.value)).toEqual([100, 101])
     expect(c.refreshSuccess.mock.calls.map((a) => a[0])).toEqual([20, 3, 2])
   })
 
   it('drops a later page that answers after a new first page was asked for', () => {
-    const { waterfall, loadTaskPage } = useTaskWaterfall()
+    const body: TaskPageBody = { pageIndex: 2, pageSize: 20 }
+    const { waterfall, list } = useTaskWaterfall(() => body)
     const c = fakeController(2)
-    loadTaskPage({ pageIndex: 2, pageSize: 20 }, c)
-    loadTaskPage({ pageIndex: 1, pageSize: 20, categoryId: 6 }, c)
+    list.onRefresh(c)
+    body.categoryId = 6
+    list.onRefresh(Object.assign(c, { pageIndex: 1 }))
     sent[1].success({ data: tasks(50, 2) })
     sent[0].success({ data: tasks(0, 20) })
-    expect(waterfall.value.flatMap((x) => [...x.left, ...x.right]).map((t) => t.id)).toEqual([50, 51])
+    expect(ids(waterfall.value)).toEqual([50, 51])
     expect(c.refreshSuccess).toHaveBeenCalledTimes(1)
-  })
-
-  it('holds back a bottom load while a first page is on its way', () => {
-    const { loadTaskPage } = useTaskWaterfall()
-    const c = fakeController()
-    loadTaskPage({ pageIndex: 1, pageSize: 20 }, c)
-    c.pageIndex = 2
-    loadTaskPage({ pageIndex: 2, pageSize: 20 }, c)
-    expect(sent).toHaveLength(1)
-    expect(c.pageIndex).toBe(1)
   })
 })

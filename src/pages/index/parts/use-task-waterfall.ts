@@ -3,7 +3,11 @@ import { hideLoading } from '@/runtime'
 import { API, postRequest, tokenHeader } from '@/store'
 import { getTaskTypeData } from '@/common/task-types'
 import type { TaskRecord } from '@/common/task-orders'
-import type { ListController } from '@/components/lc-refresh/list-controller'
+import {
+  usePagedList,
+  type UsePagedListOptions,
+  type UsePagedListReturn,
+} from '@/components/lc-refresh/use-paged-list'
 
 /** One received page, split over the two columns; `leftStart`/`rightStart` are the column positions of its first cards. */
 export interface WaterfallChunk {
@@ -46,49 +50,43 @@ export function appendChunk(
 
 export interface UseTaskWaterfallReturn {
   waterfall: ShallowRef<WaterfallChunk[]>
-  /** Sends GET_TASK_PAGE with the body and reports the outcome to the list controller. */
-  loadTaskPage(body: TaskPageBody, controller: ListController | undefined): void
+  list: UsePagedListReturn<TaskRecord>
 }
 
-export function useTaskWaterfall(): UseTaskWaterfallReturn {
+export type TaskWaterfallOptions = Pick<UsePagedListOptions<TaskRecord>, 'start' | 'onStart'>
+
+/** The task list of the hall and the search: GET_TASK_PAGE with `requestBody`, page by page. */
+export function useTaskWaterfall(
+  requestBody: () => TaskPageBody,
+  options: TaskWaterfallOptions = {},
+): UseTaskWaterfallReturn {
   // Pages are kept as frozen chunks: appending one renders that chunk only.
   const waterfall = shallowRef<WaterfallChunk[]>([])
-  let seq = 0
-  let firstPageSeq = 0
-  let firstPageInFlight = false
-
-  function loadTaskPage(body: TaskPageBody, controller: ListController | undefined) {
-    const first = body.pageIndex <= 1
-    if (!first && firstPageInFlight) {
-      // The list will ask again once page 1 of the new filter has come back.
-      if (controller) controller.pageIndex = Math.max(1, controller.pageIndex - 1)
-      return
-    }
-    const mine = ++seq
-    if (first) {
-      firstPageSeq = mine
-      firstPageInFlight = true
-    }
-    postRequest<TaskRecord[]>({
-      url: API.GET_TASK_PAGE,
-      data: { ...body },
-      header: tokenHeader(),
-      success: (res) => {
-        if (mine < firstPageSeq) return
-        if (first) firstPageInFlight = false
-        const records = Array.isArray(res.data) ? res.data : []
-        waterfall.value = appendChunk(first ? [] : waterfall.value, records, mine)
-        controller?.refreshSuccess(records.length)
-        hideLoading()
-      },
-      fail: () => {
-        if (mine < firstPageSeq) return
-        if (first) firstPageInFlight = false
-        controller?.refreshFail()
-        hideLoading()
-      },
-    })
+  let chunkKey = 0
+  const filters = () => {
+    const { pageIndex: _p, pageSize: _s, ...rest } = requestBody()
+    return rest
   }
 
-  return { waterfall, loadTaskPage }
+  const list = usePagedList<TaskRecord>({
+    ...options,
+    filterKey: filters,
+    load: ({ pageIndex, pageSize }, answer) => {
+      const body = requestBody()
+      body.pageIndex = pageIndex
+      body.pageSize = pageSize
+      postRequest<TaskRecord[]>({
+        url: API.GET_TASK_PAGE,
+        data: { ...body },
+        header: tokenHeader(),
+        success: (res) => answer.success(Array.isArray(res.data) ? res.data : [], hideLoading),
+        fail: () => answer.fail(hideLoading),
+      })
+    },
+    onPage: (records, first) => {
+      waterfall.value = appendChunk(first ? [] : waterfall.value, records, ++chunkKey)
+    },
+  })
+
+  return { waterfall, list }
 }

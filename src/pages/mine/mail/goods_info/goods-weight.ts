@@ -1,7 +1,6 @@
 import Decimal from 'decimal.js'
 
-export const MIN_WEIGHT = 1
-export const MAX_WEIGHT = 99999
+import { MAX_WEIGHT, MIN_WEIGHT } from '@/common/input-rules'
 
 /** The weight after a typed change: out-of-range values are pulled to the bound, others kept as typed. */
 export function boundedWeight(typed: number | string): number | string {

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js'
+import { isMoneyAmount } from '@/common/input-rules'
 
 export interface PayoutType {
   /** name on the withdrawal page */
@@ -70,5 +71,7 @@ export function cashProblem(cashMoney: string, balance: string | number): string
   if (!value || value.isZero()) return '请输入提现金额'
   if (value.lt(10)) return '输入金额不能小于10元'
   if (value.gt(amount(String(balance)) ?? 0)) return '输入金额不能超过可提现金额'
+  // Caught here, not after the pay password: the server takes plain amounts of at most two decimals.
+  if (!isMoneyAmount(cashMoney)) return '请输入正确的金额'
   return ''
 }
