@@ -1,18 +1,11 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, openApp, seriousFindings, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
 import { ROUTES } from '../src/runtime/routes'
 
 /** Serious and critical axe findings in the open popups and dialogs (they live outside the pages). */
-async function dialogFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include('.van-popup[role="dialog"]:not([style*="display: none"]):not(.van-toast)')
-    .analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+const dialogFindings = (page: Page) =>
+  seriousFindings(page, '.van-popup[role="dialog"]:not([style*="display: none"]):not(.van-toast)')
 
 test.describe('accessibility', () => {
   test('the login page in both modes and the privacy dialog', async ({ page }) => {

@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import type { DraftStore, StoredDraft } from '@/platform/draft-store'
+import type { DraftStore } from '@/platform/draft-store'
+import { memoryDraftStore } from '@/platform/memory-draft-store'
 import { useFormDraft } from './form-draft'
-
-function memoryStore() {
-  const data = new Map<string, StoredDraft>()
-  const store: DraftStore = {
-    get: async (k) => data.get(k),
-    set: async (k, d) => void data.set(k, d),
-    remove: async (k) => void data.delete(k),
-    size: async () => data.size,
-    clear: async () => data.clear(),
-  }
-  return { data, store }
-}
 
 function registration(store: DraftStore) {
   const state = reactive({ mobile: '', passWord: '', verificationCode: '', code: '', payPwd: '' })
@@ -30,7 +19,7 @@ function registration(store: DraftStore) {
 
 describe('form drafts', () => {
   it('keeps the typed text across a restart but never a password or a code', async () => {
-    const { store, data } = memoryStore()
+    const { store, data } = memoryDraftStore()
     const first = registration(store)
     await first.draft.restore()
     Object.assign(first.state, { mobile: '138', passWord: 'secret1', verificationCode: '1234', code: '9' })
@@ -45,7 +34,7 @@ describe('form drafts', () => {
   })
 
   it('ends the draft when the form is sent, and leaves text typed during the restore alone', async () => {
-    const { store, data } = memoryStore()
+    const { store, data } = memoryDraftStore()
     const first = registration(store)
     await first.draft.restore()
     first.state.mobile = '138'
