@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openApp, seriousFindings, topPage } from './support'
+import { test, expect, loginAs, openApp, pressBack, seriousFindings, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
 import { ROUTES } from '../src/runtime/routes'
 
@@ -169,17 +169,29 @@ function cutOffText(page: Page): Promise<string[]> {
   })
 }
 
+// Requests in flight per page, but for the push stream, which stays open for as long as a session does.
+const inFlight = new WeakMap<Page, Set<unknown>>()
+function trackRequests(page: Page) {
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  page.on('request', (r) => !r.url().includes('/push/stream') && open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
 async function settled(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
   // The page's first replies and the list engine's short start delay.
-  await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
+  await expect.poll(() => inFlight.get(page)?.size ?? 0).toBe(0)
+  await page.waitForTimeout(200)
 }
 
 /** Opens all 59 routes, as the demo account with its data, and calls `visit` on each. */
 async function walkAllRoutes(page: Page, server: RunningServer, visit: (route: string) => Promise<void>) {
   expect(ROUTES).toHaveLength(59)
   const { ids } = await demoData(server)
+  trackRequests(page)
   await page.goto(server.url + '/')
   await page.getByRole('button', { name: '同意并继续' }).click()
   await settled(page, 'pages/login/login')
@@ -211,7 +223,7 @@ async function walkAllRoutes(page: Page, server: RunningServer, visit: (route: s
     await page.evaluate((hash) => (location.hash = hash), `#/${route.path}${q.size ? '?' + q : ''}`)
     await settled(page, route.path)
     await visit(route.path)
-    if (!route.isTabBar) await page.goBack()
+    if (!route.isTabBar) await pressBack(page)
     await expect(topPage(page)).toHaveAttribute(
       'data-route',
       /pages\/(index\/index|warehousing\/warehousing|warehouse_out\/warehouse_out|mine\/mine)$/,

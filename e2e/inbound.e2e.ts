@@ -1,4 +1,5 @@
 import { test, expect, seriousFindings, toast, topPage } from './support'
+import { openRoute } from './support-wallet'
 import {
   advance,
   apiToken,
@@ -199,7 +200,7 @@ test.describe('inbound warehousing', () => {
     expect((await orderDetail(token, id)).taskOrderStatus).toBe('CANCEL_USER')
   })
 
-  test('a traffic task is submitted without an order number and never asks for an address', async ({
+  test('a traffic task is submitted without an order number, never asks for an address, and pays into the wallet once done', async ({
     page,
     user,
   }) => {
@@ -225,6 +226,15 @@ test.describe('inbound warehousing', () => {
     expect(sent.submits).toHaveLength(1)
     expect(sent.submits[0]).not.toHaveProperty('orderNo')
     expect((await orderDetail(token, id)).taskOrderStatus).toBe('WAIT_CHECK')
+
+    await advance(id)
+    await openRoute(page, 'pages/mine/wallet/wallet')
+    await expect(topPage(page).getByTestId('wallet-balance')).toHaveText('120.00')
+    await topPage(page).getByRole('button', { name: '交易明细', exact: true }).click()
+    const record = topPage(page).getByTestId('balance-record')
+    await expect(record).toHaveCount(1)
+    await expect(record).toContainText('流量任务佣金')
+    await expect(record).toContainText('+ 120')
   })
 
   test('the inbound pages have no serious accessibility findings', async ({ page, user }) => {

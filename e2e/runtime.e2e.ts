@@ -1,6 +1,13 @@
-import { test, expect, acceptPrivacy, loginAs, openApp, ops, topPage } from './support'
+import { test, expect, acceptPrivacy, loginAs, openApp, ops, pressBack, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
 import { ROUTES } from '../src/runtime/routes'
+
+const PRE_LOGIN = [
+  'pages/login/login',
+  'pages/login/register/register',
+  'pages/login/forgetpwd/forgetpwd',
+  'pages/start/start',
+]
 
 test.describe('app shell', () => {
   test('a tapped push notification opens the task page over the current page', async ({ page, user }) => {
@@ -96,16 +103,18 @@ test.describe('addresses and the back key', () => {
   test('every route of the page map opens', async ({ page, user }) => {
     test.slow()
     await loginAs(page, user)
+    const tabPage = /pages\/(index\/index|warehousing\/warehousing|warehouse_out\/warehouse_out|mine\/mine)$/
     for (const route of ROUTES) {
-      // With a stored token the login page hands over to the start guide, which moves on home.
-      if (route.path === 'pages/login/login' || route.path === 'pages/start/start') continue
       await page.evaluate((r) => (location.hash = '#/' + r), route.path)
+      // Pages from before the login and the start guide open from no address.
+      if (PRE_LOGIN.includes(route.path)) {
+        await page.waitForTimeout(300)
+        await expect(topPage(page)).toHaveAttribute('data-route', tabPage)
+        continue
+      }
       await expect(topPage(page), route.path).toHaveAttribute('data-route', route.path)
-      if (!route.isTabBar) await page.goBack()
-      await expect(topPage(page)).toHaveAttribute(
-        'data-route',
-        /pages\/(index\/index|warehousing\/warehousing|warehouse_out\/warehouse_out|mine\/mine)$/,
-      )
+      if (!route.isTabBar) await pressBack(page)
+      await expect(topPage(page)).toHaveAttribute('data-route', tabPage)
     }
     expect(ROUTES).toHaveLength(59)
   })

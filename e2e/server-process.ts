@@ -37,6 +37,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       OPS_KEY: opsKey,
       AUTOPILOT: 'off',
+      // Every journey's user comes from this one address and all share one server: its limits go up.
+      SMS_PER_CLIENT_HOURLY: '100000',
+      UPLOADS_PER_CLIENT_PER_MINUTE: '100000',
+      SMS_GLOBAL_PER_MINUTE: '100000',
+      SMS_PER_NUMBER_DAILY: '100000',
       // the build under test (see global-setup); the server's default is dist
       ...(process.env.E2E_CLIENT_DIR ? { CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
       ...env,

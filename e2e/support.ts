@@ -29,6 +29,18 @@ export const smsCode = async (mobile: string) => (await ops<{ code: string }>(`s
 
 export const toast = (page: Page) => page.locator('.van-toast:visible')
 
+/** Longer than the app's double-press window: a back press this long after the last is a new one. */
+export const BACK_PRESS_GAP_MS = 450
+const lastBack = new WeakMap<Page, number>()
+
+/** The browser's back, pressed at a user's pace: a press right after another counts as a double press. */
+export async function pressBack(page: Page) {
+  const wait = (lastBack.get(page) ?? 0) + BACK_PRESS_GAP_MS - Date.now()
+  if (wait > 0) await page.waitForTimeout(wait)
+  await page.goBack()
+  lastBack.set(page, Date.now())
+}
+
 /** The visible page (the one on top of the stack). */
 export const topPage = (page: Page) => page.locator('section.page-frame:visible')
 

@@ -11,7 +11,7 @@ import {
   taskPageRequests,
   test,
 } from './support-task-hall'
-import { toast, topPage } from './support'
+import { pressBack, toast, topPage } from './support'
 
 interface Task {
   id: number
@@ -216,8 +216,8 @@ test.describe('task hall', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/warehousing/submit_task/submit_task')
     expect(page.url()).toContain(`taskId=${orderId}`)
     expect(page.url()).toContain(`taskOrderId=${orderId}`)
-    await page.goBack()
-    await page.goBack()
+    await pressBack(page)
+    await pressBack(page)
     await expect(homePage(page).getByRole('button', { name: '消息', exact: true })).toBeVisible()
   })
 

@@ -1,4 +1,15 @@
-import { test, expect, loginAs, smsCode, toast, topPage, seriousFindings, newUser, ops } from './support'
+import {
+  test,
+  expect,
+  loginAs,
+  smsCode,
+  toast,
+  topPage,
+  seriousFindings,
+  newUser,
+  ops,
+  pressBack,
+} from './support'
 import {
   credit,
   filledBoxes,
@@ -229,12 +240,12 @@ test.describe('withdrawal', () => {
     await page.screenshot({ path: '.build/wallet-shots/cash-mode-alert.png', animations: 'disabled' })
     await alert.getByRole('button', { name: '确定' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/user-info/user-info')
-    await page.goBack()
+    await pressBack(page)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/wallet/cash/cash_mode')
     // Coming back fetches the record again and finds the profile still incomplete.
     await expect(alert).toBeVisible()
     // Leaving with the back key takes the alert away with the page.
-    await page.goBack()
+    await pressBack(page)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     await giveTrueName(user)
     await openRoute(page, 'pages/mine/wallet/cash/cash_mode?balance=10.00')

@@ -1,22 +1,35 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import Fastify, { type FastifyError, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
 import { fail } from './lib/envelope.ts'
 import { MAX_UPLOAD_BYTES } from './lib/files.ts'
+import { limitHashing } from './lib/passwords.ts'
 import db from './plugins/db.ts'
 import auth from './plugins/auth.ts'
 import sms from './plugins/sms.ts'
 import pushHub from './plugins/push.ts'
+import attempts from './plugins/attempts.ts'
+import housekeeping from './plugins/housekeeping.ts'
+import securityHeaders from './plugins/security-headers.ts'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** The clock every expiry and rate limit reads; tests hand in one they can move. */
   now?: () => number
+  /** Told of every route as it is added (the fuzz test walks them all). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 declare module 'fastify' {
@@ -29,26 +42,45 @@ declare module 'fastify' {
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
-  const app = Fastify({ logger: opts.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Addresses the router refuses before any route runs still get the envelope.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400
+      return reply.code(status).send(fail('请求地址不正确', status))
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('settings', settings)
   app.decorate('now', opts.now ?? Date.now)
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
+  limitHashing(settings.hashConcurrency, settings.hashQueue)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The client reads only the envelope, so refusals of the input are ordinary API outcomes.
     if (error.validation) return reply.code(200).send(fail(validationMessage(error)))
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
     const status = error.statusCode ?? 500
+    // A rate limit's refusal carries the text meant for the user.
+    if (status === 429) return reply.code(429).send(fail(error.message, 429))
     if (status >= 400 && status < 500) return reply.code(status).send(fail(clientErrorMessage(error)))
+    if (status === 503) return reply.code(503).send(fail('服务器繁忙，请稍后再试', 503))
     request.log.error(error)
     return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
 
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
+  await app.register(securityHeaders)
+  // One byte over the largest upload, so that an upload cut at the limit is told from one that fits.
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, parts: 11 },
+  })
+  await app.register(rateLimit, { global: false })
   await app.register(db, { settings })
   await app.register(auth)
+  await app.register(attempts)
   await app.register(sms)
   await app.register(pushHub)
+  await app.register(housekeeping)
 
   for (const file of routeFiles()) {
     const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default: FastifyPluginAsync }

@@ -39,6 +39,26 @@ it.each([
   { AUTOPILOT: 'maybe' },
   { SEED_DEMO: 'perhaps' },
   { SMS_PROVIDER: 'x' },
+  { SMS_PER_NUMBER_DAILY: '0' },
+  { UPLOAD_QUOTA_MB: '-1' },
+  { HASH_CONCURRENCY: 'many' },
+  { VITE_API_HEAD: 'ftp://api.example.com' },
 ])('refuses to start on %o', (env) => {
   expect(() => loadSettings(env)).toThrow()
+})
+
+it('reads the limits, and the origins the page policy must allow from the build settings', () => {
+  expect(
+    loadSettings({
+      SMS_PER_CLIENT_HOURLY: '3',
+      DISK_RESERVE_MB: '1',
+      ORPHAN_GRACE_HOURS: '2',
+      VITE_API_HEAD: 'https://api.example.com/v1/',
+      VITE_MERCHANT_SITE: 'https://merchant.example.com',
+    }),
+  ).toMatchObject({
+    sms: { perClientHourly: 3, globalPerMinute: 60, perNumberDaily: 10 },
+    upload: { diskReserveBytes: 1024 * 1024, orphanGraceMs: 2 * 60 * 60 * 1000 },
+    csp: { connect: ['https://api.example.com'], frame: ['https://merchant.example.com'] },
+  })
 })

@@ -12,6 +12,29 @@ export interface Settings {
   autopilot: 'on' | 'off'
   clientDir: string
   seedDemo: boolean
+  /** scrypt hashes run at once, and how many more may wait before a login is answered 503 */
+  hashConcurrency: number
+  hashQueue: number
+  sms: {
+    /** codes one client address may have sent per hour, to any numbers */
+    perClientHourly: number
+    /** codes the whole server sends per minute */
+    globalPerMinute: number
+    /** codes one number may receive per day */
+    perNumberDaily: number
+  }
+  upload: {
+    /** uploads one client address may send per minute */
+    perClientPerMinute: number
+    /** bytes one client address may store per day */
+    quotaBytesDaily: number
+    /** free space of the data folder's disk below which uploads are refused */
+    diskReserveBytes: number
+    /** how long a stored file may wait for a record to name it before it is removed */
+    orphanGraceMs: number
+  }
+  /** Origins beside the page's own that its Content-Security-Policy lets the client reach and frame. */
+  csp: { connect: string[]; frame: string[] }
 }
 
 type Env = Record<string, string | undefined>
@@ -32,6 +55,49 @@ export function loadSettings(env: Env = process.env): Settings {
     // Static serving needs an absolute folder; a relative setting is taken from the working directory.
     clientDir: resolve(text(env.CLIENT_DIR, defaultClientDir)),
     seedDemo: flag('SEED_DEMO', env.SEED_DEMO, true),
+    hashConcurrency: count('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2, 1),
+    hashQueue: count('HASH_QUEUE', env.HASH_QUEUE, 256),
+    sms: {
+      perClientHourly: count('SMS_PER_CLIENT_HOURLY', env.SMS_PER_CLIENT_HOURLY, 10, 1),
+      globalPerMinute: count('SMS_GLOBAL_PER_MINUTE', env.SMS_GLOBAL_PER_MINUTE, 60, 1),
+      perNumberDaily: count('SMS_PER_NUMBER_DAILY', env.SMS_PER_NUMBER_DAILY, 10, 1),
+    },
+    upload: {
+      perClientPerMinute: count('UPLOADS_PER_CLIENT_PER_MINUTE', env.UPLOADS_PER_CLIENT_PER_MINUTE, 30, 1),
+      quotaBytesDaily: count('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200) * MB,
+      diskReserveBytes: count('DISK_RESERVE_MB', env.DISK_RESERVE_MB, 512) * MB,
+      orphanGraceMs: count('ORPHAN_GRACE_HOURS', env.ORPHAN_GRACE_HOURS, 24) * HOUR_MS,
+    },
+    // The client's own build settings: an API server or web sites elsewhere must be allowed by name.
+    csp: {
+      connect: origins('VITE_API_HEAD', env.VITE_API_HEAD),
+      frame: [
+        ...origins('VITE_WEB_SITE', env.VITE_WEB_SITE),
+        ...origins('VITE_MERCHANT_SITE', env.VITE_MERCHANT_SITE),
+      ],
+    },
+  }
+}
+
+const MB = 1024 * 1024
+const HOUR_MS = 60 * 60 * 1000
+
+function count(name: string, value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number ≥ ${min}, got "${value}"`)
+  return n
+}
+
+function origins(name: string, value: string | undefined): string[] {
+  if (value === undefined || value === '') return []
+  try {
+    const { origin, protocol } = new URL(value)
+    if (protocol !== 'https:' && protocol !== 'http:') throw new Error(protocol)
+    return [origin]
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`)
   }
 }
 

@@ -1,11 +1,24 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { workQueue } from './work-queue.ts'
 
 const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 64
 
+// scrypt runs on libuv's small shared thread pool, which also reads the files the server sends: a
+// burst of logins left unbounded would hold every thread and stall the client's own scripts.
+const hashing = workQueue(2, 256)
+
+/** How many hashes run at once and how many may wait; the rest are refused with 503. */
+export function limitHashing(concurrency: number, maxWaiting: number): void {
+  hashing.resize(concurrency, maxWaiting)
+}
+
 function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(secret, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   )
 }
 

@@ -5,10 +5,15 @@ import { isMobile } from '../lib/mobile.ts'
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
+const MINUTE_MS = 60 * 1000
+const HOUR_MS = 60 * MINUTE_MS
+const DAY_MS = 24 * HOUR_MS
 
 export const SMS_MESSAGES = {
   badMobile: '手机号格式不正确',
   tooFrequent: '发送过于频繁，请稍后再试',
+  dailyCap: '该手机号今日获取验证码次数已达上限',
+  busy: '短信发送繁忙，请稍后再试',
   noCode: '验证码已失效，请重新获取',
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
@@ -18,8 +23,11 @@ export const SMS_MESSAGES = {
 export type SmsResult = { ok: true } | { ok: false; message: string }
 
 export interface SmsOutbox {
-  /** Sends a fresh six-digit code; the previous one of the number stops counting. */
-  sendCode(mobile: string): SmsResult
+  /**
+   * Sends a fresh six-digit code; the previous one of the number stops counting. Limited per number
+   * (one a minute, a few a day), per asking client address and for the whole server.
+   */
+  sendCode(mobile: string, clientIp: string): SmsResult
   /** Checks the number's latest code and uses it up on success; wrong tries count towards a lock-out. */
   consumeCode(mobile: string, code: string): SmsResult
   /** The code of the latest message the dev outbox holds for the number. */
@@ -48,9 +56,15 @@ export default definePlugin(
   'sms',
   async (app) => {
     const { db } = app
+    const { perClientHourly, globalPerMinute, perNumberDaily } = app.settings.sms
     const latestSent = db.prepare('SELECT MAX(sentAt) FROM sms_codes WHERE mobile = ?').pluck()
+    const sentToNumber = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sentAt > ?').pluck()
+    const sentForClient = db
+      .prepare('SELECT COUNT(*) FROM sms_codes WHERE clientIp = ? AND sentAt > ?')
+      .pluck()
+    const sentInAll = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE sentAt > ?').pluck()
     const insertCode = db.prepare(
-      'INSERT INTO sms_codes (mobile, codeHash, sentAt, expiresAt) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sms_codes (mobile, codeHash, sentAt, expiresAt, clientIp) VALUES (?, ?, ?, ?, ?)',
     )
     const insertOutbox = db.prepare('INSERT INTO sms_outbox (mobile, code, text, sentAt) VALUES (?, ?, ?, ?)')
     const latestCode = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
@@ -70,18 +84,25 @@ export default definePlugin(
       )
 
     const sms: SmsOutbox = {
-      sendCode(mobile) {
+      sendCode(mobile, clientIp) {
         if (!isMobile(mobile)) return { ok: false, message: SMS_MESSAGES.badMobile }
         const now = app.now()
-        const last = latestSent.get(mobile) as number | null
-        if (last !== null && now - last < RESEND_INTERVAL_MS)
-          return { ok: false, message: SMS_MESSAGES.tooFrequent }
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-        db.transaction(() => {
-          insertCode.run(mobile, codeHash(code).toString('hex'), now, now + CODE_LIFETIME_MS)
+        // Counted and written in one transaction, so requests at once cannot all pass one count.
+        return db.transaction((): SmsResult => {
+          const last = latestSent.get(mobile) as number | null
+          if (last !== null && now - last < RESEND_INTERVAL_MS)
+            return { ok: false, message: SMS_MESSAGES.tooFrequent }
+          if ((sentToNumber.get(mobile, now - DAY_MS) as number) >= perNumberDaily)
+            return { ok: false, message: SMS_MESSAGES.dailyCap }
+          if ((sentForClient.get(clientIp, now - HOUR_MS) as number) >= perClientHourly)
+            return { ok: false, message: SMS_MESSAGES.tooFrequent }
+          if ((sentInAll.get(now - MINUTE_MS) as number) >= globalPerMinute)
+            return { ok: false, message: SMS_MESSAGES.busy }
+          const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+          insertCode.run(mobile, codeHash(code).toString('hex'), now, now + CODE_LIFETIME_MS, clientIp)
           deliver(mobile, code, now)
+          return { ok: true }
         })()
-        return { ok: true }
       },
 
       consumeCode(mobile, code) {

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
-import { localDateTime } from './task-orders.ts'
+import { localDateTime } from '../lib/time.ts'
 
 export const PARCEL_FEE_CENTS = 800
 

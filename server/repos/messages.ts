@@ -1,7 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
-import { localDateTime } from './task-orders.ts'
+import { localDateTime } from '../lib/time.ts'
 
 export const MessageRecord = Type.Object({
   id: Type.Integer(),

@@ -44,7 +44,7 @@ export function findArea(db: Db, id: number): AreaRow | undefined {
     AreaRow | undefined
 }
 
-/** The profile columns a user may change; mobile and the password hashes are not among them. */
+/** The profile columns a user may change; mobile, the payout account and the password hashes are not among them. */
 export const PROFILE_COLUMNS = [
   'userName',
   'avatarKey',
@@ -61,7 +61,6 @@ export const PROFILE_COLUMNS = [
   'city',
   'result',
   'addressDetail',
-  'aliAccount',
 ] as const
 export type ProfileColumn = (typeof PROFILE_COLUMNS)[number]
 export type ProfileChanges = Partial<Record<ProfileColumn, string | number | null>>

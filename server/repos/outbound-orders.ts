@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { isFileKey } from '../lib/files.ts'
+import { parseCents } from '../lib/money.ts'
+import { ownValue } from '../lib/own.ts'
 import {
   findTaskOrder,
   findTaskOrderById,
@@ -130,14 +132,6 @@ function pictureKeys(db: Db, joined: string | undefined): string[] | string {
   return keys
 }
 
-/** Yuan as typed ("12", "12.5", "12.50") → cents; null when it is no amount. */
-export function amountCents(value: string | number | null | undefined): number | null {
-  const text = String(value ?? '').trim()
-  if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) return null
-  const [whole, fraction = ''] = text.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
-
 export interface Shipment {
   expressType: string
   wayBill: string
@@ -146,7 +140,7 @@ export interface Shipment {
   sendBuyerAddress?: string
   sendBuyerAddressDetail?: string
   isFix?: 'y' | 'n'
-  fixPrice?: string | number | null
+  fixPrice?: unknown
   sendImageKey?: string
   fixImageKey?: string
 }
@@ -170,7 +164,7 @@ export function sendStock(db: Db, userId: number, id: number, body: Shipment, no
     let fixKeys: string[] = []
     if (isFix === 'y') {
       if (String(body.fixPrice ?? '').trim() === '') return refuse(OUTBOUND_MESSAGES.noFixPrice)
-      fixPriceCents = amountCents(body.fixPrice)
+      fixPriceCents = parseCents(body.fixPrice)
       if (fixPriceCents === null) return refuse(OUTBOUND_MESSAGES.badFixPrice)
       const keys = pictureKeys(db, body.fixImageKey)
       if (typeof keys === 'string') return refuse(keys)
@@ -250,7 +244,7 @@ function trackingOf(db: Db, orderId: number, leg: Leg, courier: string, number: 
   return {
     status: '200',
     message: 'ok',
-    com: COURIER_COMPANIES[courier] ?? '',
+    com: ownValue(COURIER_COMPANIES, courier) ?? '',
     nu: number,
     state: String(state),
     ischeck: state === 3 ? '1' : '0',

@@ -2,7 +2,10 @@ import { randomInt } from 'node:crypto'
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
-import { findTaskForOrder, isTaskOpen, yuan } from './tasks.ts'
+import { yuan } from '../lib/money.ts'
+import { localDateTime } from '../lib/time.ts'
+import { creditOrderCommission } from './wallet.ts'
+import { findTaskForOrder, isTaskOpen } from './tasks.ts'
 
 export const TASK_ORDER_STATUSES = [
   'ORDER_GRABBED',
@@ -26,6 +29,8 @@ export type TaskOrderStatus = (typeof TASK_ORDER_STATUSES)[number]
 
 /** Statuses after which the user no longer holds the order (the table's unique index uses the same). */
 export const FINISHED_STATUSES: readonly TaskOrderStatus[] = ['COMPLETE', 'CANCEL_USER']
+
+export { localDateTime }
 
 export const TIME_LIMIT_MS = 240 * 60 * 1000
 
@@ -147,15 +152,6 @@ export function taskOrderRecord(row: TaskOrderRow): TaskOrderRecord {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
-/** "YYYY-MM-DD HH:mm:ss" in the server's local time, the form the client counts down from. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
-
 function newOrderCode(db: Db, now: number): string {
   const d = new Date(now)
   const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
@@ -237,7 +233,10 @@ export interface TaskOrderChange {
   sendOutTaskTime?: string | null
 }
 
-/** Writes the given fields of an order; the caller has checked that the step is allowed. */
+/**
+ * Writes the given fields of an order; the caller has checked that the step is allowed. An order
+ * that reaches COMPLETE earns its commission in the same transaction (once, however often it does).
+ */
 export function updateTaskOrder(db: Db, id: number, change: TaskOrderChange, now: number): void {
   const fields = Object.entries(change).filter(([, v]) => v !== undefined)
   // Column names come from the typed change record only, never from input.
@@ -252,7 +251,12 @@ export function updateTaskOrder(db: Db, id: number, change: TaskOrderChange, now
   ])
   const set = fields.filter(([k]) => allowed.has(k))
   if (set.length === 0) return
-  db.prepare(
-    `UPDATE task_orders SET ${set.map(([k]) => `${k} = ?`).join(', ')}, updatedAt = ? WHERE id = ?`,
-  ).run(...set.map(([, v]) => v as string | null), now, id)
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE task_orders SET ${set.map(([k]) => `${k} = ?`).join(', ')}, updatedAt = ? WHERE id = ?`,
+    ).run(...set.map(([, v]) => v as string | null), now, id)
+    if (change.taskOrderStatus !== 'COMPLETE') return
+    const row = findTaskOrderById(db, id)
+    if (row) creditOrderCommission(db, row, now)
+  })()
 }

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
+import { yuan } from '../lib/money.ts'
 
 export const TASK_TYPES = ['STOCK_TASK', 'FLOW_TASK', 'DRAINAGE_TASK'] as const
 export const COURIER_FEE_CENTS = 800
@@ -56,10 +57,20 @@ export type PlatformRecord = Static<typeof PlatformRecord>
 export const QUERY_SORTS = ['price_up', 'price_down', 'stock_up', 'stock_down'] as const
 export type QuerySort = (typeof QUERY_SORTS)[number]
 
-export const yuan = (cents: number): number => cents / 100
+/**
+ * The commission a user sees and earns: stock tasks less the product price and the courier fee,
+ * trial tasks less the product price, traffic tasks the payout itself. SHOWN_COMMISSION is the same in SQL.
+ */
+export function shownCommissionCents(
+  taskType: string,
+  payoutCents: number,
+  productPriceCents: number,
+): number {
+  if (taskType === 'FLOW_TASK') return payoutCents
+  if (taskType === 'STOCK_TASK') return payoutCents - productPriceCents - COURIER_FEE_CENTS
+  return payoutCents - productPriceCents
+}
 
-// The commission a user sees: stock tasks less the product price and the courier fee, trial tasks
-// less the product price, traffic tasks the payout itself.
 const SHOWN_COMMISSION = `CASE t.taskType
   WHEN 'FLOW_TASK' THEN t.userGainPriceCents
   WHEN 'STOCK_TASK' THEN t.userGainPriceCents - t.productPriceCents - ${COURIER_FEE_CENTS}

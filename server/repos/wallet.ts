@@ -1,8 +1,10 @@
-import Decimal from 'decimal.js'
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
-import { localDateTime } from './task-orders.ts'
+import { yuan } from '../lib/money.ts'
+import { localDateTime } from '../lib/time.ts'
+import { shownCommissionCents } from './tasks.ts'
+import { clearFailures } from './password-attempts.ts'
 
 export type WalletAccount = 'balance' | 'frozen' | 'shareStore' | 'shareUser'
 export type CommissionAccount = 'shareStore' | 'shareUser'
@@ -27,25 +29,6 @@ export const WALLET_MESSAGES = {
   insufficient: '余额不足',
   notTransferable: '可转金额余额不足',
 } as const
-
-/** Largest amount the server takes in one request, far above any real one. */
-const MAX_CENTS = 100_000_000_00
-
-/** Yuan as a number or numeric text → whole cents; null for anything not a positive amount with at most 2 decimals. */
-export function toCents(amount: number | string): number | null {
-  let value: Decimal
-  try {
-    value = new Decimal(typeof amount === 'string' ? amount.trim() : amount)
-  } catch {
-    return null
-  }
-  if (!value.isFinite() || value.lte(0) || value.decimalPlaces() > 2) return null
-  const cents = value.times(100).toNumber()
-  return cents <= MAX_CENTS ? cents : null
-}
-
-/** Cents as yuan; an integer count of cents divided by 100 is the nearest double, so 1234 reads 12.34. */
-export const yuan = (cents: number): number => cents / 100
 
 export const WalletInfo = Type.Object({
   totalBalance: Type.Number(),
@@ -102,14 +85,26 @@ export interface Movement {
   info: string
   kind?: RecordKind
   childUserId?: number | null
+  /** the task order whose completion earned the money */
+  orderId?: number
   now: number
 }
 
 function record(db: Db, m: Movement, operateType: 'IN' | 'OUT'): void {
   db.prepare(
-    `INSERT INTO wallet_records (userId, account, operateType, kind, amountCents, info, childUserId, createdAt)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.userId, m.account, operateType, m.kind ?? 'credit', m.cents, m.info, m.childUserId ?? null, m.now)
+    `INSERT INTO wallet_records (userId, account, operateType, kind, amountCents, info, childUserId, orderId,
+       createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    m.userId,
+    m.account,
+    operateType,
+    m.kind ?? 'credit',
+    m.cents,
+    m.info,
+    m.childUserId ?? null,
+    m.orderId ?? null,
+    m.now,
+  )
 }
 
 /** Adds to one balance and records it, in one transaction (a savepoint when called inside another). */
@@ -135,6 +130,44 @@ export function debit(db: Db, m: Movement): boolean {
       .run(m.cents, m.userId, m.cents).changes
     if (changed === 0) return false
     record(db, m, 'OUT')
+    return true
+  })()
+}
+
+/** How the balance records name the commission of each task type; trial tasks are all the others. */
+export const COMMISSION_INFO: Readonly<Record<string, string>> = {
+  FLOW_TASK: '流量任务佣金',
+  STOCK_TASK: '囤货任务佣金',
+}
+const TRIAL_COMMISSION_INFO = '试用任务佣金'
+
+export interface CompletedOrder {
+  id: number
+  userId: number
+  taskType: string
+  orderPriceCents: number
+  productPriceCents: number
+}
+
+/**
+ * Credits the shown commission of a completed order to its owner's balance; false when it was
+ * credited before or there is nothing to credit. The inviter's share is the operator's to book.
+ */
+export function creditOrderCommission(db: Db, order: CompletedOrder, now: number): boolean {
+  const cents = shownCommissionCents(order.taskType, order.orderPriceCents, order.productPriceCents)
+  if (cents <= 0) return false
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM wallet_records WHERE orderId = ?').get(order.id)) return false
+    credit(db, {
+      userId: order.userId,
+      account: 'balance',
+      cents,
+      info: Object.hasOwn(COMMISSION_INFO, order.taskType)
+        ? COMMISSION_INFO[order.taskType]
+        : TRIAL_COMMISSION_INFO,
+      orderId: order.id,
+      now,
+    })
     return true
   })()
 }
@@ -413,61 +446,23 @@ export function payoutAccount(db: Db, userId: number, withdrawalType: Withdrawal
     .get(userId, withdrawalType) as string | undefined
 }
 
-export const MAX_PAY_PASSWORD_FAILURES = 5
-export const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000
 export const PAY_PASSWORD_PASS_MS = 5 * 60 * 1000
 
+/** A new pay password: earlier wrong tries and an unused pass of the old one stop counting. */
 export function setPayPasswordHash(db: Db, userId: number, hash: string): void {
   db.transaction(() => {
     db.prepare('UPDATE users SET payPasswordHash = ? WHERE id = ?').run(hash, userId)
-    db.prepare('DELETE FROM pay_password_failures WHERE userId = ?').run(userId)
+    clearFailures(db, `pay:${userId}`)
     db.prepare('DELETE FROM pay_password_passes WHERE userId = ?').run(userId)
   })()
 }
 
-/**
- * Counts a pay-password try before the slow hash runs, so tries sent at once cannot pass the
- * limit. False when the user is locked out.
- */
-export function beginPayPasswordTry(db: Db, userId: number, now: number): boolean {
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT failures, lockedUntil FROM pay_password_failures WHERE userId = ?')
-      .get(userId) as { failures: number; lockedUntil: number | null } | undefined
-    if (row?.lockedUntil != null && row.lockedUntil > now) return false
-    if (row && row.lockedUntil == null && row.failures >= MAX_PAY_PASSWORD_FAILURES) return false
-    db.prepare(
-      `INSERT INTO pay_password_failures (userId, failures, lockedUntil) VALUES (?, 1, NULL)
-       ON CONFLICT (userId) DO UPDATE SET
-         failures = CASE WHEN lockedUntil IS NULL THEN failures + 1 ELSE 1 END, lockedUntil = NULL`,
-    ).run(userId)
-    return true
-  })()
-}
-
-/** After a wrong pay password: true when this try used up the allowance and locked the user out. */
-export function payPasswordTryFailed(db: Db, userId: number, now: number): boolean {
-  const failures = db
-    .prepare('SELECT failures FROM pay_password_failures WHERE userId = ?')
-    .pluck()
-    .get(userId) as number | undefined
-  if ((failures ?? 0) < MAX_PAY_PASSWORD_FAILURES) return false
-  db.prepare('UPDATE pay_password_failures SET lockedUntil = ? WHERE userId = ?').run(
-    now + PAY_PASSWORD_LOCK_MS,
-    userId,
-  )
-  return true
-}
-
-/** A matching pay password: the count starts again and the next withdrawal may go through. */
-export function payPasswordTrySucceeded(db: Db, userId: number, now: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM pay_password_failures WHERE userId = ?').run(userId)
-    db.prepare(
-      `INSERT INTO pay_password_passes (userId, expiresAt) VALUES (?, ?)
-       ON CONFLICT (userId) DO UPDATE SET expiresAt = excluded.expiresAt`,
-    ).run(userId, now + PAY_PASSWORD_PASS_MS)
-  })()
+/** A matching pay password lets the next withdrawal through within a few minutes. */
+export function grantPayPasswordPass(db: Db, userId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO pay_password_passes (userId, expiresAt) VALUES (?, ?)
+     ON CONFLICT (userId) DO UPDATE SET expiresAt = excluded.expiresAt`,
+  ).run(userId, now + PAY_PASSWORD_PASS_MS)
 }
 
 /** Uses up the pass a matching pay password gave; false when there is none or it has run out. */

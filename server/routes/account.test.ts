@@ -65,6 +65,23 @@ describe('mobile change', () => {
     expect((await userInfo(user.token)).data).toMatchObject({ mobile: user.mobile })
   })
 
+  it('refuses a taken number before using the code up, so the code serves the next try', async () => {
+    const user = await newUserSession(t.app)
+    const other = await newUserSession(t.app)
+    const code = await codeFor(user.mobile)
+    const body = { mobile: user.mobile, verificationCode: code }
+    expect(
+      await post('/app/user/changeMobile', { ...body, newMobile: other.mobile }, user.token),
+    ).toMatchObject({
+      message: ACCOUNT_MESSAGES.mobileTaken,
+    })
+    expect(
+      await post('/app/user/changeMobile', { ...body, newMobile: '13712340003' }, user.token),
+    ).toMatchObject({
+      code: 200,
+    })
+  })
+
   it('refuses a wrong code and needs a session', async () => {
     const user = await newUserSession(t.app)
     const code = await codeFor(user.mobile)
@@ -144,5 +161,20 @@ describe('password change with a code', () => {
     expect(reply.code).toBe(200)
     expect((await userInfo(user.token)).code).toBe(401)
     expect((await login(user.mobile, 'fresh123')).code).toBe(200)
+  })
+
+  it('keeps the old password when the sessions cannot be ended', async () => {
+    const user = await newUserSession(t.app)
+    const hashOf = () => t.app.db.prepare('SELECT passwordHash FROM users WHERE id = ?').pluck().get(user.id)
+    const before = hashOf()
+    t.app.db.exec("CREATE TRIGGER no_expiry BEFORE UPDATE ON tokens BEGIN SELECT RAISE(ABORT, 'disk'); END")
+    const code = await codeFor(user.mobile)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/user/changePassword1',
+      payload: { mobile: user.mobile, password: 'fresh123', verificationCode: code },
+    })
+    expect(res.json()).toMatchObject({ code: 500 })
+    expect(hashOf()).toBe(before)
   })
 })

@@ -6,7 +6,7 @@ import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile } from '../repos/users.ts'
 import { setPasswordHash } from '../repos/onboarding.ts'
 import { setMobile } from '../repos/account.ts'
-import { beginPasswordTry, passwordTryFailed, passwordTrySucceeded } from '../repos/login-failures.ts'
+import { loginKey } from '../plugins/attempts.ts'
 import { ONBOARDING_MESSAGES, PASSWORD_MAX, PASSWORD_MIN } from './onboarding.ts'
 
 export const ACCOUNT_MESSAGES = {
@@ -41,9 +41,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (mobile !== user.mobile) return fail(ACCOUNT_MESSAGES.notOwnMobile)
       if (!isMobile(newMobile)) return fail(ACCOUNT_MESSAGES.badNewMobile)
       if (newMobile === mobile) return fail(ACCOUNT_MESSAGES.sameMobile)
+      // A taken number is refused before the code is used up, so the user can try another with it.
+      if (findUserByMobile(db, newMobile)) return fail(ACCOUNT_MESSAGES.mobileTaken)
       const check = app.sms.consumeCode(mobile, verificationCode)
       if (!check.ok) return fail(check.message)
-      if (findUserByMobile(db, newMobile)) return fail(ACCOUNT_MESSAGES.mobileTaken)
       try {
         db.transaction(() => {
           setMobile(db, user.id, newMobile)
@@ -73,12 +74,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = findUserById(db, request.user.id)
       if (!user) return fail(LOGIN_EXPIRED, 401)
       // Wrong current passwords count with the login's, so a stolen session cannot guess at leisure.
-      if (!beginPasswordTry(db, user.mobile, app.now())) return fail(ACCOUNT_MESSAGES.locked)
-      if (!(await verifyPassword(password, user.passwordHash))) {
-        const locked = passwordTryFailed(db, user.mobile, app.now())
-        return fail(locked ? ACCOUNT_MESSAGES.locked : ACCOUNT_MESSAGES.wrongPassword)
-      }
-      passwordTrySucceeded(db, user.mobile)
+      const outcome = await app.attempts.check(loginKey(user.mobile), () =>
+        verifyPassword(password, user.passwordHash),
+      )
+      if (outcome === 'locked') return fail(ACCOUNT_MESSAGES.locked)
+      if (outcome === 'wrong') return fail(ACCOUNT_MESSAGES.wrongPassword)
       const hash = await hashPassword(newPassWord)
       db.transaction(() => {
         setPasswordHash(db, user.id, hash)

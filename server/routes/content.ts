@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { AD_TYPES, AdRecord, findAgreement, isAgreementKey, listAds } from '../repos/content.ts'
@@ -39,14 +41,10 @@ const SITE_PAGE = pageHtml(
 )
 const MERCHANT_PAGE = pageHtml(
   'Varnex 商户中心',
-  `<header><h1 id="title">商户中心</h1></header><main><p id="phone"></p></main>
-<script>
-function show(){var h=location.hash,login=h.indexOf('#/login')===0,m=/phone=([^&]*)/.exec(h);
-document.getElementById('title').textContent=login?'商户登录':'商户注册';
-document.getElementById('phone').textContent=m&&m[1]?'手机号：'+decodeURIComponent(m[1]):'';}
-show();addEventListener('hashchange',show);
-</script>`,
+  '<header><h1 id="title">商户中心</h1></header><main><p id="phone"></p></main><script src="/merchants/page.js"></script>',
 )
+// The page's script is a file of its own: the pages' policy runs no inline script.
+const MERCHANT_SCRIPT = readFileSync(fileURLToPath(new URL('../sites/merchants.js', import.meta.url)), 'utf8')
 
 const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -90,9 +88,13 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/site/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SITE_PAGE))
-  app.get('/merchants/', async (_request, reply) =>
+  const site = { config: { framedByApps: true } }
+  app.get('/site/', site, async (_request, reply) => reply.type('text/html; charset=utf-8').send(SITE_PAGE))
+  app.get('/merchants/', site, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(MERCHANT_PAGE),
+  )
+  app.get('/merchants/page.js', site, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(MERCHANT_SCRIPT),
   )
 }
 

@@ -37,7 +37,7 @@ const helpRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          pageIndex: Type.Integer({ minimum: 1, default: 1 }),
+          pageIndex: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
           pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 100 }),
         }),
         response: { 200: Reply(Type.Array(CommonIssue)) },

@@ -19,7 +19,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...auth,
       schema: {
         body: Type.Object({
-          pageIndex: Type.Integer({ minimum: 1, default: 1 }),
+          pageIndex: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
           pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
           isRead: Type.Optional(Type.Union([Type.Literal('y'), Type.Literal('n')])),
           userType: Type.String({ maxLength: 20, default: 'USER' }),

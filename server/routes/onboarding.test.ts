@@ -188,7 +188,7 @@ describe('profile update', () => {
     expect((await userInfo(user.token)).data.userLabels).toEqual(before)
   })
 
-  it('changes only the fields sent and never the number or the passwords', async () => {
+  it('changes only the fields sent and never the number, the payout account or the passwords', async () => {
     const user = await newUserSession(t.app)
     await update(user.token, { userName: '小王', genderType: 'Female', age: '28', jobType: 'Teacher' })
     const reply = await update(user.token, {
@@ -210,10 +210,22 @@ describe('profile update', () => {
       age: '30',
       hobbyType: 'Sport',
       trueName: '王小明',
-      aliAccount: 'wang@example.com',
+      aliAccount: '',
       payPassword: null,
     })
     expect((await login(user.mobile, user.password)).code).toBe(200)
+  })
+
+  it('keeps a legal name once given: the same name passes, another is refused', async () => {
+    const user = await newUserSession(t.app)
+    expect((await update(user.token, { trueName: '王小明' })).code).toBe(200)
+    expect((await update(user.token, { trueName: '王小明', age: '31' })).code).toBe(200)
+    for (const trueName of ['李四', ''])
+      expect(await update(user.token, { trueName })).toMatchObject({
+        code: 501,
+        message: M.nameLocked,
+      })
+    expect((await userInfo(user.token)).data).toMatchObject({ trueName: '王小明', age: '31' })
   })
 
   it.each([

@@ -4,7 +4,8 @@ import { isMobile } from '../lib/mobile.ts'
 import { isFileKey } from '../lib/files.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { findUserById, findUserByMobile, setUserLabels, type UserRow } from '../repos/users.ts'
-import { passwordTrySucceeded } from '../repos/login-failures.ts'
+import { clearFailures } from '../repos/password-attempts.ts'
+import { loginKey } from '../plugins/attempts.ts'
 import {
   existingCategoryIds,
   fileExists,
@@ -30,6 +31,7 @@ export const ONBOARDING_MESSAGES = {
   badRegion: '大区不存在',
   badProvince: '所选省份不属于该大区',
   badCity: '所选城市不属于该省份',
+  nameLocked: '真实姓名已填写，不能修改',
 } as const
 
 export const PASSWORD_MIN = 6
@@ -94,7 +96,6 @@ const UpdateInfoBody = Type.Object({
   city: Type.Optional(Text(32)),
   result: Type.Optional(Text(64)),
   addressDetail: Type.Optional(Text(200)),
-  aliAccount: Type.Optional(Text(64)),
   labelsId: Type.Optional(Type.Array(Type.Integer(), { maxItems: 50 })),
 })
 type UpdateInfoBody = Static<typeof UpdateInfoBody>
@@ -152,11 +153,14 @@ const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!check.ok) return fail(check.message)
       const user = findUserByMobile(db, mobile)
       if (!user) return fail(ONBOARDING_MESSAGES.notRegistered)
-      setPasswordHash(db, user.id, await hashPassword(password))
-      // A new password ends every session, so one opened with the old password cannot go on.
-      app.expireTokens(user.id)
-      // Whoever holds the number's code may log in again at once, even after a lock-out.
-      passwordTrySucceeded(db, mobile)
+      const hash = await hashPassword(password)
+      db.transaction(() => {
+        setPasswordHash(db, user.id, hash)
+        // A new password ends every session, so one opened with the old password cannot go on.
+        app.expireTokens(user.id)
+        // Whoever holds the number's code may log in again at once, even after a lock-out.
+        clearFailures(db, loginKey(mobile))
+      })()
       return ok(null, '修改密码成功')
     },
   )
@@ -171,6 +175,9 @@ const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = findUserById(db, request.user.id)
       if (!user) return fail('登陆已过期', 401)
       const body = request.body
+      // The legal name is what payouts are checked against, so once given it stays.
+      if (user.trueName && body.trueName !== undefined && body.trueName.trim() !== user.trueName)
+        return fail(ONBOARDING_MESSAGES.nameLocked)
       const labels = body.labelsId
       if (labels) {
         const problem = labelsProblem(labels)
@@ -260,7 +267,6 @@ function textChanges(body: UpdateInfoBody): ProfileChanges {
     'city',
     'result',
     'addressDetail',
-    'aliAccount',
   ] as const) {
     const value = body[key]
     if (value !== undefined) changes[key] = value

@@ -1,18 +1,11 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { isFileKey } from '../lib/files.ts'
+import { AmountInput, parseCents } from '../lib/money.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { insertTask } from '../repos/tasks.ts'
 
-/** "12", "12.5", 12.34 → cents; null for anything that is not a non-negative amount with at most two decimals. */
-export function toCents(value: string | number): number | null {
-  const text = typeof value === 'number' ? String(value) : value.trim()
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-const Money = Type.Union([Type.String({ maxLength: 16 }), Type.Number({ minimum: 0 })])
+const Money = AmountInput
 
 export default defineOpsRoutes(async (ops) => {
   const { db } = ops
@@ -50,8 +43,8 @@ export default defineOpsRoutes(async (ops) => {
     },
     async (request) => {
       const { productPrice, userGainPrice, count, itemImageKey, categoryId, ...task } = request.body
-      const productPriceCents = toCents(productPrice)
-      const userGainPriceCents = toCents(userGainPrice)
+      const productPriceCents = parseCents(productPrice)
+      const userGainPriceCents = parseCents(userGainPrice)
       if (productPriceCents === null || userGainPriceCents === null) return fail('金额格式不正确')
       if (!exists('branches', task.branchId) || !exists('platforms', task.platformId))
         return fail('店铺或平台不存在')

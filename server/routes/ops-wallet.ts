@@ -1,16 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
+import { AmountInput, positiveCents, yuan } from '../lib/money.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findUserByMobile } from '../repos/users.ts'
-import {
-  credit,
-  setInviter,
-  settleWithdrawal,
-  toCents,
-  WalletInfo,
-  walletInfo,
-  yuan,
-} from '../repos/wallet.ts'
+import { credit, setInviter, settleWithdrawal, WalletInfo, walletInfo } from '../repos/wallet.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const DEFAULT_INFO = {
@@ -29,7 +22,7 @@ export default defineOpsRoutes(async (ops) => {
       schema: {
         body: Type.Object({
           mobile: Type.String(),
-          amount: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
+          amount: AmountInput,
           account: Type.Optional(
             Type.Union([
               Type.Literal('balance'),
@@ -51,7 +44,7 @@ export default defineOpsRoutes(async (ops) => {
       const { mobile, amount, account = 'balance', info, childMobile, daysAgo = 0 } = request.body
       const user = findUserByMobile(db, mobile)
       if (!user) return fail('用户不存在')
-      const cents = toCents(amount)
+      const cents = positiveCents(amount)
       if (cents === null) return fail('金额不正确')
       const child = childMobile ? findUserByMobile(db, childMobile) : undefined
       if (childMobile && !child) return fail('客户不存在')

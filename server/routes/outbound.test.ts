@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
-import { amountCents, OUTBOUND_MESSAGES } from '../repos/outbound-orders.ts'
+import { OUTBOUND_MESSAGES } from '../repos/outbound-orders.ts'
 
 let t: TestApp
 let owner: { token: string }
@@ -194,19 +194,6 @@ describe('outbound orders', () => {
     expect(
       t.app.db.prepare('SELECT fixPriceCents FROM outbound_shipments WHERE orderId = ?').pluck().get(claim),
     ).toBe(650)
-  })
-
-  it.each([
-    ['12', 1200],
-    ['12.5', 1250],
-    ['0.05', 5],
-    [8, 800],
-    ['-1', null],
-    ['1.234', null],
-    ['', null],
-    ['abc', null],
-  ])('reads the freight amount %j as %j cents', (value, cents) => {
-    expect(amountCents(value)).toBe(cents)
   })
 })
 

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
+import { AmountInput } from '../lib/money.ts'
 import { startAutopilot } from '../lib/autopilot.ts'
 import { TaskOrderRecord } from '../repos/task-orders.ts'
 import {
@@ -62,7 +63,7 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireUser,
       schema: {
         body: Type.Object({
-          pageIndex: Type.Integer({ minimum: 1, default: 1 }),
+          pageIndex: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
           pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 }),
           taskType: Type.Optional(Type.Literal('STOCK_TASK')),
           platformId: Type.Optional(IdValue),
@@ -100,7 +101,7 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
           sendBuyerAddress: Text(100),
           sendBuyerAddressDetail: Text(200),
           isFix: Type.Optional(Type.Union([Type.Literal('y'), Type.Literal('n')])),
-          fixPrice: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number(), Type.Null()])),
+          fixPrice: Type.Optional(AmountInput),
           sendImageKey: Text(500),
           fixImageKey: Text(500),
         }),

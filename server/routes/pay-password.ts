@@ -3,12 +3,8 @@ import { fail, ok, Reply } from '../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById } from '../repos/users.ts'
-import {
-  beginPayPasswordTry,
-  payPasswordTryFailed,
-  payPasswordTrySucceeded,
-  setPayPasswordHash,
-} from '../repos/wallet.ts'
+import { payKey } from '../plugins/attempts.ts'
+import { grantPayPasswordPass, setPayPasswordHash } from '../repos/wallet.ts'
 
 export const PAY_PASSWORD_MESSAGES = {
   badForm: '提现密码须为6位数字',
@@ -58,13 +54,15 @@ const payPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = findUserById(db, request.user.id)
       if (!user) return fail(LOGIN_EXPIRED, 401)
       if (!user.payPasswordHash) return fail(PAY_PASSWORD_MESSAGES.notSet)
-      const now = app.now()
-      if (!beginPayPasswordTry(db, user.id, now)) return fail(PAY_PASSWORD_MESSAGES.locked)
-      if (await verifyPassword(request.body.payPassword, user.payPasswordHash)) {
-        payPasswordTrySucceeded(db, user.id, app.now())
+      const hash = user.payPasswordHash
+      const outcome = await app.attempts.check(payKey(user.id), () =>
+        verifyPassword(request.body.payPassword, hash),
+      )
+      if (outcome === 'locked') return fail(PAY_PASSWORD_MESSAGES.locked)
+      if (outcome === 'passed') {
+        grantPayPasswordPass(db, user.id, app.now())
         return ok(true)
       }
-      if (payPasswordTryFailed(db, user.id, now)) return fail(PAY_PASSWORD_MESSAGES.locked)
       return ok(false)
     },
   )

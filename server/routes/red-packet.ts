@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, Reply } from '../lib/envelope.ts'
-import { commissionRecords, transferableCents, walletInfo, yuan } from '../repos/wallet.ts'
+import { yuan } from '../lib/money.ts'
+import { commissionRecords, transferableCents, walletInfo } from '../repos/wallet.ts'
 import { invitedMerchants, inviterMobile } from '../repos/merchants.ts'
 
 const StoreDetail = Type.Object({

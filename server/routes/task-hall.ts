@@ -23,7 +23,7 @@ const taskHallRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireUser,
       schema: {
         body: Type.Object({
-          pageIndex: Type.Integer({ minimum: 1, default: 1 }),
+          pageIndex: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
           pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 20 }),
           querySort: Type.Optional(Type.Union(QUERY_SORTS.map((s) => Type.Literal(s)))),
           categoryId: Type.Optional(Type.Integer()),

@@ -202,8 +202,44 @@ describe('inbound orders', () => {
   })
 })
 
+describe('commission on completion', () => {
+  const balance = async () =>
+    (await call<{ allGain: number; list: Rec[] }>('POST', '/app/wallet/detail', owner.token)).data
+
+  it.each([
+    ['STOCK_TASK', '囤货任务佣金', 12],
+    ['DRAINAGE_TASK', '试用任务佣金', 20],
+    ['FLOW_TASK', '流量任务佣金', 120],
+  ])(
+    'credits a %s order its shown commission once, however often it is completed',
+    async (type, info, yuan) => {
+      const id = await grab(type)
+      for (const taskOrderStatus of ['COMPLETE', 'COMPLETE', 'UNUSUAL_ORDER', 'COMPLETE'])
+        expect((await opsCall(`/orders/${id}/status`, { taskOrderStatus })).code).toBe(200)
+      expect(await balance()).toMatchObject({
+        allGain: yuan,
+        list: [{ info, operateType: 'IN', gainPrice: yuan }],
+      })
+      expect((await call<Rec>('GET', '/app/wallet/info', owner.token)).data.totalBalance).toBe(yuan)
+    },
+  )
+
+  it('credits nothing before completion, nor for a stock order that earns nothing after the courier fee', async () => {
+    await opsCall(`/orders/${await grab('DRAINAGE_TASK')}/status`, { taskOrderStatus: 'WAIT_EVALUATE' })
+    const task = await opsCall<{ ids: number[] }>('/tasks', {
+      taskType: 'STOCK_TASK',
+      itemName: '薄利商品',
+      productPrice: '100',
+      userGainPrice: '105',
+    })
+    const id = (await call<number>('GET', `/app/task/orderGrabbing/${task.data.ids[0]}`, owner.token)).data
+    expect((await opsCall(`/orders/${id}/status`, { taskOrderStatus: 'COMPLETE' })).code).toBe(200)
+    expect((await balance()).list).toEqual([])
+  })
+})
+
 describe('demo autopilot', () => {
-  it('moves a submitted order on by itself after a short rest', async () => {
+  it('moves a submitted order on by itself after a short rest, to its commission in the wallet', async () => {
     const pilot = await buildTestApp({ autopilot: 'on' })
     try {
       const user = await newUserSession(pilot.app)
@@ -235,6 +271,15 @@ describe('demo autopilot', () => {
       const statusNow = () =>
         pilot.app.db.prepare('SELECT taskOrderStatus FROM task_orders WHERE id = ?').pluck().get(id)
       await expect.poll(statusNow, { timeout: 8000, interval: 200 }).toBe('COMPLETE')
+      const wallet = await pilot.app.inject({
+        method: 'POST',
+        url: '/app/wallet/detail',
+        headers: { token: user.token },
+      })
+      expect(wallet.json<Envelope>().data).toMatchObject({
+        allGain: 3,
+        list: [{ info: '流量任务佣金', operateType: 'IN', gainPrice: 3 }],
+      })
     } finally {
       await pilot.close()
     }

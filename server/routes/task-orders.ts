@@ -39,7 +39,7 @@ const taskOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireUser,
       schema: {
         body: Type.Object({
-          pageIndex: Type.Integer({ minimum: 1, default: 1 }),
+          pageIndex: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
           pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 }),
           taskType: Type.Optional(Type.String({ maxLength: 32 })),
           platformId: Type.Optional(IdValue),

@@ -1,5 +1,8 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type Envelope, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type Envelope, type TestApp } from '../test/helper.ts'
 import { MAX_UPLOAD_BYTES } from '../lib/files.ts'
 import { UPLOAD_MESSAGES } from './upload.ts'
 
@@ -69,4 +72,103 @@ describe('image upload', () => {
       expect(res.json()).toMatchObject({ code: 404 })
     },
   )
+})
+
+const MB = 1024 * 1024
+const boundary = 'varnex-test-boundary'
+const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+const storedCount = (app: TestApp) => app.app.db.prepare('SELECT COUNT(*) FROM files').pluck().get()
+
+/** The body as a client streams it, in chunks and without a length, so nothing stops it up front. */
+function streamed(payload: Buffer): Readable {
+  const chunks: Buffer[] = []
+  for (let at = 0; at < payload.length; at += 64 * 1024) chunks.push(payload.subarray(at, at + 64 * 1024))
+  return Readable.from(chunks)
+}
+
+describe('uploads that break the rules', () => {
+  it('refuses a streamed picture over 10 MiB with 文件过大 and stores nothing', async () => {
+    const before = storedCount(t)
+    const { payload } = multipart(
+      Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES + 5 * 1024 - PNG.length)]),
+    )
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/base/cos/appTest',
+      headers,
+      payload: streamed(payload),
+    })
+    expect(res.json()).toEqual({ code: 501, message: UPLOAD_MESSAGES.tooLarge, data: null })
+    expect(storedCount(t)).toBe(before)
+  })
+
+  it.each([
+    [
+      'a part cut off before its end',
+      `--${boundary}\r\nContent-Disposition: form-data; name="File"; filename="a.png"\r\n\r\nabc`,
+      headers,
+    ],
+    ['a body that is no form', 'hello', headers],
+    ['a form without a boundary', 'hello', { 'content-type': 'multipart/form-data' }],
+  ])('answers %s with the envelope and a 4xx status', async (_case, payload, given) => {
+    const res = await t.app.inject({ method: 'POST', url: '/base/cos/appTest', headers: given, payload })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toMatchObject({ code: res.statusCode, message: UPLOAD_MESSAGES.malformed, data: null })
+  })
+})
+
+describe('upload limits', () => {
+  const send = (app: TestApp, bytes: Buffer, remoteAddress = '10.1.0.1') =>
+    app.app.inject({ method: 'POST', url: '/base/cos/appTest', remoteAddress, ...multipart(bytes) })
+
+  it('holds a client address to its daily bytes and its rate, others go on', async () => {
+    const limited = await buildTestApp({
+      seedDemo: false,
+      upload: { ...t.settings.upload, quotaBytesDaily: 3 * MB, perClientPerMinute: 6 },
+    })
+    const picture = Buffer.concat([PNG, Buffer.alloc(MB - PNG.length)])
+    for (let i = 0; i < 3; i++) expect((await send(limited, picture)).json().code).toBe(200)
+    expect((await send(limited, PNG)).json()).toMatchObject({ message: UPLOAD_MESSAGES.quota })
+    expect((await send(limited, picture, '10.1.0.2')).json().code).toBe(200)
+    limited.clock.advance(24 * 60 * 60 * 1000 + 1)
+    expect((await send(limited, PNG)).json().code).toBe(200)
+
+    for (let i = 0; i < 2; i++) await send(limited, PNG)
+    const throttled = await send(limited, PNG)
+    expect([throttled.statusCode, throttled.json().message]).toEqual([429, UPLOAD_MESSAGES.tooFrequent])
+    await limited.close()
+  })
+
+  it('refuses uploads once the disk is down to its reserve, while logins still work', async () => {
+    const full = await buildTestApp({
+      seedDemo: false,
+      upload: { ...t.settings.upload, diskReserveBytes: Number.MAX_SAFE_INTEGER },
+    })
+    expect((await send(full, PNG)).json()).toMatchObject({ code: 501, message: UPLOAD_MESSAGES.noSpace })
+    expect(storedCount(full)).toBe(0)
+    expect((await newUserSession(full.app)).token).toMatch(/^[0-9a-f]{64}$/)
+    await full.close()
+  })
+
+  it('removes files that no record names once their grace period is over', async () => {
+    const app = await buildTestApp({ seedDemo: false })
+    const dir = join(app.settings.dataDir, 'files')
+    const kept = (await send(app, PNG)).json<Envelope<string>>().data
+    const orphan = (await send(app, PNG)).json<Envelope<string>>().data
+    const user = await newUserSession(app.app)
+    await app.app.inject({
+      method: 'POST',
+      url: '/app/user/updateUserInfo',
+      headers: { token: user.token },
+      payload: { avatarKey: kept },
+    })
+    expect((await app.app.sweep()).files).toBe(0)
+    app.clock.advance(app.settings.upload.orphanGraceMs + 1)
+    expect((await app.app.sweep()).files).toBe(1)
+    expect(readdirSync(dir)).toEqual([kept])
+    expect(existsSync(join(dir, orphan))).toBe(false)
+    expect((await app.app.inject({ method: 'GET', url: `/files/${kept}` })).statusCode).toBe(200)
+    await app.close()
+  })
 })

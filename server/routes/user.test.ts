@@ -89,6 +89,18 @@ describe('password login', () => {
     expect((await passwordLogin(DEMO)).code).toBe(200)
   })
 
+  it('counts only wrong passwords: tries sent at once all pass when right, and lock at the fifth when wrong', async () => {
+    const right = await Promise.all(Array.from({ length: 20 }, () => passwordLogin(DEMO)))
+    expect(right.map((r) => r.code)).toEqual(Array(20).fill(200))
+
+    const wrong = { mobile: DEMO.mobile, password: 'nope-nope' }
+    const refused = await Promise.all(Array.from({ length: 20 }, () => passwordLogin(wrong)))
+    const messages = refused.map((r) => r.message)
+    expect(messages.filter((m) => m === LOGIN_MESSAGES.wrongPassword)).toHaveLength(4)
+    expect(messages.filter((m) => m === LOGIN_MESSAGES.locked)).toHaveLength(16)
+    expect((await passwordLogin(DEMO)).message).toBe(LOGIN_MESSAGES.locked)
+  })
+
   it('answers a body that misses a field with code 501 and a readable text', async () => {
     expect(await passwordLogin({ mobile: DEMO.mobile })).toEqual({
       code: 501,
@@ -156,6 +168,51 @@ describe('verification codes and code login', () => {
   })
 })
 
+describe('limits on sending codes', () => {
+  let limited: TestApp
+  beforeEach(async () => {
+    limited = await buildTestApp({
+      seedDemo: false,
+      sms: { perClientHourly: 3, globalPerMinute: 5, perNumberDaily: 2 },
+    })
+  })
+  afterEach(() => limited.close())
+
+  const send = async (mobile: string, remoteAddress = '10.0.0.1') =>
+    (
+      await limited.app.inject({
+        method: 'GET',
+        url: '/app/user/senMessage',
+        query: { mobile },
+        remoteAddress,
+      })
+    ).json<Envelope>().message
+
+  it('holds one client address to a few numbers an hour, whatever the numbers', async () => {
+    for (const n of [1, 2, 3]) expect(await send(`1390000000${n}`)).toBe('验证码已发送')
+    expect(await send('13900000004')).toBe(SMS_MESSAGES.tooFrequent)
+    expect(await send('13900000004', '10.0.0.2')).toBe('验证码已发送')
+    limited.clock.advance(60 * MINUTE + 1)
+    expect(await send('13900000005')).toBe('验证码已发送')
+  })
+
+  it('caps the codes of one number a day and of the whole server a minute', async () => {
+    const number = '13900000001'
+    expect(await send(number, '10.0.1.1')).toBe('验证码已发送')
+    limited.clock.advance(MINUTE)
+    expect(await send(number, '10.0.1.2')).toBe('验证码已发送')
+    limited.clock.advance(MINUTE)
+    expect(await send(number, '10.0.1.3')).toBe(SMS_MESSAGES.dailyCap)
+
+    for (const n of [2, 3, 4, 5, 6]) expect(await send(`1390000000${n}`, `10.0.2.${n}`)).toBe('验证码已发送')
+    expect(await send('13900000007', '10.0.2.7')).toBe(SMS_MESSAGES.busy)
+    limited.clock.advance(MINUTE)
+    expect(await send('13900000007', '10.0.2.7')).toBe('验证码已发送')
+    limited.clock.advance(24 * 60 * MINUTE)
+    expect(await send(number, '10.0.1.4')).toBe('验证码已发送')
+  })
+})
+
 describe('the token header', () => {
   const expired = { code: 401, message: '登陆已过期', data: null }
 
@@ -182,6 +239,16 @@ describe('the token header', () => {
     expect((await userInfo(b.token)).code).toBe(200)
     t.clock.advance(1)
     expect(await userInfo(b.token)).toEqual(expired)
+  })
+
+  it('forgets expired sessions when the server sweeps up', async () => {
+    const live = () => t.app.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number
+    await newUserSession(t.app)
+    const before = live()
+    t.clock.advance(30 * 24 * 60 * MINUTE)
+    await newUserSession(t.app)
+    expect((await t.app.sweep()).tokens).toBe(before)
+    expect(live()).toBe(1)
   })
 })
 

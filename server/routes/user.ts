@@ -3,7 +3,7 @@ import { fail, ok, Reply } from '../lib/envelope.ts'
 import { verifyPassword } from '../lib/passwords.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile, UserInfo, userInfoRecord } from '../repos/users.ts'
-import { beginPasswordTry, passwordTryFailed, passwordTrySucceeded } from '../repos/login-failures.ts'
+import { loginKey } from '../plugins/attempts.ts'
 import { getAppSetting } from '../repos/app-settings.ts'
 
 export const LOGIN_MESSAGES = {
@@ -27,15 +27,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { mobile, password } = request.body
-      if (!beginPasswordTry(db, mobile, app.now())) return fail(LOGIN_MESSAGES.locked)
       const user = findUserByMobile(db, mobile)
       // An unknown number is checked against a dummy hash, so both refusals look and take the same.
-      const valid = await verifyPassword(password, user?.passwordHash)
-      if (!user || !valid) {
-        const locked = passwordTryFailed(db, mobile, app.now())
-        return fail(locked ? LOGIN_MESSAGES.locked : LOGIN_MESSAGES.wrongPassword)
-      }
-      passwordTrySucceeded(db, mobile)
+      const outcome = await app.attempts.check(loginKey(mobile), () =>
+        verifyPassword(password, user?.passwordHash),
+      )
+      if (outcome === 'locked') return fail(LOGIN_MESSAGES.locked)
+      if (outcome === 'wrong' || !user) return fail(LOGIN_MESSAGES.wrongPassword)
       return ok(app.issueToken(user.id))
     },
   )
@@ -62,7 +60,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app/user/senMessage',
     { schema: { querystring: Type.Object({ mobile: Mobile }), response: { 200: Reply(Type.Null()) } } },
     async (request) => {
-      const sent = app.sms.sendCode(request.query.mobile)
+      const sent = app.sms.sendCode(request.query.mobile, request.ip)
       return sent.ok ? ok(null, '验证码已发送') : fail(sent.message)
     },
   )

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, newUserSession, opsHeaders, type Envelope, type TestApp } from '../test/helper.ts'
 import { PAY_PASSWORD_MESSAGES } from './pay-password.ts'
 import { BIND_MESSAGES, SHARE_MESSAGES, WITHDRAWAL_MESSAGES } from './wallet.ts'
-import { credit, debit, MAX_PAY_PASSWORD_FAILURES, toCents, WALLET_MESSAGES } from '../repos/wallet.ts'
+import { credit, debit, WALLET_MESSAGES } from '../repos/wallet.ts'
+import { MAX_PASSWORD_FAILURES } from '../repos/password-attempts.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -53,25 +54,10 @@ async function readyUser(): Promise<Session> {
 
 const check = (user: Session, payPassword: string) =>
   call<boolean>('POST', '/app/user/checkPayPassword', user.token, { payPassword })
-const withdraw = (user: Session, withdrawalPrice: number | string, withdrawalType = 'ALIPAY') =>
+const withdraw = (user: Session, withdrawalPrice: unknown, withdrawalType = 'ALIPAY') =>
   call<{ id: number }>('POST', '/app/wallet/withdrawal', user.token, { withdrawalPrice, withdrawalType })
 
 describe('amounts', () => {
-  it.each([
-    [12, 1200],
-    ['0.1', 10],
-    ['100.50', 10050],
-    [0.29, 29],
-    ['0', null],
-    [-5, null],
-    ['1.005', null],
-    ['abc', null],
-    ['', null],
-    ['1e20', null],
-  ])('%j yuan is %j cents', (amount, cents) => {
-    expect(toCents(amount)).toBe(cents)
-  })
-
   it('a debit larger than the balance changes nothing', async () => {
     const user = await newUserSession(t.app)
     const now = Date.now()
@@ -173,7 +159,7 @@ describe('pay password', () => {
 
   it('locks after repeated wrong tries, even for the right one, until the lock runs out', async () => {
     const user = await readyUser()
-    for (let i = 1; i < MAX_PAY_PASSWORD_FAILURES; i++) expect((await check(user, '000000')).data).toBe(false)
+    for (let i = 1; i < MAX_PASSWORD_FAILURES; i++) expect((await check(user, '000000')).data).toBe(false)
     expect(await check(user, '000000')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.locked })
     expect(await check(user, '246810')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.locked })
     t.clock.advance(15 * 60 * 1000 + 1)
@@ -205,10 +191,16 @@ describe('withdrawal', () => {
     expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noPass)
   })
 
-  it.each([
+  it.each<[string, unknown, string, string]>([
     ['more than the balance', 100.51, 'ALIPAY', WALLET_MESSAGES.insufficient],
     ['less than 10 yuan', 9.99, 'ALIPAY', WITHDRAWAL_MESSAGES.tooSmall],
     ['a fraction of a cent', '10.001', 'ALIPAY', WALLET_MESSAGES.badAmount],
+    ...['0x10', '12.345e1', '1e2', '+15', ' 20', [20]].map((amount): [string, unknown, string, string] => [
+      `the amount ${JSON.stringify(amount)}`,
+      amount,
+      'ALIPAY',
+      WALLET_MESSAGES.badAmount,
+    ]),
     ['a type not offered', 10, 'CARD', WITHDRAWAL_MESSAGES.notOffered],
     ['an empty type', 10, '', WITHDRAWAL_MESSAGES.notOffered],
   ])('refuses %s and keeps balance and pass', async (_case, amount, type, message) => {
@@ -248,6 +240,17 @@ describe('payout account binding', () => {
 })
 
 describe('owner commission', () => {
+  it.each(['__proto__', 'constructor', 'toString'])('refuses the commission type %s', async (shareType) => {
+    const user = await newUserSession(t.app)
+    expect(
+      await call('POST', '/app/wallet/sendSharePrice', user.token, { sendPrice: 10, shareType }),
+    ).toEqual({
+      code: 501,
+      message: SHARE_MESSAGES.badType,
+      data: null,
+    })
+  })
+
   const priceInfo = async (user: Session) =>
     (await call<Record<string, unknown>>('POST', '/app/wallet/userPriceInfo', user.token)).data
   const share = (user: Session, sendPrice: number | string, shareType = 'SHARE_USER') =>

@@ -1,5 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
+import { AmountInput, positiveCents, yuan } from '../lib/money.ts'
+import { ownValue } from '../lib/own.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById } from '../repos/users.ts'
 import {
@@ -13,13 +15,11 @@ import {
   invitedClients,
   requestWithdrawal,
   SHARE_TYPES,
-  toCents,
   transferableCents,
   transferCommission,
   WALLET_MESSAGES,
   WalletInfo,
   walletInfo,
-  yuan,
   type WithdrawalType,
 } from '../repos/wallet.ts'
 
@@ -51,7 +51,7 @@ export const SHARE_MESSAGES = {
   done: '转出成功',
 } as const
 
-const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])
+const Amount = AmountInput
 const Account = Type.Optional(Type.String({ maxLength: 64 }))
 
 const ACCOUNT_FIELDS = { aliAccount: 'ALIPAY', wxAccount: 'WEIXIN', bankCode: 'CARD' } as const
@@ -115,7 +115,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const cents = toCents(request.body.withdrawalPrice)
+      const cents = positiveCents(request.body.withdrawalPrice)
       if (cents === null) return fail(WALLET_MESSAGES.badAmount)
       if (cents < MIN_WITHDRAWAL_CENTS) return fail(WITHDRAWAL_MESSAGES.tooSmall)
       const withdrawalType = request.body.withdrawalType as WithdrawalType
@@ -159,9 +159,9 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const account = SHARE_TYPES[request.body.shareType]
+      const account = ownValue(SHARE_TYPES, request.body.shareType)
       if (!account) return fail(SHARE_MESSAGES.badType)
-      const cents = toCents(request.body.sendPrice)
+      const cents = positiveCents(request.body.sendPrice)
       if (cents === null) return fail(WALLET_MESSAGES.badAmount)
       if (cents % SHARE_STEP_CENTS !== 0) return fail(SHARE_MESSAGES.notStep)
       if (cents > MAX_SHARE_CENTS) return fail(SHARE_MESSAGES.tooLarge)

@@ -8,22 +8,14 @@ import {
   setPushBridge,
   type PushBridge,
 } from '@/platform/push'
-import {
-  alertService,
-  navigateBack,
-  navigateTo,
-  onTopPageChange,
-  reLaunch,
-  showModal,
-  stack,
-} from '@/runtime'
+import { alertService, navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
 import { ENTRY_ROUTE } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD, NetRequest, RESULT_STATE } from '@/store'
 import { runUpdateCheck } from '@/store/update-check'
 import { pushStreamOpener } from '@/store/push-stream'
 import { ERROR_IMG, floatSub, getTaskTypeData, msg, phoneHide, prePage } from '@/common/tools'
-import { bindBrowserHistory, deepLinkOf } from './history'
+import { bindBrowserHistory, outsideLinkOf } from './history'
 import { bindEdgeSwipeBack } from '@/runtime/edge-swipe'
 import { registerPushRouting } from './push-routing'
 
@@ -42,17 +34,23 @@ export async function boot(): Promise<void> {
   app.config.globalProperties.$tools = { msg, ERROR_IMG, getTaskTypeData, floatSub }
   app.config.globalProperties.$filters = { phoneHide }
 
-  // A deep link given at launch waits until the user has reached a tab page.
-  let pendingLink = deepLinkOf(window.location.hash)
-  if (pendingLink?.route === ENTRY_ROUTE) pendingLink = undefined
-  const openLink = (route: string, query: Query) => void navigateTo(route, query).catch(() => undefined)
+  // The launch address (also after a reload) waits until the user has reached a tab page; only
+  // routes of the allow-list come back, never a page from before the login or the start guide.
+  let pendingLink = outsideLinkOf(window.location.hash)
+  const openLink = (route: string, query: Query) =>
+    void navigateTo(route, query, { fromOutside: true }).catch(() => undefined)
+  // Before login and during the start guide a link waits its turn like the launch address.
+  const openWhenHome = (route: string, query: Query) => {
+    if (stack.pages()[0]?.def.isTabBar) openLink(route, query)
+    else pendingLink = { route, query }
+  }
 
   const history = bindBrowserHistory({
     win: window,
     top: () => stack.top(),
-    back: () => void navigateBack(1),
+    back: () => void stack.backPress(),
     quit: () => (appRuntime.isNative() ? appRuntime.quit() : window.history.back()),
-    openDeepLink: openLink,
+    openDeepLink: openWhenHome,
   })
   onTopPageChange(() => {
     const top = stack.top()
@@ -68,13 +66,13 @@ export async function boot(): Promise<void> {
   if (appRuntime.isNative()) {
     bindEdgeSwipeBack({
       canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
-      back: () => void navigateBack(1),
+      back: () => void stack.backPress(),
     })
   }
-  appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void navigateBack(1)))
+  appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void stack.backPress()))
   appRuntime.onAppUrl((url) => {
-    const link = deepLinkOf(new URL(url).hash)
-    if (link) openLink(link.route, link.query)
+    const link = outsideLinkOf(new URL(url).hash)
+    if (link) openWhenHome(link.route, link.query)
   })
 
   const root = app.mount('#app') as unknown as { showNotification(n: unknown): void }
@@ -95,6 +93,12 @@ export async function boot(): Promise<void> {
   const web = webPushBridge(pushStreamOpener(HEAD + '/push/stream', () => AppData.getSessionId()))
   web.onDisplay((n) => root.showNotification(n))
   const bridge: PushBridge = isNativePush() ? nativePushBridge() : web
+  if (bridge === web) {
+    // On the web the stream is the push service: open whenever a session exists, also after a reload.
+    const follow = (token: string) => (token ? web.connect() : web.disconnect())
+    AppData.onSessionChange(follow)
+    follow(AppData.getSessionId())
+  }
   setPushBridge(bridge)
-  registerPushRouting(bridge, (route, query) => navigateTo(route, query))
+  registerPushRouting(bridge, (route, query) => navigateTo(route, query, { fromOutside: true }))
 }

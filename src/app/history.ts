@@ -1,5 +1,35 @@
 import { buildUrl, parseUrl, type Query } from '@/runtime/query'
-import { findRoute } from '@/runtime/routes'
+import { findRoute, ROUTES } from '@/runtime/routes'
+
+/** Pages that belong before login or to the first start: no address ever opens them. */
+export const NEVER_LINKED: ReadonlySet<string> = new Set([
+  'pages/login/login',
+  'pages/login/register/register',
+  'pages/login/forgetpwd/forgetpwd',
+  'pages/start/start',
+])
+
+/** Steps that hand their result to the page that opened them; alone they have no one to answer. */
+const CALLER_BOUND: ReadonlySet<string> = new Set([
+  'pages/mine/user-info/user-info-edit',
+  'pages/mine/address/address-manage',
+  'pages/mine/mail/goods_info/goods_info',
+  'pages/warehousing/submit_task/showModel/showModel',
+])
+
+/**
+ * Routes that a link from outside may open: the launch address (also after a reload), an app link,
+ * a push. Each of these pages reads its query as untrusted input and changes nothing on its own.
+ */
+export const OUTSIDE_ROUTES: ReadonlySet<string> = new Set(
+  ROUTES.map((r) => r.path).filter((path) => !NEVER_LINKED.has(path) && !CALLER_BOUND.has(path)),
+)
+
+/** The launch address, an app link or a push: a route of the allow-list, or nothing. */
+export function outsideLinkOf(hash: string): { route: string; query: Query } | undefined {
+  const link = deepLinkOf(hash)
+  return link && OUTSIDE_ROUTES.has(link.route) ? link : undefined
+}
 
 export interface HistoryDeps {
   win: Window
@@ -13,12 +43,12 @@ type Marker = { varnex: 'base' | 'top' }
 
 export const hashOf = (route: string, query: Query) => '#/' + buildUrl(route, query)
 
-/** A route of the page map named by an address's hash, or nothing. */
+/** A route of the page map named by an address's hash (not a pre-login page), or nothing. */
 export function deepLinkOf(hash: string): { route: string; query: Query } | undefined {
   if (!hash.startsWith('#/')) return undefined
   const { route, query } = parseUrl(hash.slice(2))
   const def = findRoute(route)
-  return def ? { route: def.path, query } : undefined
+  return def && !NEVER_LINKED.has(def.path) ? { route: def.path, query } : undefined
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { PushBridge, PushNotification } from '@/platform/push'
+import { positiveId } from '@/runtime/query'
 
 export const TASK_PAGE = 'pages/warehousing/submit_task/submit_task'
 
@@ -17,12 +18,13 @@ export function outIdOf(notification: Pick<PushNotification, 'notificationExtras
 
 export function registerPushRouting(
   bridge: PushBridge,
-  open: (route: string, query: Record<string, string>) => Promise<void>,
+  open: (route: string, query: Record<string, string>) => Promise<unknown>,
 ): void {
   bridge.addJYJPushReceiveNotificationListener(() => undefined)
   bridge.addJYJPushReceiveOpenNotificationListener((n) => {
-    const taskId = outIdOf(n)
-    if (taskId === undefined) return
+    // A notification's extras are outside input like any link: only an order id opens the page.
+    const taskId = positiveId(outIdOf(n))
+    if (!taskId) return
     open(TASK_PAGE, { taskId }).catch(() => undefined)
   })
 }

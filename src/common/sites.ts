@@ -14,3 +14,30 @@ export function merchantPage(isStore: string | null | undefined, mobile: string 
   const page = isStore === 'y' ? 'login' : 'register'
   return `${MERCHANT_SITE}/merchants/#/${page}?phone=${encodeURIComponent(mobile ?? '')}`
 }
+
+function prefixOf(site: string, path = ''): string | undefined {
+  try {
+    const url = new URL(site, globalThis.location?.href)
+    return url.origin + (url.pathname.replace(/\/+$/, '') + path).replace(/\/*$/, '/')
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Is the address a page of the platform's or the merchants' web site? Only those are framed under
+ * the app's title when a link from outside names them; the prefix keeps out other pages of a shared origin.
+ */
+export function isOwnSite(address: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  const href = url.origin + url.pathname
+  return [prefixOf(WEB_SITE), prefixOf(MERCHANT_SITE, '/merchants')].some(
+    (prefix) => prefix !== undefined && (href + '/').startsWith(prefix),
+  )
+}

@@ -1,7 +1,7 @@
 import { imagePicker, type ImagePicker } from '@/platform/images'
 import { createUploader } from '@/store/upload'
 import { assetUrl } from '@/store/api'
-import { hideLoading, showLoading } from '@/runtime'
+import { hideLoading, pageScope, showLoading } from '@/runtime'
 import { msg } from './tools'
 
 /** One picture of a page's list, in the order of picking. */
@@ -62,6 +62,8 @@ export interface UploadChainDeps {
   showLoading(options: { title: string; mask: boolean }): void
   hideLoading(): void
   msg(text: string): void
+  /** captures the page that starts the chain, on whose behalf the final request runs */
+  pageScope?(): <R>(fn: () => R) => R
 }
 
 export interface RunOptions {
@@ -129,6 +131,7 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
     async run(imgs, { compress, request }) {
       if (running) return false
       running = true
+      const onPage = deps.pageScope?.() ?? (<R>(fn: () => R) => fn())
       try {
         deps.showLoading({ title: UPLOADING_TITLE, mask: true })
         const result = await keysOf(imgs, compress)
@@ -137,7 +140,7 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
           deps.msg(result)
           return false
         }
-        await request(result)
+        await onPage(() => request(result))
         return true
       } finally {
         running = false
@@ -157,6 +160,7 @@ export function useUploadChain(picker: ImagePicker = imagePicker): UploadChain {
     showLoading,
     hideLoading,
     msg: (text) => msg(text),
+    pageScope,
   })
 }
 

@@ -44,6 +44,9 @@ export interface WebPushBridge extends PushBridge {
   /** what the in-page notification shows; tapping it calls open(n) */
   onDisplay(fn: (n: PushNotification) => void): void
   open(n: PushNotification): void
+  /** opens the stream for the current session (again, when one is open) */
+  connect(): void
+  disconnect(): void
 }
 
 /**
@@ -56,19 +59,30 @@ export function webPushBridge(openStream: PushStreamOpener): WebPushBridge {
   const displays: PushListener[] = []
   let close: (() => void) | undefined
 
+  const connect = () => {
+    close?.()
+    close = openStream((n) => {
+      received.forEach((fn) => fn(n))
+      displays.forEach((fn) => fn(n))
+    })
+  }
+  const disconnect = () => {
+    close?.()
+    close = undefined
+  }
+
   return {
     addJYJPushReceiveNotificationListener: (fn) => void received.push(fn),
     addJYJPushReceiveOpenNotificationListener: (fn) => void opened.push(fn),
     setJYJPushAlias(_options, done) {
-      close?.()
-      close = openStream((n) => {
-        received.forEach((fn) => fn(n))
-        displays.forEach((fn) => fn(n))
-      })
+      // The stream follows the session; the alias only opens it when nothing did yet.
+      if (!close) connect()
       done?.({ code: 0 })
     },
     onDisplay: (fn) => void displays.push(fn),
     open: (n) => opened.forEach((fn) => fn(n)),
+    connect,
+    disconnect,
   }
 }
 

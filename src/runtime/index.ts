@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 import { createPageStack } from './stack'
 import { createAlertService } from './alert'
 import NotBuilt from './NotBuilt.vue'
+import { bindPageRuntime } from './page-context'
+import { toast } from './feedback'
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
@@ -24,6 +26,10 @@ export const redirectTo = stack.redirectTo
 export const navigateBack = stack.navigateBack
 export const reLaunch = stack.reLaunch
 export const switchTab = stack.switchTab
+/** Captures the page a step belongs to (the acting page, else the one on top) for later replies. */
+export const pageScope = stack.pageScope
+
+bindPageRuntime({ top: stack.top, navigateBack: stack.navigateBack, toast })
 
 export const alertService = createAlertService({
   hideTabBar: () => void (stack.state.tabBarHidden = true),
@@ -32,9 +38,10 @@ export const alertService = createAlertService({
 export const showAlert = alertService.showAlert
 
 export { onLoad, onShow, onUnload, onNavigationBarButtonTap, usePage } from './page-context'
+export type { UsePageReturn, ToastThenBackOptions } from './page-context'
 export { publish, subscribe, unsubscribe } from './events'
 export { toast, showLoading, hideLoading, showModal } from './feedback'
 export { findRoute, ROUTES, TAB_BAR, HOME_ROUTE, LOGIN_ROUTE } from './routes'
-export { buildUrl, parseUrl } from './query'
+export { buildUrl, parseUrl, positiveId, withSegment } from './query'
 export type { Query, QueryInput } from './query'
 export type { AlertOptions, AlertResult } from './alert'

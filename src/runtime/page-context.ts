@@ -1,6 +1,19 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { PageInstance } from './stack'
 import type { Query } from './query'
+import { actAs } from './acting'
+
+/** What page-bound steps need of the app's stack and feedback; the runtime binds it at start. */
+export interface PageRuntime {
+  top(): PageInstance | undefined
+  navigateBack(delta: number): Promise<boolean>
+  toast(options: { title: string; icon?: 'none' | 'success' }): void
+}
+
+let runtime: PageRuntime | undefined
+export function bindPageRuntime(r: PageRuntime): void {
+  runtime = r
+}
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -42,12 +55,96 @@ export function onNavigationBarButtonTap(fn: (e: { index: number; text: string }
   register('onNavigationBarButtonTap', 'buttonTap', fn)
 }
 
+export interface ToastThenBackOptions {
+  /** ms between the toast and the back step */
+  delay?: number
+  /** pages to go back */
+  delta?: number
+  icon?: 'none' | 'success'
+}
+
 export interface UsePageReturn {
   readonly route: string
   readonly query: Query
+  /** opened by a link from outside the app: its query is untrusted and must not act on its own */
+  readonly fromOutside: boolean
   setTitle(title: string): void
   /** operations a page above may call through prePage() */
   expose(ops: Record<string, unknown>): void
+  /** is this page the visible one (on top, not closed) */
+  isOnTop(): boolean
+  /** fn wrapped to run only while this page is on top; otherwise the call does nothing */
+  whileOnTop<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
+  /** fn wrapped to run on behalf of this page: requests it sends and navigations it asks for belong to it */
+  bind<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R
+  /** a timer that dies with the page; after the page closed it is not set at all */
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> | undefined
+  clearTimeout(timer: ReturnType<typeof setTimeout> | undefined): void
+  /** the confirmation of a finished step: a toast, then back `delta` pages unless the user left already */
+  toastThenBack(text: string, options?: ToastThenBackOptions): void
+}
+
+interface PageTimers {
+  live: Set<ReturnType<typeof setTimeout>>
+}
+const timersOf = new WeakMap<PageInstance, PageTimers>()
+
+function pageTimers(page: PageInstance): PageTimers {
+  let timers = timersOf.get(page)
+  if (!timers) {
+    const made: PageTimers = { live: new Set() }
+    timers = made
+    timersOf.set(page, made)
+    page.hooks.unload.push(() => {
+      made.live.forEach((t) => clearTimeout(t))
+      made.live.clear()
+    })
+  }
+  return timers
+}
+
+export const TOAST_BACK_MS = 1500
+
+/** The page-bound side of usePage, for one page instance (also used without a component). */
+export function pageSteps(
+  page: PageInstance,
+): Omit<UsePageReturn, 'route' | 'query' | 'fromOutside' | 'setTitle' | 'expose'> {
+  const isOnTop = () => !page.closed && runtime?.top() === page
+  const steps = {
+    isOnTop,
+    whileOnTop<A extends unknown[]>(fn: (...args: A) => void) {
+      return (...args: A) => {
+        if (isOnTop()) actAs(page, () => fn(...args))
+      }
+    },
+    bind<A extends unknown[], R>(fn: (...args: A) => R) {
+      return (...args: A) => actAs(page, () => fn(...args))
+    },
+    setTimeout(fn: () => void, ms: number) {
+      if (page.closed) return undefined
+      const { live } = pageTimers(page)
+      const timer = setTimeout(() => {
+        live.delete(timer)
+        if (!page.closed) actAs(page, fn)
+      }, ms)
+      live.add(timer)
+      return timer
+    },
+    clearTimeout(timer: ReturnType<typeof setTimeout> | undefined) {
+      if (timer === undefined) return
+      clearTimeout(timer)
+      timersOf.get(page)?.live.delete(timer)
+    },
+    toastThenBack(
+      text: string,
+      { delay = TOAST_BACK_MS, delta = 1, icon = 'none' }: ToastThenBackOptions = {},
+    ) {
+      if (page.closed) return
+      if (text) runtime?.toast({ title: text, icon })
+      steps.setTimeout(() => void runtime?.navigateBack(delta), delay)
+    },
+  }
+  return steps
 }
 
 export function usePage(): UsePageReturn {
@@ -55,9 +152,11 @@ export function usePage(): UsePageReturn {
   return {
     route: page.route,
     query: page.query,
+    fromOutside: page.fromOutside,
     setTitle: (title) => {
       page.title = title
     },
     expose: (ops) => Object.assign(page.exposed, ops),
+    ...pageSteps(page),
   }
 }

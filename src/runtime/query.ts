@@ -33,3 +33,17 @@ export function buildUrl(route: string, query: QueryInput = {}): string {
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return parts.length ? `${route}?${parts.join('&')}` : route
 }
+
+/**
+ * A record id from a query value: the canonical text of a positive integer, else "".
+ * Query values come from links anyone can craft, so an id is checked before it reaches a path.
+ */
+export function positiveId(value: unknown): string {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^[1-9]\d{0,15}$/.test(text)) return ''
+  return Number.isSafeInteger(Number(text)) ? text : ''
+}
+
+/** An endpoint followed by one path segment, encoded so that it cannot leave its endpoint. */
+export const withSegment = (url: string, segment: string | number): string =>
+  url + encodeURIComponent(String(segment))

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { createPageStack, type PageInstance } from './stack'
+import { createPageStack, SETTLE_MS, type PageInstance } from './stack'
 
 const Blank = defineComponent({ render: () => null })
 
@@ -89,13 +89,63 @@ describe('page stack', () => {
     expect(events).toContain('unload index')
   })
 
-  it('runs navigations one after another', async () => {
-    const { stack, routes } = setup()
-    const load = vi.fn()
-    await Promise.all([
-      stack.reLaunch('pages/login/login'),
-      stack.navigateTo('pages/index/message').then(load),
+  it('drops a navigation asked for while one is in flight, and a relaunch waits its turn', async () => {
+    const { stack, mountAll, routes } = setup()
+    await stack.reLaunch('pages/index/index')
+    mountAll()
+    const taps = await Promise.all([
+      stack.navigateTo('pages/index/taskinfo/taskinfo?id=1'),
+      stack.navigateTo('pages/index/taskinfo/taskinfo?id=1'),
+      stack.navigateBack(1),
     ])
-    expect(routes()).toEqual(['login', 'message'])
+    expect(taps).toEqual([true, false, false])
+    expect(routes()).toEqual(['index', 'taskinfo'])
+    mountAll()
+    const [back, relaunch] = await Promise.all([stack.navigateBack(1), stack.reLaunch('pages/login/login')])
+    expect([back, relaunch]).toEqual([true, true])
+    expect(routes()).toEqual(['login'])
+  })
+
+  it('a double back press goes back one page; taps are held off while the page change settles', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stack, mountAll, routes } = setup()
+      await stack.reLaunch('pages/index/index')
+      await stack.navigateTo('pages/index/message')
+      await stack.navigateTo('pages/index/search/search')
+      mountAll()
+      // A back press soon after a page opened is the user's own.
+      expect(await stack.backPress()).toBe(true)
+      expect(stack.state.settling).toBe(true)
+      expect(await stack.backPress()).toBe(false)
+      expect(routes()).toEqual(['index', 'message'])
+      vi.advanceTimersByTime(SETTLE_MS)
+      expect(stack.state.settling).toBe(false)
+      expect(await stack.backPress()).toBe(true)
+      expect(routes()).toEqual(['index'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('lets a late step of a page navigate only while that page is on top', async () => {
+    const { stack, mountAll, routes } = setup()
+    await stack.reLaunch('pages/index/index')
+    await stack.navigateTo('pages/index/message')
+    await stack.navigateTo('pages/index/search/search')
+    mountAll()
+    const search = stack.top()
+    const later = stack.pageScope()
+    await stack.navigateBack(1)
+    // The reply of a request the search page sent arrives after the user left it.
+    expect(await later(() => stack.redirectTo('pages/warehousing/submit_task/submit_task?taskId=1'))).toBe(
+      false,
+    )
+    expect(await later(() => stack.navigateBack(1))).toBe(false)
+    expect(routes()).toEqual(['index', 'message'])
+    expect(search?.closed).toBe(true)
+    const onMessage = stack.pageScope()
+    expect(await onMessage(() => stack.navigateTo('pages/index/taskinfo/taskinfo?id=2'))).toBe(true)
+    expect(routes()).toEqual(['index', 'message', 'taskinfo'])
   })
 })

@@ -7,10 +7,15 @@ export const PRIVACY_KEY = 'isPrivacy'
 
 export interface AppDataDeps {
   storage: KvStorage
-  reLaunch(url: string): Promise<void> | void
+  reLaunch(url: string): Promise<unknown> | void
 }
 
 export function createAppData({ storage, reLaunch }: AppDataDeps) {
+  const sessionListeners: ((token: string) => void)[] = []
+  const sessionChanged = () => {
+    const token = storage.get(SESSION_KEY) ?? ''
+    sessionListeners.forEach((fn) => fn(token))
+  }
   return {
     getSessionId(): string {
       return storage.get(SESSION_KEY) ?? ''
@@ -18,6 +23,11 @@ export function createAppData({ storage, reLaunch }: AppDataDeps) {
     setSessionId(token: string | null): void {
       if (token === null) storage.remove(SESSION_KEY)
       else storage.set(SESSION_KEY, token)
+      sessionChanged()
+    },
+    /** fn runs with the token (empty when none) each time the stored token is written or removed */
+    onSessionChange(fn: (token: string) => void): void {
+      sessionListeners.push(fn)
     },
     /** the cached user record, or empty text when none is stored */
     getUserInfo(): UserRecord | '' {
@@ -36,6 +46,7 @@ export function createAppData({ storage, reLaunch }: AppDataDeps) {
     logout(relaunch = false): void {
       storage.set(USER_INFO_KEY, '')
       storage.remove(SESSION_KEY)
+      sessionChanged()
       if (relaunch) Promise.resolve(reLaunch('/pages/login/login')).catch(() => undefined)
     },
     isPrivacy(): boolean {
@@ -47,6 +58,7 @@ export function createAppData({ storage, reLaunch }: AppDataDeps) {
     /** erases the app's keys ("清除缓存") */
     clear(): void {
       for (const key of [SESSION_KEY, USER_INFO_KEY, PRIVACY_KEY]) storage.remove(key)
+      sessionChanged()
     },
   }
 }

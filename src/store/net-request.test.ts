@@ -163,3 +163,45 @@ describe('request function', () => {
     expect(t.order).toEqual(['fail', 'complete'])
   })
 })
+
+describe('replies belong to the page that sent the request', () => {
+  it('runs success, fail and complete inside the scope captured when the request was sent', async () => {
+    const scopes: string[] = []
+    let current = 'search'
+    let inside: string | undefined
+    const transport: Transport = vi.fn(async () => reply({ code: 200, message: 'ok', data: 1 }))
+    const net = createNetRequest({
+      transport,
+      msg: vi.fn(),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      clearSession: vi.fn(),
+      topRoute: () => current,
+      reLaunch: vi.fn(),
+      pageScope: () => {
+        const page = current
+        return (fn) => {
+          inside = page
+          try {
+            return fn()
+          } finally {
+            inside = undefined
+          }
+        }
+      },
+    })
+    await new Promise<void>((resolve) => {
+      net.getRequest({
+        url: 'http://x/app/task/orderGrabbing/1',
+        success: () => scopes.push(`success on ${inside}`),
+        complete: () => {
+          scopes.push(`complete on ${inside}`)
+          resolve()
+        },
+      })
+      // The user went back before the reply came.
+      current = 'index'
+    })
+    expect(scopes).toEqual(['success on search', 'complete on search'])
+  })
+})

@@ -39,6 +39,11 @@ export interface NetRequestDeps {
   clearSession(): void
   topRoute(): string | undefined
   reLaunch(url: string): void
+  /**
+   * Captures the page that sends a request; its callbacks then run on that page's behalf,
+   * so a late reply cannot navigate away from a page the user went on to.
+   */
+  pageScope?(): <R>(fn: () => R) => R
 }
 
 export const LOGIN_URL = '/pages/login/login'
@@ -59,6 +64,7 @@ export function createNetRequest(deps: NetRequestDeps) {
       header['content-type'] = 'application/json'
     }
     const authenticated = 'token' in header
+    const onPage = deps.pageScope?.() ?? (<R>(fn: () => R) => fn())
     if (options.showLoad) deps.showLoading(options.showLoad)
 
     deps.transport({ url: options.url, method, data: options.data, header, timeout: REQUEST_TIMEOUT }).then(
@@ -73,21 +79,25 @@ export function createNetRequest(deps: NetRequestDeps) {
           handlerData = response.data
           if (options.isShowFailView && code !== 200 && code !== 401) deps.msg(result.message)
         }
-        try {
-          if (code === 200) options.success(response.data as ReplyBody<T>)
-          else options.fail?.({ code, data: handlerData })
-        } finally {
-          options.complete?.(response)
-        }
+        onPage(() => {
+          try {
+            if (code === 200) options.success(response.data as ReplyBody<T>)
+            else options.fail?.({ code, data: handlerData })
+          } finally {
+            options.complete?.(response)
+          }
+        })
       },
       (error: TransportError) => {
         if (options.showLoad) deps.hideLoading()
         if (options.isShowFailView) deps.msg('错误:' + (error?.errMsg ?? ''))
-        try {
-          options.fail?.({ code: -100, data: error })
-        } finally {
-          options.complete?.(error)
-        }
+        onPage(() => {
+          try {
+            options.fail?.({ code: -100, data: error })
+          } finally {
+            options.complete?.(error)
+          }
+        })
       },
     )
   }

@@ -1,17 +1,40 @@
 import type { PushNotification, PushStreamOpener } from '@/platform/push'
 
+export interface PushStreamOptions {
+  fetchImpl?: typeof fetch
+  /** first wait after a dropped connection; doubled on each failure up to maxDelayMs */
+  firstDelayMs?: number
+  maxDelayMs?: number
+  /** calls fn when the network comes back; returns the unsubscribe */
+  onOnline?: (fn: () => void) => () => void
+}
+
+const browserOnline = (fn: () => void) => {
+  if (typeof window === 'undefined') return () => undefined
+  window.addEventListener('online', fn)
+  return () => window.removeEventListener('online', fn)
+}
+
 /**
  * Reads the server's notification stream (server-sent events) with the token header,
- * which EventSource cannot send. Reconnects after a dropped connection while open.
+ * which EventSource cannot send. A dropped connection is tried again with growing waits;
+ * the network coming back tries at once.
  */
 export function pushStreamOpener(
   url: string,
   token: () => string,
-  fetchImpl: typeof fetch = fetch,
+  {
+    fetchImpl = fetch,
+    firstDelayMs = 1000,
+    maxDelayMs = 60_000,
+    onOnline = browserOnline,
+  }: PushStreamOptions = {},
 ): PushStreamOpener {
   return (onMessage) => {
     let closed = false
     let controller: AbortController | undefined
+    let wake: (() => void) | undefined
+    let delay = firstDelayMs
 
     const deliver = (block: string) => {
       const data = block
@@ -33,6 +56,24 @@ export function pushStreamOpener(
       }
     }
 
+    const pause = (ms: number) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(done, ms)
+        function done() {
+          clearTimeout(timer)
+          wake = undefined
+          resolve()
+        }
+        wake = done
+      })
+
+    // A connection that looked alive may be dead after the network dropped: start over now.
+    const stopOnline = onOnline(() => {
+      delay = firstDelayMs
+      if (wake) wake()
+      else controller?.abort()
+    })
+
     const connect = async () => {
       while (!closed) {
         controller = new AbortController()
@@ -41,8 +82,9 @@ export function pushStreamOpener(
           // An expired session answers with an envelope instead of a stream: stop until the next login.
           if (!reply.headers.get('content-type')?.includes('text/event-stream') || !reply.body) {
             closed = true
-            return
+            break
           }
+          delay = firstDelayMs
           const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader()
           let buffer = ''
           for (;;) {
@@ -58,13 +100,17 @@ export function pushStreamOpener(
         } catch {
           // dropped or refused: wait and try again
         }
-        if (!closed) await new Promise((r) => setTimeout(r, 5000))
+        if (closed) break
+        await pause(delay)
+        delay = Math.min(delay * 2, maxDelayMs)
       }
+      stopOnline()
     }
     void connect()
     return () => {
       closed = true
       controller?.abort()
+      wake?.()
     }
   }
 }

@@ -1,0 +1,229 @@
+// Load and fault run of the reference server, in one report:
+//   task-page requests/s and p99 at 10 and 100 connections, password logins/s, the time to fetch the
+//   client's main script while idle and during a login burst, and what a kill -9 during a write
+//   burst loses.
+//   npm run build && node --import tsx bench/server.ts      (BENCH_SECONDS=10 ROUNDS=3 by default)
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { freePort } from '../e2e/server-process.ts'
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const ROUNDS = Number(process.env.ROUNDS ?? 3)
+const OPS_KEY = 'bench-ops-key'
+const DEMO = { mobile: '13800138000', password: 'demo1234' }
+const root = new URL('..', import.meta.url).pathname
+
+interface Server {
+  url: string
+  child: ChildProcess
+}
+
+async function startOn(dataDir: string, port: number): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      OPS_KEY,
+      AUTOPILOT: 'off',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
+    if (
+      await fetch(url + '/app/user/isFirst').then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return { url, child }
+    if (Date.now() > deadline) throw new Error('server did not start')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+function stop(server: Server, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  return new Promise((resolve) => {
+    if (server.child.exitCode !== null || server.child.signalCode !== null) return resolve()
+    server.child.once('exit', () => resolve())
+    server.child.kill(signal)
+  })
+}
+
+async function api<T>(server: Server, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(server.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; data: T }
+}
+
+const login = async (server: Server, mobile: string, password: string) =>
+  (await api<string>(server, '/app/user/login/mobilePassword', { mobile, password })).data
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
+
+async function timedFetch(url: string): Promise<number> {
+  const t0 = performance.now()
+  const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } })
+  await res.arrayBuffer()
+  return performance.now() - t0
+}
+
+async function taskPage(server: Server, token: string, connections: number) {
+  const result = await autocannon({
+    url: server.url + '/app/index/taskPage',
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: JSON.stringify({ pageIndex: 1, pageSize: 20 }),
+    connections,
+    duration: SECONDS,
+  })
+  return {
+    connections,
+    requestsPerSecond: round(result.requests.average),
+    p99Ms: result.latency.p99,
+    non2xx: result.non2xx,
+  }
+}
+
+/** Password logins spread over many accounts, as a morning's logins would be. */
+function loginBurst(server: Server, users: { mobile: string; password: string }[], connections: number) {
+  let next = 0
+  return autocannon({
+    url: server.url + '/app/user/login/mobilePassword',
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    connections,
+    duration: SECONDS,
+    requests: [
+      {
+        setupRequest: (request) => ({ ...request, body: JSON.stringify(users[next++ % users.length]) }),
+      },
+    ],
+  })
+}
+
+async function loadRun() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'))
+  const server = await startOn(dataDir, await freePort())
+  try {
+    const token = await login(server, DEMO.mobile, DEMO.password)
+    const pages = [await taskPage(server, token, 10), await taskPage(server, token, 100)]
+
+    const users: { mobile: string; password: string }[] = []
+    for (let i = 0; i < 50; i++) {
+      const made = await api<{ mobile: string; password: string }>(
+        server,
+        '/ops/users',
+        {},
+        { 'ops-key': OPS_KEY },
+      )
+      users.push({ mobile: made.data.mobile, password: made.data.password })
+    }
+    const logins = await loginBurst(server, users, 100)
+    const refused = logins.non2xx
+
+    const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+    const script = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(html)?.[1]
+    if (!script) throw new Error('no main script in dist/index.html; run npm run build')
+    const scriptUrl = `${server.url}/${script}`
+    await timedFetch(scriptUrl)
+    const idle: number[] = []
+    for (let i = 0; i < 20; i++) idle.push(await timedFetch(scriptUrl))
+    const burst = loginBurst(server, users, 100)
+    await new Promise((r) => setTimeout(r, 1000))
+    const busy: number[] = []
+    for (let i = 0; i < 20; i++) busy.push(await timedFetch(scriptUrl))
+    await burst
+
+    return {
+      taskPage: pages,
+      logins: {
+        connections: 100,
+        loginsPerSecond: round(logins.requests.average),
+        p99Ms: logins.latency.p99,
+        refused,
+      },
+      mainScript: {
+        file: script,
+        idleMedianMs: round(median(idle)),
+        duringLoginBurstMedianMs: round(median(busy)),
+        duringLoginBurstMaxMs: round(Math.max(...busy)),
+        ratio: round(median(busy) / median(idle), 2),
+      },
+    }
+  } finally {
+    await stop(server)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** Writes addresses as fast as 20 clients can, kills the server mid-burst, and counts acknowledged writes missing after a restart. */
+async function killRun() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-bench-kill-'))
+  const port = await freePort()
+  const rounds: { acknowledged: number; lost: number }[] = []
+  try {
+    for (let r = 0; r < ROUNDS; r++) {
+      const server = await startOn(dataDir, port)
+      const token = await login(server, DEMO.mobile, DEMO.password)
+      const acknowledged = new Set<number>()
+      let killed = false
+      const writer = async (w: number) => {
+        for (let i = 0; !killed; i++) {
+          try {
+            const reply = await api<{ id: number }>(
+              server,
+              '/app/addressUser/insert',
+              {
+                userName: `压测${r}-${w}-${i}`,
+                userMobile: '13800138000',
+                address: '上海市',
+                addressDetail: `${i}号`,
+              },
+              { token },
+            )
+            if (reply.code === 200) acknowledged.add(reply.data.id)
+          } catch {
+            return
+          }
+        }
+      }
+      const writers = Array.from({ length: 20 }, (_, w) => writer(w))
+      await new Promise((res) => setTimeout(res, 1500))
+      killed = true
+      await stop(server, 'SIGKILL')
+      await Promise.all(writers)
+
+      const again = await startOn(dataDir, port)
+      const freshToken = await login(again, DEMO.mobile, DEMO.password)
+      const stored = await api<{ id: number }[]>(again, '/app/addressUser/findList', undefined, {
+        token: freshToken,
+      })
+      const present = new Set(stored.data.map((a) => a.id))
+      rounds.push({
+        acknowledged: acknowledged.size,
+        lost: [...acknowledged].filter((id) => !present.has(id)).length,
+      })
+      await stop(again)
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { rounds, lost: rounds.reduce((n, r) => n + r.lost, 0) }
+}
+
+const load = await loadRun()
+const kill = await killRun()
+console.log(JSON.stringify({ bench: 'server', seconds: SECONDS, ...load, killDuringWrites: kill }, null, 2))

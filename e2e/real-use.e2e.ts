@@ -1,0 +1,302 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, homePage, loginAt, type Hall } from './support-task-hall'
+import { acceptPrivacy, pressBack, toast, topPage, type TestUser } from './support'
+import { pickPictures, pngFile } from './support-inbound'
+
+const DETAIL = 'pages/index/taskinfo/taskinfo'
+const SEARCH = 'pages/index/search/search'
+const SUBMIT = 'pages/warehousing/submit_task/submit_task'
+
+/** Two touches on the same spot, as fast as a finger double-taps: the second lands wherever the first led. */
+async function doubleTap(page: Page, target: Locator, gapMs = 80) {
+  // Start from a settled page, as a user who looks before tapping does.
+  await expect(page.getByTestId('input-guard')).toHaveCount(0)
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    if (i === 0) await page.waitForTimeout(gapMs)
+  }
+  await cdp.detach()
+}
+
+/** The routes of the page stack, bottom first, as the mounted frames show them. */
+const frames = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
+
+/** Lets late replies and timers of the app run out before the next check. */
+const settle = (page: Page, ms = 1800) => page.waitForTimeout(ms)
+
+/** The page is on top, and still is once late replies and timers had their time. */
+async function stays(page: Page, route: string, ms = 800) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  await settle(page, ms)
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+}
+
+/** Sends a notification to the user's alias; resolves with how many streams it reached. */
+const pushTo = async (hall: Hall, user: TestUser, content: string) =>
+  (
+    await hall.ops<{ delivered: number }>('push', {
+      alias: `user_${user.id}`,
+      title: '任务提醒',
+      content,
+      extras: JSON.stringify({ outId: 5 }),
+    })
+  ).delivered
+
+async function publishTask(hall: Hall, itemName: string): Promise<number> {
+  const { ids } = await hall.ops<{ ids: number[] }>('tasks', {
+    taskType: 'STOCK_TASK',
+    visitType: 'KEY_WORD',
+    itemName,
+    productPrice: '50',
+    userGainPrice: '60',
+  })
+  return ids[0]!
+}
+
+async function login(page: Page, hall: Hall, user: TestUser) {
+  await loginAt(page, hall, user)
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+}
+
+const openByAddress = (page: Page, route: string) =>
+  page.evaluate((hash) => (window.location.hash = hash), '#/' + route)
+
+test.describe('double taps', () => {
+  test('a double tap on a hall card opens one detail page; back returns to the hall', async ({
+    page,
+    hall,
+    user,
+  }) => {
+    const id = await publishTask(hall, '双击测试水杯')
+    // On a slow network the detail page's code takes a while: both taps come before it is up.
+    await page.route('**/assets/taskinfo-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 400))
+      await route.continue()
+    })
+    await login(page, hall, user)
+    await doubleTap(page, homePage(page).locator(`.task-card[data-task-id="${id}"]`))
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL)
+    await settle(page, 600)
+    await expect(frames(page, DETAIL)).toHaveCount(1)
+    await pressBack(page)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  })
+
+  test('a double tap on "账户设置" opens the settings and does not tap "退出当前账号"', async ({
+    page,
+    hall,
+    user,
+  }) => {
+    await login(page, hall, user)
+    await page.getByRole('button', { name: '我的账户' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/mine')
+    await doubleTap(page, topPage(page).getByRole('button', { name: '账户设置' }))
+    await stays(page, 'pages/mine/setting/setting')
+    await expect(frames(page, 'pages/mine/setting/setting')).toHaveCount(1)
+  })
+
+  test('a double tap on the title-bar back and a double browser back each go back one page', async ({
+    page,
+    hall,
+    user,
+  }) => {
+    await login(page, hall, user)
+    await page.getByRole('button', { name: '我的账户' }).click()
+    await topPage(page).getByRole('button', { name: '账户设置' }).click()
+    await topPage(page).getByText('账户安全').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/setting/account/account')
+    await doubleTap(page, topPage(page).getByRole('button', { name: '返回' }))
+    await stays(page, 'pages/mine/setting/setting', 600)
+
+    await topPage(page).getByText('关于我们').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
+    await settle(page, 500)
+    await page.evaluate(() => {
+      history.back()
+      setTimeout(() => history.back(), 120)
+    })
+    await settle(page, 800)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/setting/setting')
+  })
+})
+
+test.describe('late success steps', () => {
+  test('back during "抢单中..." from search: the late reply replaces no page', async ({
+    page,
+    hall,
+    user,
+  }) => {
+    const id = await publishTask(hall, '迟到回复测试台灯')
+    await login(page, hall, user)
+    await openByAddress(page, `${SEARCH}?search=${encodeURIComponent('迟到回复测试台灯')}`)
+    await expect(topPage(page)).toHaveAttribute('data-route', SEARCH)
+    await topPage(page).locator(`.task-card[data-task-id="${id}"]`).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL)
+
+    let answered!: () => void
+    const replied = new Promise<void>((resolve) => (answered = resolve))
+    await page.route('**/app/task/orderGrabbing/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+      answered()
+    })
+    await topPage(page).getByRole('button', { name: '立即抢单' }).click()
+    await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toContainText('抢单中...')
+    await pressBack(page)
+    await expect(topPage(page)).toHaveAttribute('data-route', SEARCH)
+    await replied
+    await settle(page, 800)
+    await expect(topPage(page)).toHaveAttribute('data-route', SEARCH)
+    await expect(frames(page, SUBMIT)).toHaveCount(0)
+  })
+
+  test('back during "提交任务中..." opened from a message: the message page stays', async ({
+    page,
+    hall,
+    user,
+  }) => {
+    const token = await hall.token(user)
+    const { ids } = await hall.ops<{ ids: number[] }>('tasks', {
+      taskType: 'FLOW_TASK',
+      itemName: '迟到提交测试商品',
+      productPrice: 0,
+      userGainPrice: 3,
+    })
+    const orderId = await hall.api<number>(`/app/task/orderGrabbing/${ids[0]}`, token)
+    await hall.ops('messages', {
+      mobile: user.mobile,
+      detail: '您的任务已领取',
+      orderNo: String(orderId),
+      branchName: '星点数码',
+    })
+    await login(page, hall, user)
+    await openByAddress(page, 'pages/index/message')
+    await topPage(page)
+      .getByRole('button', { name: /您的任务已领取/ })
+      .click()
+    await expect(topPage(page)).toHaveAttribute('data-route', SUBMIT)
+    await pickPictures(page, '添加截图', [pngFile('late.png', 8, [200, 40, 40])])
+
+    let answered!: () => void
+    const replied = new Promise<void>((resolve) => (answered = resolve))
+    await page.route('**/app/task/apply', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+      answered()
+    })
+    await topPage(page).getByRole('button', { name: '提交任务' }).click()
+    await expect(toast(page)).toContainText('提交任务中...')
+    await pressBack(page)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
+    await replied
+    await settle(page, 800)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
+  })
+
+  test("back before the confirmation's own back: the page below stays", async ({ page, hall, user }) => {
+    await login(page, hall, user)
+    await openByAddress(page, 'pages/mine/mail/mail')
+    await topPage(page).getByRole('button', { name: '意见反馈' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/feedback')
+    await topPage(page).getByRole('textbox').fill('页面会在提交后自己返回')
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toContainText('提交成功')
+    await pressBack(page)
+    await stays(page, 'pages/mine/mail/mail', 1800)
+  })
+})
+
+test.describe('crafted links', () => {
+  test('an order id that walks out of its path sends nothing', async ({ page, hall, user }) => {
+    await login(page, hall, user)
+    const paths: string[] = []
+    page.on('request', (r) => paths.push(new URL(r.url()).pathname))
+    for (const route of [
+      'pages/mine/mail/logistics/logistics?orderId=../../message/deleteAll',
+      `${SUBMIT}?taskId=..%2F..%2Fmessage%2FdeleteAll&taskOrderId=1%2F..%2F..`,
+      'pages/index/taskinfo/taskinfo?id=../../task/orderGrabbing/1',
+    ]) {
+      await openByAddress(page, route)
+      await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0]!)
+      await settle(page, 500)
+      await pressBack(page)
+    }
+    expect(paths.filter((p) => /deleteAll|orderGrabbing|\.\./.test(p))).toEqual([])
+  })
+
+  test('the web page frames no foreign site under a title of the link', async ({ page, hall, user }) => {
+    await login(page, hall, user)
+    await openByAddress(
+      page,
+      `pages/index/webview?title=${encodeURIComponent('官方客服')}&url=${encodeURIComponent('http://any.site/')}`,
+    )
+    const viewer = topPage(page)
+    await expect(viewer).toHaveAttribute('data-route', 'pages/index/webview')
+    await expect(viewer.getByText('该网页不属于本平台，不在应用内打开')).toBeVisible()
+    await expect(viewer.locator('iframe')).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: '官方客服' })).toHaveCount(0)
+    await page.screenshot({ path: '.build/real-use/webview-foreign.png', animations: 'disabled' })
+  })
+})
+
+test.describe('reloads', () => {
+  test('a reload on "找回密码" shows the login page, and logging in does not bring it back', async ({
+    page,
+    hall,
+    user,
+  }) => {
+    await page.goto(hall.url + '/')
+    await acceptPrivacy(page)
+    await page.getByText('忘记密码?').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/forgetpwd/forgetpwd')
+    await page.reload()
+    await acceptPrivacy(page)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+    await page.getByPlaceholder('请输入密码').fill(user.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await stays(page, 'pages/index/index')
+    await expect(frames(page, 'pages/login/forgetpwd/forgetpwd')).toHaveCount(0)
+  })
+
+  test('a reload on the start guide plays it once; the push stream opens with the stored session', async ({
+    page,
+    hall,
+    user,
+  }) => {
+    await login(page, hall, user)
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
+    await topPage(page).getByRole('button', { name: '跳过' }).click()
+    await stays(page, 'pages/index/index', 1000)
+
+    // No login happened since the reload: the stream must have opened from the stored token.
+    await expect.poll(() => pushTo(hall, user, '重新载入后的通知'), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect(page.getByRole('alert').filter({ hasText: '重新载入后的通知' })).toBeVisible()
+  })
+
+  test('the push stream comes back when the network returns', async ({ page, hall, user }) => {
+    // The network is down for the stream from the start: every try fails, the waits grow.
+    let tries = 0
+    await page.route('**/push/stream', (route) => {
+      tries++
+      return route.abort('internetdisconnected')
+    })
+    await login(page, hall, user)
+    await expect.poll(() => tries, { timeout: 15_000 }).toBeGreaterThanOrEqual(4)
+    await page.unroute('**/push/stream')
+    // The next try on its own would come many seconds later; the network's return tries at once.
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await expect.poll(() => pushTo(hall, user, '网络恢复后的通知'), { timeout: 3_000 }).toBeGreaterThan(0)
+    await expect(page.getByRole('alert').filter({ hasText: '网络恢复后的通知' })).toBeVisible()
+  })
+})
