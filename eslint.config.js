@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-server/**',
       '.build/**',
       'node_modules/**',
       '.data/**',

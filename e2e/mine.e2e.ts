@@ -299,6 +299,8 @@ test.describe('login password', () => {
       for (const k of Object.keys(localStorage)) if (k.endsWith('userInfo_key')) localStorage.removeItem(k)
     })
     await page.reload()
+    // The reload brings the account tab back; a link typed before that would race its return.
+    await expectRoute(page, MINE)
     await openByAddress(page, 'pages/mine/setting/account/loginPwd/sms-change')
     await expectRoute(page, 'pages/mine/setting/account/loginPwd/sms-change')
     await topPage(page).getByPlaceholder('请输入验证码').fill('1234')

@@ -1,5 +1,5 @@
 // Builds what is missing and runs the reference server with the client on one origin.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
@@ -9,6 +9,8 @@ if (!existsSync('dist/index.html')) {
   const r = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
+const { buildServer } = await import('./build-server.mjs')
+await buildServer({ ifStale: true })
 
 const dataDir = process.env.DATA_DIR ?? './.data'
 mkdirSync(dataDir, { recursive: true })
@@ -22,9 +24,6 @@ if (opsKey === undefined) {
   console.log(`operator endpoints (/ops/) take the header ops-key; the key is in ${keyFile}`)
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: 'inherit',
-  env: { AUTOPILOT: 'on', ...process.env, DATA_DIR: dataDir, OPS_KEY: opsKey },
-})
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
-child.on('exit', (code) => process.exit(code ?? 0))
+// The compiled server runs in this process: one start-up of Node instead of two.
+Object.assign(process.env, { AUTOPILOT: process.env.AUTOPILOT ?? 'on', DATA_DIR: dataDir, OPS_KEY: opsKey })
+await import('../dist-server/main.js')

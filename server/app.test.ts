@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
@@ -64,4 +65,42 @@ it('has the worker, the manifest and the icons revalidated, since their names ne
     expect([url, reply.headers['cache-control']]).toEqual([url, 'no-cache'])
   }
   await built.close()
+})
+
+it('serves the build precompressed where the browser takes it, and compresses larger API replies', async () => {
+  const clientDir = tempDir()
+  mkdirSync(join(clientDir, 'assets'))
+  mkdirSync(join(clientDir, 'static'))
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnex</title>')
+  writeFileSync(join(clientDir, 'assets', 'main-abc123.js'), 'raw')
+  writeFileSync(join(clientDir, 'assets', 'main-abc123.js.br'), 'brotli')
+  writeFileSync(join(clientDir, 'assets', 'main-abc123.js.gz'), 'gzip')
+  writeFileSync(join(clientDir, 'static', 'logo.png'), 'png')
+  const { app, close } = await buildTestApp({ clientDir })
+  const get = (url: string, encoding?: string) =>
+    app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+
+  const cases = [
+    ['gzip, deflate, br', 'br', 'brotli'],
+    ['gzip', 'gzip', 'gzip'],
+    [undefined, undefined, 'raw'],
+  ] as const
+  for (const [accept, encoding, body] of cases) {
+    const reply = await get('/assets/main-abc123.js', accept)
+    expect([reply.headers['content-encoding'], reply.body], String(accept)).toEqual([encoding, body])
+    expect(reply.headers['content-type']).toContain('javascript')
+    expect(reply.headers.vary).toContain('accept-encoding')
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  }
+  // Only the hashed build output may be kept for a year; the rest is checked again on each load.
+  expect((await get('/static/logo.png')).headers['cache-control']).toBe('no-cache')
+  expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache')
+
+  // a large region with its provinces and cities
+  const regions = await get('/chinaArea/1', 'gzip')
+  expect(regions.headers['content-encoding']).toBe('gzip')
+  expect(JSON.parse(gunzipSync(regions.rawPayload).toString()).code).toBe(200)
+  const small = await get('/app/user/isFirst', 'gzip')
+  expect([small.headers['content-encoding'], small.json().code]).toEqual([undefined, 200])
+  await close()
 })

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, {
   type FastifyError,
@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -70,6 +71,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
 
   await app.register(securityHeaders)
+  // Below a kilobyte the compressed reply would save less than it costs.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   // One byte over the largest upload, so that an upload cut at the limit is told from one that fits.
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, parts: 11 },
@@ -91,15 +94,13 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: '/',
-      // Built assets carry content hashes; the page, the worker, the manifest and its icons have
-      // fixed names and must be fetched fresh to pick up a new build.
+      // the .br and .gz files the build writes beside each file
+      preCompressed: true,
+      // Files under assets/ carry content hashes; everything else keeps its name across builds and
+      // must be checked again to pick up a new one.
       setHeaders(reply, path) {
-        reply.header(
-          'cache-control',
-          /\.html$|\/sw\.js$|\.webmanifest$|\/icons\//.test(path)
-            ? 'no-cache'
-            : 'public, max-age=31536000, immutable',
-        )
+        const hashed = relative(settings.clientDir, path).split(sep)[0] === 'assets'
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {

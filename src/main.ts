@@ -1,3 +1,6 @@
+// Vant's base styles (its variables and the body font) shape every page, the first one included,
+// though the first page uses no Vant component of its own.
+import 'vant/es/style/base.css'
 import { boot } from './app/boot'
 
 void boot()

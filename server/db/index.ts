@@ -11,7 +11,9 @@ export interface SeedModule {
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const NUMBERED = /^(\d{3})-[a-z0-9-]+\.(sql|ts)$/
+const NUMBERED = /^(\d{3})-[a-z0-9-]+\.(sql|ts|js)$/
+// Seeds are modules beside this one: TypeScript from source, JavaScript once compiled.
+const CODE_EXT = import.meta.url.endsWith('.ts') ? 'ts' : 'js'
 
 export function openDb(file: string): Db {
   const db = new Database(file)
@@ -21,7 +23,7 @@ export function openDb(file: string): Db {
   return db
 }
 
-function numberedFiles(dir: string, ext: 'sql' | 'ts'): string[] {
+function numberedFiles(dir: string, ext: 'sql' | 'ts' | 'js'): string[] {
   return readdirSync(dir)
     .filter((f) => NUMBERED.test(f) && f.endsWith(`.${ext}`) && !f.endsWith('.test.ts'))
     .sort()
@@ -51,7 +53,7 @@ export function migrate(db: Db, dir = join(here, 'migrations')): boolean {
 }
 
 export async function runSeeds(db: Db, settings: Settings, dir = join(here, 'seeds')): Promise<void> {
-  for (const name of numberedFiles(dir, 'ts')) {
+  for (const name of numberedFiles(dir, CODE_EXT)) {
     const mod = (await import(pathToFileURL(join(dir, name)).href)) as SeedModule
     await mod.seed(db, settings)
   }

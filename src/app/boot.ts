@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
-import { appRuntime, loadPlatform, updater, webBuild } from '@/platform'
+import { appRuntime, loadPlatform } from '@/platform'
 import {
   nativePushBridge,
   webPushBridge,
@@ -8,15 +8,12 @@ import {
   setPushBridge,
   type PushBridge,
 } from '@/platform/push'
-import { alertService, navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
+import { navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
 import { ENTRY_ROUTE } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
-import { API, AppData, HEAD, NetRequest, RESULT_STATE } from '@/store'
-import { runUpdateCheck } from '@/store/update-check'
+import { API, AppData, HEAD } from '@/store'
 import { pushStreamOpener } from '@/store/push-stream'
-import { ERROR_IMG, floatSub, getTaskTypeData, msg, phoneHide, prePage } from '@/common/tools'
 import { bindBrowserHistory, outsideLinkOf } from './history'
-import { bindEdgeSwipeBack } from '@/runtime/edge-swipe'
 import { registerPushRouting } from './push-routing'
 
 export async function boot(): Promise<void> {
@@ -25,15 +22,6 @@ export async function boot(): Promise<void> {
   const app = createApp(App, {
     onPushOpen: (n: Parameters<typeof web.open>[0]) => web.open(n),
   })
-  // Services every page can reach, in the order they are installed.
-  app.config.globalProperties.$alert = alertService
-  app.config.globalProperties.$api = { HEAD, API, RESULT_STATE }
-  app.config.globalProperties.$net = NetRequest
-  app.config.globalProperties.$utils = { msg, prePage }
-  app.config.globalProperties.$store = AppData
-  app.config.globalProperties.$tools = { msg, ERROR_IMG, getTaskTypeData, floatSub }
-  app.config.globalProperties.$filters = { phoneHide }
-
   // The launch address (also after a reload) waits until the user has reached a tab page; only
   // routes of the allow-list come back, never a page from before the login or the start guide.
   let pendingLink = outsideLinkOf(window.location.hash)
@@ -64,10 +52,12 @@ export async function boot(): Promise<void> {
   })
   // Browsers have their own edge swipe, which arrives here as the browser's back.
   if (appRuntime.isNative()) {
-    bindEdgeSwipeBack({
-      canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
-      back: () => void stack.backPress(),
-    })
+    void import('@/runtime/edge-swipe').then(({ bindEdgeSwipeBack }) =>
+      bindEdgeSwipeBack({
+        canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
+        back: () => void stack.backPress(),
+      }),
+    )
   }
   appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void stack.backPress()))
   appRuntime.onAppUrl((url) => {
@@ -79,16 +69,23 @@ export async function boot(): Promise<void> {
   await reLaunch(ENTRY_ROUTE)
   requestAnimationFrame(() => void appRuntime.ready())
 
-  // The web build's update check asks its worker, so the worker comes first.
-  void webBuild.register().then(() =>
-    runUpdateCheck({
+  // What runs after the first page has rendered comes in chunks of its own. The web build's
+  // update check asks its worker, so the worker comes first.
+  void Promise.all([
+    import('@/store/update-check'),
+    import('@/platform/updater'),
+    import('@/platform/web-build'),
+  ]).then(async ([{ runUpdateCheck }, { createUpdater }, { createWebBuild }]) => {
+    const webBuild = createWebBuild()
+    await webBuild.register()
+    return runUpdateCheck({
       isVersionUrl: API.get_isVersion,
       versionUrl: API.get_version,
       versionCode: appRuntime.versionCode,
       showModal,
-      updater,
-    }),
-  )
+      updater: createUpdater(webBuild),
+    })
+  })
 
   const web = webPushBridge(pushStreamOpener(HEAD + '/push/stream', () => AppData.getSessionId()))
   web.onDisplay((n) => root.showNotification(n))

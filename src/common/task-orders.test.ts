@@ -6,7 +6,9 @@ import {
   rejectReason,
   remainingTime,
   searchHint,
+  shippingRemainingTime,
   shownCommission,
+  SHIPPING_LIMIT_MS,
   stateDatas1,
   stateDatas2,
   stateDatas3,
@@ -53,6 +55,19 @@ describe('remainingTime', () => {
     [null, 0],
     ['not a time', 0],
   ])('%s → %i ms', (applyTime, ms) => expect(remainingTime(applyTime, now)).toBe(ms))
+})
+
+describe('shippingRemainingTime', () => {
+  const start = new Date(2024, 4, 1, 10, 0, 0).getTime()
+  it.each([
+    ['2024-05-01 10:00:00', start, SHIPPING_LIMIT_MS],
+    ['2024.05.01 10:00:00', start + 1000, SHIPPING_LIMIT_MS - 1000],
+    ['2024-05-01 10:00:00', start + SHIPPING_LIMIT_MS + 5, 0],
+    [null, start, 0],
+    ['not a time', start, 0],
+  ])('from %j at %d leaves %d ms', (text, now, left) => {
+    expect(shippingRemainingTime(text, now)).toBe(left)
+  })
 })
 
 describe('shownCommission', () => {

@@ -182,6 +182,7 @@ export function rejectReason(code: string | null | undefined): string {
 export const ORDER_TIME_LIMIT_MINUTES = 240
 export const ORDER_TIME_LIMIT_MS = ORDER_TIME_LIMIT_MINUTES * 60 * 1000
 export const COURIER_FEE = 8
+export const SHIPPING_LIMIT_MS = 24 * 60 * 60 * 1000
 
 /** Reads "2024-05-01 10:00:00" or "2024.05.01 10:00:00" as a local date-time (ms), NaN when unreadable. */
 export function parseLocalTime(text: string): number {
@@ -200,6 +201,17 @@ export function remainingTime(applyTime: string | null | undefined, now: number 
   const start = parseLocalTime(applyTime)
   if (Number.isNaN(start)) return 0
   return Math.max(0, start + ORDER_TIME_LIMIT_MS - now)
+}
+
+/** Milliseconds left of the user's 24 hours to ship, from `sendOutTaskTime`; 0 when past or unknown. */
+export function shippingRemainingTime(
+  sendOutTaskTime: string | null | undefined,
+  now: number = Date.now(),
+): number {
+  if (!sendOutTaskTime) return 0
+  const start = parseLocalTime(sendOutTaskTime)
+  if (Number.isNaN(start)) return 0
+  return Math.max(0, start + SHIPPING_LIMIT_MS - now)
 }
 
 /** The commission a card shows: stock tasks less the product price and the courier fee, trial tasks less the product price, traffic tasks the payout itself. */

@@ -1,19 +1,8 @@
 import Decimal from 'decimal.js'
-import { stack, toast } from '@/runtime'
-import type { PageInstance } from '@/runtime/stack'
 import { ERROR_IMG } from './error-img'
 export { ERROR_IMG }
-
-/** A short toast, 1500 ms, no icon; a text that reads as false shows nothing. */
-export function msg(text: unknown, duration = 1500, mask = false, icon: 'none' | 'success' = 'none'): void {
-  if (!text) return
-  toast({ title: String(text), duration, mask, icon })
-}
-
-/** The page directly below the current one, to hand data back to it. */
-export function prePage(): PageInstance['exposed'] | undefined {
-  return stack.prePage()?.exposed
-}
+// The page utilities live apart, so that the first page can use them without the rest of the tool set.
+export { msg, prePage, phoneHide } from './page-utils'
 
 export type Amount = number | string
 
@@ -22,10 +11,6 @@ export function floatSub(a: Amount, b: Amount): number {
   return new Decimal(a || 0).minus(new Decimal(b || 0)).toNumber()
 }
 
-/** Characters 4 to 7 become "*". */
-export function phoneHide(text: string | null | undefined): string {
-  return [...(text ?? '')].map((c, i) => (i >= 3 && i <= 6 ? '*' : c)).join('')
-}
 export { getTaskTypeData } from './task-types'
 
 /** An `@error` handler for server pictures: the placeholder takes the broken picture's place once. */

@@ -1,8 +1,6 @@
 import { createKvStorage, preferencesBackend } from './storage'
 import { createAppRuntime } from './app-runtime'
 import { createDeviceInfo } from './device'
-import { createUpdater } from './updater'
-import { createWebBuild } from './web-build'
 
 /** The app's own keys (session, cached user record, privacy flag). */
 export const storage = createKvStorage()
@@ -11,8 +9,6 @@ export const runtimeStore = createKvStorage({ backend: preferencesBackend('runti
 
 export const appRuntime = createAppRuntime({ runtimeStore })
 export const deviceInfo = createDeviceInfo(runtimeStore)
-export const webBuild = createWebBuild()
-export const updater = createUpdater(webBuild)
 
 /** Fills the synchronous mirrors; must finish before the first page mounts. */
 export async function loadPlatform(): Promise<void> {

@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import { createPageStack } from './stack'
 import { createAlertService } from './alert'
-import NotBuilt from './NotBuilt.vue'
 import { bindPageRuntime } from './page-context'
 import { toast } from './feedback'
 
@@ -9,7 +8,13 @@ const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue'
 
 async function loadPage(route: string): Promise<Component> {
   const load = pageModules[`../${route}.vue`]
-  return load ? (await load()).default : NotBuilt
+  if (!load) throw new Error(`no page for ${route}`)
+  return (await load()).default
+}
+
+/** Fetches a page's code ahead of its first opening (a missing page is left to its opening). */
+export async function prefetchPage(route: string): Promise<void> {
+  await pageModules[`../${route}.vue`]?.().catch(() => undefined)
 }
 
 export const stack = createPageStack(loadPage, {
@@ -39,7 +44,9 @@ export const showAlert = alertService.showAlert
 
 export { onLoad, onShow, onUnload, onNavigationBarButtonTap, usePage } from './page-context'
 export type { UsePageReturn, ToastThenBackOptions } from './page-context'
-export { publish, subscribe, unsubscribe } from './events'
+// Pages listen through usePage().subscribe, which ends with the page.
+export { publish } from './events'
+export type { AppEvents } from './events'
 export { toast, showLoading, hideLoading, showModal } from './feedback'
 export { findRoute, ROUTES, TAB_BAR, HOME_ROUTE, LOGIN_ROUTE } from './routes'
 export { buildUrl, parseUrl, positiveId, withSegment } from './query'

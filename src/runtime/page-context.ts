@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { PageInstance } from './stack'
 import type { Query } from './query'
+import { subscribe, unsubscribe, type AppEvent, type EventHandler } from './events'
 import { actAs } from './acting'
 
 /** What page-bound steps need of the app's stack and feedback; the runtime binds it at start. */
@@ -69,8 +70,8 @@ export interface UsePageReturn {
   /** opened by a link from outside the app: its query is untrusted and must not act on its own */
   readonly fromOutside: boolean
   setTitle(title: string): void
-  /** operations a page above may call through prePage() */
-  expose(ops: Record<string, unknown>): void
+  /** Listens until the page unloads, or until the returned function is called. */
+  subscribe<K extends AppEvent>(name: K, fn: EventHandler<K>): () => void
   /** is this page the visible one (on top, not closed) */
   isOnTop(): boolean
   /** fn wrapped to run only while this page is on top; otherwise the call does nothing */
@@ -108,7 +109,7 @@ export const TOAST_BACK_MS = 1500
 /** The page-bound side of usePage, for one page instance (also used without a component). */
 export function pageSteps(
   page: PageInstance,
-): Omit<UsePageReturn, 'route' | 'query' | 'fromOutside' | 'setTitle' | 'expose'> {
+): Omit<UsePageReturn, 'route' | 'query' | 'fromOutside' | 'setTitle' | 'subscribe'> {
   const isOnTop = () => !page.closed && runtime?.top() === page
   const steps = {
     isOnTop,
@@ -156,7 +157,13 @@ export function usePage(): UsePageReturn {
     setTitle: (title) => {
       page.title = title
     },
-    expose: (ops) => Object.assign(page.exposed, ops),
+    subscribe: (name, fn) => {
+      subscribe(name, fn)
+      // Unsubscribing twice is harmless, so the unload hook stays even after an early stop.
+      const stop = () => unsubscribe(name, fn)
+      page.hooks.unload.push(stop)
+      return stop
+    },
     ...pageSteps(page),
   }
 }

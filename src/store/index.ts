@@ -37,7 +37,7 @@ export const NetRequest = createNetRequest({
   pageScope,
 })
 
-export const { postRequest, getRequest, isLoginOverdue } = NetRequest
+export const { postRequest, getRequest, isLoginOverdue, sendAhead } = NetRequest
 
 /** The header of an authenticated request. */
 export const tokenHeader = (): { token: string } => ({ token: AppData.getSessionId() })

@@ -205,3 +205,44 @@ describe('replies belong to the page that sent the request', () => {
     expect(scopes).toEqual(['success on search', 'complete on search'])
   })
 })
+
+describe('requests sent ahead of their page', () => {
+  it('hands the early reply to the first matching request only, and sends the rest as usual', async () => {
+    const transport = vi.fn<Transport>(async (r) =>
+      reply({ code: 200, message: 'ok', data: `${r.url} ${r.header.token ?? ''}` }),
+    )
+    const { net } = setup(transport)
+    const get = (url: string, data?: Record<string, unknown>, token = 'T') =>
+      new Promise<unknown>((resolve) =>
+        net.getRequest({ url, data, header: { token }, success: (body) => resolve(body.data) }),
+      )
+    net.sendAhead('GET', { url: '/a', data: { x: 1, y: 2 }, header: { token: 'T' } })
+    net.sendAhead('GET', { url: '/b', header: { token: 'T' } })
+    expect(transport).toHaveBeenCalledTimes(2)
+    expect(transport.mock.calls[0][0].header['content-type']).toBe('application/json')
+
+    // same address, parameters in another order, same token: the early reply
+    expect(await get('/a', { y: 2, x: 1 })).toBe('/a T')
+    expect(transport).toHaveBeenCalledTimes(2)
+    // taken once: the same request again goes out
+    expect(await get('/a', { x: 1, y: 2 })).toBe('/a T')
+    expect(transport).toHaveBeenCalledTimes(3)
+    // another token is another request
+    expect(await get('/b', undefined, 'U')).toBe('/b U')
+    expect(transport).toHaveBeenCalledTimes(4)
+  })
+
+  it('lets an early reply go stale unclaimed', async () => {
+    vi.useFakeTimers()
+    try {
+      const transport = vi.fn<Transport>(async () => reply({ code: 200, message: 'ok', data: 1 }))
+      const { net } = setup(transport)
+      net.sendAhead('GET', { url: '/a' })
+      vi.advanceTimersByTime(60_000)
+      net.getRequest({ url: '/a', success: () => undefined })
+      expect(transport).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

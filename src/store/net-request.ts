@@ -48,7 +48,44 @@ export interface NetRequestDeps {
 
 export const LOGIN_URL = '/pages/login/login'
 
+/** What a request sent ahead of its page carries; the page's own request later takes its reply. */
+export type AheadRequest = Pick<RequestOptions, 'url' | 'data' | 'header'>
+
+// An early reply older than this is left unclaimed; its page sends afresh.
+const AHEAD_TTL = 15_000
+
+const sortedEntries = (data: Record<string, unknown> = {}) =>
+  Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+
 export function createNetRequest(deps: NetRequestDeps) {
+  const ahead = new Map<string, { reply: Promise<TransportResponse>; at: number }>()
+  const keyOf = (method: Method, { url, data, header }: AheadRequest) =>
+    JSON.stringify([method, url, sortedEntries(data), header?.token ?? null])
+  const withContentType = (given: Record<string, string> = {}) => {
+    const header = { ...given }
+    if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) {
+      header['content-type'] = 'application/json'
+    }
+    return header
+  }
+  const send = (method: Method, { url, data }: AheadRequest, header: Record<string, string>) =>
+    deps.transport({ url, method, data, header, timeout: REQUEST_TIMEOUT })
+
+  /** Sends a request now whose page will ask for it later; that page's request takes this reply. */
+  function sendAhead(method: Method, options: AheadRequest): void {
+    const reply = send(method, options, withContentType(options.header))
+    reply.catch(() => undefined)
+    ahead.set(keyOf(method, options), { reply, at: Date.now() })
+  }
+  function takeAhead(method: Method, options: AheadRequest): Promise<TransportResponse> | undefined {
+    const key = keyOf(method, options)
+    const early = ahead.get(key)
+    ahead.delete(key)
+    return early && Date.now() - early.at <= AHEAD_TTL ? early.reply : undefined
+  }
+
   function isLoginOverdue(body: unknown, navigate = true, loginRoute = LOGIN_URL): boolean {
     const result = readResult(body)
     if (!result.readable || Number(result.code) !== 401) return false
@@ -59,15 +96,12 @@ export function createNetRequest(deps: NetRequestDeps) {
   }
 
   function request<T>(method: Method, options: RequestOptions<T>): void {
-    const header = { ...(options.header ?? {}) }
-    if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) {
-      header['content-type'] = 'application/json'
-    }
+    const header = withContentType(options.header)
     const authenticated = 'token' in header
     const onPage = deps.pageScope?.() ?? (<R>(fn: () => R) => fn())
     if (options.showLoad) deps.showLoading(options.showLoad)
 
-    deps.transport({ url: options.url, method, data: options.data, header, timeout: REQUEST_TIMEOUT }).then(
+    ;(takeAhead(method, options) ?? send(method, options, header)).then(
       (response) => {
         if (options.showLoad) deps.hideLoading()
         let code = -2
@@ -106,6 +140,7 @@ export function createNetRequest(deps: NetRequestDeps) {
     postRequest: <T = unknown>(options: RequestOptions<T>) => request('POST', options),
     getRequest: <T = unknown>(options: RequestOptions<T>) => request('GET', options),
     isLoginOverdue,
+    sendAhead,
   }
 }
 

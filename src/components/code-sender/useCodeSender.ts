@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { API, getRequest } from '@/store'
-import { msg } from '@/common/tools'
+import { msg } from '@/common/page-utils'
 
 export interface CodeSenderState {
   seconds: number

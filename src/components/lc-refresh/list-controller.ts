@@ -4,7 +4,6 @@ export interface RefreshEngine {
   startUp(): void
   /** page 1 is on its way without a pull-down: no bottom load until it has come back */
   startReload(): void
-  setPage(pageIndex: number, pageSize: number): void
   endSuccess(count: number, more: boolean): void
   endError(): void
 }
@@ -51,7 +50,6 @@ export class ListController<E = unknown> {
   /** `count` is the number of records of the page just received, not of the whole list. */
   refreshSuccess(count: number): void {
     const more = count >= this.pageSize
-    this.engine.setPage(this.pageIndex, this.pageSize)
     this.engine.endSuccess(count, more)
   }
 

@@ -9,9 +9,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openAlert() {
-  wrapper = mount(PasswordAlert, { attachTo: document.body })
-  const vm = wrapper.vm as unknown as { show(): void; close(): void; reInput(): void }
+async function openAlert(props: { amount?: string } = {}) {
+  wrapper = mount(PasswordAlert, { attachTo: document.body, props })
+  const vm = wrapper.vm as unknown as { show(): void; close(): void; reInput(): void; dismiss(): void }
   vm.show()
   await wrapper.vm.$nextTick()
   const keyboard = wrapper.findComponent(NumberKeyboard)
@@ -29,6 +29,14 @@ describe('pay-password dialog', () => {
     await openAlert()
     expect(document.body.textContent).toContain('¥ 50.00')
     expect(document.body.textContent).toContain('额外扣除¥0.75手续费')
+  })
+
+  it('shows the amount it is given instead, and no fee', async () => {
+    await openAlert({ amount: '100.50' })
+    expect(document.querySelector('[data-testid="panel-amount"]')?.textContent).toBe('100.50')
+    expect(document.body.textContent).toContain('提现金额')
+    expect(document.body.textContent).not.toContain('¥ 50.00')
+    expect(document.body.textContent).not.toContain('手续费')
   })
 
   it('sends the six digits once, closes the keypad and keeps the marks; a tap on the boxes reopens it', async () => {
@@ -70,5 +78,10 @@ describe('pay-password dialog', () => {
     await wrapper.vm.$nextTick()
     expect(keyboard.props('modelValue')).toBe('')
     expect(keyboard.props('show')).toBe(false)
+    vm.show()
+    await type('34')
+    vm.dismiss()
+    await wrapper.vm.$nextTick()
+    expect([keyboard.props('modelValue'), keyboard.props('show')]).toEqual(['', false])
   })
 })

@@ -6,14 +6,21 @@ import type { RegionChoice, RegionPickerExpose } from './types'
 const replies = new Map<string, unknown>()
 const requested: string[] = []
 const toasts: string[] = []
+// Replies to these addresses wait until the test releases them.
+const holding = new Set<string>()
+const held = new Map<string, () => void>()
 
 vi.mock('@/store', () => ({
   API: { Region_Data: '/chinaArea/big', Area_ChildData: '/chinaArea' },
   getRequest: (o: { url: string; success(b: unknown): void; complete?(): void }) => {
     requested.push(o.url)
-    const data = replies.get(o.url)
-    if (data !== undefined) o.success({ code: 200, message: '', data })
-    o.complete?.()
+    const answer = () => {
+      const data = replies.get(o.url)
+      if (data !== undefined) o.success({ code: 200, message: '', data })
+      o.complete?.()
+    }
+    if (holding.has(o.url)) held.set(o.url, answer)
+    else answer()
   },
 }))
 vi.mock('@/common/tools', () => ({ msg: (t: string) => toasts.push(t) }))
@@ -29,9 +36,10 @@ const east = {
   },
 }
 
-function mountPicker(choice: RegionChoice) {
+function mountPicker(choice: RegionChoice, host: Record<string, unknown> = {}) {
   const wrapper = mount(RegionPicker, {
     props: {
+      ...host,
       modelValue: choice,
       'onUpdate:modelValue': (c: RegionChoice) => wrapper.setProps({ modelValue: c }),
     },
@@ -49,6 +57,8 @@ beforeEach(() => {
   replies.clear()
   requested.length = 0
   toasts.length = 0
+  holding.clear()
+  held.clear()
 })
 
 describe('RegionPicker', () => {
@@ -102,5 +112,27 @@ describe('RegionPicker', () => {
       regionId: 5,
       region: '华南',
     })
+  })
+
+  it('works on the regions of its host and can load the provinces as soon as a region is picked', async () => {
+    replies.set('/chinaArea/3', east)
+    holding.add('/chinaArea/3')
+    const wrapper = mountPicker(emptyRegionChoice(), {
+      regionList: [{ id: 3, name: '华东' }],
+      provincesOnPick: true,
+    })
+    await flushPromises()
+    expect(requested).toEqual([])
+    wrapper.findAllComponents({ name: 'PickerStub' })[0].vm.$emit('confirm', { selectedValues: [3] })
+    await nextTick()
+    expect(requested).toEqual(['/chinaArea/3'])
+    // A tap while the answer is on its way waits for it instead of asking again.
+    ;(wrapper.vm as unknown as RegionPickerExpose).openArea()
+    const areaShown = () => wrapper.findAll('[show]')[1].attributes('show')
+    expect(areaShown()).toBe('false')
+    held.get('/chinaArea/3')?.()
+    await nextTick()
+    expect(requested).toEqual(['/chinaArea/3'])
+    expect(areaShown()).toBe('true')
   })
 })

@@ -1,3 +1,5 @@
+import type { RegionRecord } from '@/store'
+
 /** A warehouse or delivery place: large region ("大区"), province and city, ids with their names. */
 export interface RegionChoice {
   regionId: number | null
@@ -25,6 +27,10 @@ export function areaText(choice: Pick<RegionChoice, 'province' | 'city'>): strin
 export interface RegionPickerProps {
   /** the current choice; the picker emits a new record on every pick */
   modelValue: RegionChoice
+  /** large regions the host keeps itself; without them the picker loads its own */
+  regionList?: RegionRecord[]
+  /** load a region's provinces as soon as it is picked, not when the province picker opens */
+  provincesOnPick?: boolean
 }
 
 /** What the hosting page calls (through a template ref) from its own rows. */

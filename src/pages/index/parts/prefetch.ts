@@ -1,0 +1,13 @@
+import { HOME_ROUTE, prefetchPage } from '@/runtime'
+import { preloadFeedback } from '@/runtime/feedback'
+
+let fetched = false
+
+/** Fetches the task hall's code, its icon font and the toast ahead of the switch to the hall. */
+export function prefetchHall(): void {
+  if (fetched) return
+  fetched = true
+  preloadFeedback()
+  // The font's rule arrives with the hall's style sheet; asking for it then starts its download.
+  void prefetchPage(HOME_ROUTE).then(() => document.fonts?.load('1em vant-icon').catch(() => undefined))
+}

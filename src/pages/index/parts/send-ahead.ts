@@ -1,0 +1,15 @@
+import { API, sendAhead, tokenHeader } from '@/store'
+
+/**
+ * Sends the requests the task hall makes when it first shows, so that their replies are on their way
+ * while its code loads; the hall's own requests then take these replies. Call once a session exists.
+ */
+export function sendHallRequestsAhead(): void {
+  const header = tokenHeader()
+  sendAhead('GET', { url: API.message_getFindNum, header })
+  sendAhead('GET', { url: API.User_Info, header })
+  sendAhead('POST', { url: API.GET_TASK_PAGE, data: { pageIndex: 1, pageSize: 20 }, header })
+  sendAhead('GET', { url: API.GET_AD, data: { adType: 'INDEX_AD' } })
+  sendAhead('GET', { url: API.GET_CATEGORY })
+  sendAhead('GET', { url: API.GET_PLATFORM_LIST })
+}

@@ -1,0 +1,168 @@
+// Build steps that keep the first page light and the task hall one round trip away.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join, posix } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+
+const LOGIN_PAGE = /\/src\/pages\/login\/login\.vue$/
+const HALL_PAGE = /\/src\/pages\/index\/index\.vue$/
+const PREFERENCES_WEB = /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/
+
+/**
+ * The login page and the task hall each come as one chunk (with one style sheet) instead of one
+ * per component, so that each loads in a single round trip. Modules the entry already carries stay
+ * in the entry, and what the login page shares with the hall goes with the login page.
+ */
+function pageChunks(): Plugin {
+  const groups = { login: new Set<string>(), hall: new Set<string>() }
+  return {
+    name: 'varnex:page-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              // the entry keeps what it imports; a group holds only its own modules
+              includeDependenciesRecursively: false,
+              groups: [
+                { name: 'login', test: (id: string) => groups.login.has(id), priority: 2 },
+                { name: 'hall', test: (id: string) => groups.hall.has(id), priority: 1 },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const closure = (start: string[], without: Set<string>) => {
+        const seen = new Set<string>()
+        const todo = [...start]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (seen.has(id) || without.has(id)) continue
+          seen.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      const entry = closure(entries, new Set())
+
+      groups.login = closure(
+        ids.filter((id) => LOGIN_PAGE.test(id)),
+        entry,
+      )
+      groups.hall = closure(
+        ids.filter((id) => HALL_PAGE.test(id)),
+        new Set([...entry, ...groups.login]),
+      )
+    },
+  }
+}
+
+/**
+ * The page names the login page's chunk and style sheet and the web storage chunk that start-up
+ * awaits, so that the browser fetches them beside the entry instead of after it has run.
+ */
+function firstPagePreloads(): Plugin {
+  return {
+    name: 'varnex:first-page-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const tags: HtmlTagDescriptor[] = []
+        const add = (chunk: OutputChunk | undefined) => {
+          if (!chunk || skip.has(chunk.fileName)) return
+          skip.add(chunk.fileName)
+          chunk.imports.forEach((f) => add(bundle[f] as OutputChunk))
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+          })
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` } })
+        }
+        add(chunks.find((c) => c.facadeModuleId && PREFERENCES_WEB.test(c.facadeModuleId)))
+        add(chunks.find((c) => c.moduleIds.some((id) => LOGIN_PAGE.test(id))))
+        return tags.map((t) => ({ ...t, injectTo: 'head' }))
+      },
+    },
+  }
+}
+
+/**
+ * Vant inlines its icon font into its style sheet as a data address, which makes every page wait
+ * for 27 KB it may not draw. The font becomes a file of its own, fetched once an icon is shown.
+ * The font's second source, a third-party address, is dropped.
+ */
+function iconFontFile(): Plugin {
+  const FONT =
+    /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/
+  return {
+    name: 'varnex:icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle: OutputBundle) {
+      let fontFile: string | undefined
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = String(asset.source)
+        const found = FONT.exec(css)
+        if (!found) continue
+        fontFile ??= this.getFileName(
+          this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') }),
+        )
+        const href = posix.relative(posix.dirname(asset.fileName), fontFile)
+        asset.source = css.replace(found[0], `url(${href}) format("woff2")`)
+      }
+    },
+  }
+}
+
+/** Brotli and gzip copies of every text file of the build, served in its place when the browser takes them. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'varnex:precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = config.build.outDir),
+    writeBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json|txt)$/.test(name)) continue
+        const file = join(outDir, name)
+        const data = readFileSync(file)
+        if (data.length < 1024) continue
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(data, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+          }),
+        )
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}
+
+export function firstPage(): Plugin[] {
+  return [
+    {
+      name: 'varnex:vue-flags',
+      apply: 'build',
+      // No component uses the Options API; leaving it out makes Vue's runtime smaller.
+      config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
+    },
+    pageChunks(),
+    firstPagePreloads(),
+    iconFontFile(),
+    precompress(),
+  ]
+}
