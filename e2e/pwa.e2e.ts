@@ -100,6 +100,9 @@ test.describe('installed web app', () => {
       const next = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"')
       expect(next).not.toBe(sw)
       writeFileSync(join(clientDir, 'sw.js'), next)
+      // The server prefers the compressed copies the build wrote; those are of the old build.
+      for (const file of ['index.html', 'sw.js'])
+        for (const ext of ['.br', '.gz']) rmSync(join(clientDir, file + ext), { force: true })
 
       await page.reload()
       await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next')
