@@ -22,6 +22,8 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath },
+    // Requests a worker serves are out of page.route's sight; the offline journeys allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -3,12 +3,13 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { pwa } from './pwa.config.ts'
 import { firstPage } from './vite/first-page'
 
 // The API base address is a build setting; empty means the page's own origin.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...firstPage()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...firstPage(), pwa()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

@@ -1,4 +1,4 @@
-import { test, expect, loginAs, openApp, ops, pressBack, settle, topPage } from './support'
+import { test, expect, acceptPrivacy, loginAs, openApp, ops, pressBack, settle, topPage } from './support'
 import { startServer, type RunningServer } from './server-process'
 import { apiAt } from './support-api'
 import { ROUTES } from '../src/runtime/routes'
@@ -109,7 +109,7 @@ test.describe('addresses and the back key', () => {
       await page.evaluate((r) => (location.hash = '#/' + r), route.path)
       // Pages from before the login and the start guide open from no address.
       if (PRE_LOGIN.includes(route.path)) {
-        await page.waitForTimeout(300)
+        await settle(page)
         await expect(topPage(page)).toHaveAttribute('data-route', tabPage)
         continue
       }
@@ -132,35 +132,18 @@ test.describe('update check', () => {
 
   const offer = (body: Record<string, unknown>) => apiAt(server.url, () => server.opsKey).ops('version', body)
 
-  test('a forced update has no cancel; a missing package installs nothing and says nothing', async ({
-    page,
-  }) => {
-    await offer({
-      isFirst: true,
-      version: 132,
-      forciblyDownload: 'y',
-      wgtUrl: server.url + '/files/missing.wgt',
-    })
+  // The web build runs the server's newest files; a native package offer would come back at every
+  // launch (and a forced one would lock the app), so the web never shows one.
+  test('the web build offers no native package, forced or not, and stays usable', async ({ page }) => {
     await page.goto(server.url + '/')
-    const dialog = page.getByRole('dialog').filter({ hasText: '当前有新版本更新,是否更新?' })
-    await expect(dialog).toBeVisible()
-    await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0)
-    await dialog.getByRole('button', { name: '确定更新' }).click()
-    await expect(dialog).toBeHidden()
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  })
-
-  test('an optional update can be declined; the same version offers nothing', async ({ page }) => {
-    await offer({ isFirst: true, version: 132, forciblyDownload: 'Y', wgtUrl: server.url + '/files/x.wgt' })
-    await page.goto(server.url + '/')
-    const dialog = page.getByRole('dialog').filter({ hasText: '更新提示' })
-    await dialog.getByRole('button', { name: '取消' }).click()
-    await expect(dialog).toBeHidden()
-    await offer({ isFirst: true, version: 131, forciblyDownload: 'n', wgtUrl: server.url + '/files/x.wgt' })
-    const versionReply = page.waitForResponse('**/admin/version/findByType')
-    await page.reload()
-    await versionReply
-    await settle(page)
-    await expect(page.getByRole('dialog').filter({ hasText: '更新提示' })).toHaveCount(0)
+    await acceptPrivacy(page)
+    for (const forciblyDownload of ['y', 'n']) {
+      await offer({ isFirst: true, version: 132, forciblyDownload, wgtUrl: server.url + '/files/x.wgt' })
+      await page.reload()
+      await page.getByPlaceholder('请输入手机号').fill('13800138000')
+      await settle(page)
+      await expect(page.getByRole('dialog').filter({ hasText: '更新提示' })).toHaveCount(0)
+      await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13800138000')
+    }
   })
 })

@@ -80,11 +80,12 @@ export async function settle(page: Page) {
   })
 }
 
-/** Serious and critical axe findings on the visible page. */
-export async function seriousFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include('section.page-frame:not([style*="display: none"])')
-    .analyze()
+/** Serious and critical axe findings on the visible page, or in what `within` selects. */
+export async function seriousFindings(
+  page: Page,
+  within = 'section.page-frame:not([style*="display: none"])',
+): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include(within).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)

@@ -54,6 +54,19 @@ it('serves the built client at / beside the API, and says how to build it when i
   await bare.close()
 })
 
+it('has the worker, the manifest and the icons revalidated, since their names never change', async () => {
+  const clientDir = tempDir()
+  mkdirSync(join(clientDir, 'icons'))
+  for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'icons/icon-192.png'])
+    writeFileSync(join(clientDir, file), 'x')
+  const built = await buildTestApp({ clientDir })
+  for (const url of ['/sw.js', '/manifest.webmanifest', '/icons/icon-192.png']) {
+    const reply = await built.app.inject({ method: 'GET', url })
+    expect([url, reply.headers['cache-control']]).toEqual([url, 'no-cache'])
+  }
+  await built.close()
+})
+
 it('serves the build precompressed where the browser takes it, and compresses larger API replies', async () => {
   const clientDir = tempDir()
   mkdirSync(join(clientDir, 'assets'))

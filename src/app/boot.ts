@@ -69,17 +69,23 @@ export async function boot(): Promise<void> {
   await reLaunch(ENTRY_ROUTE)
   requestAnimationFrame(() => void appRuntime.ready())
 
-  // What runs after the first page has rendered comes in chunks of its own.
-  void Promise.all([import('@/store/update-check'), import('@/platform/updater')]).then(
-    ([{ runUpdateCheck }, { createUpdater }]) =>
-      runUpdateCheck({
-        isVersionUrl: API.get_isVersion,
-        versionUrl: API.get_version,
-        versionCode: appRuntime.versionCode,
-        showModal,
-        updater: createUpdater(),
-      }),
-  )
+  // What runs after the first page has rendered comes in chunks of its own. The web build's
+  // update check asks its worker, so the worker comes first.
+  void Promise.all([
+    import('@/store/update-check'),
+    import('@/platform/updater'),
+    import('@/platform/web-build'),
+  ]).then(async ([{ runUpdateCheck }, { createUpdater }, { createWebBuild }]) => {
+    const webBuild = createWebBuild()
+    await webBuild.register()
+    return runUpdateCheck({
+      isVersionUrl: API.get_isVersion,
+      versionUrl: API.get_version,
+      versionCode: appRuntime.versionCode,
+      showModal,
+      updater: createUpdater(webBuild),
+    })
+  })
 
   const web = webPushBridge(pushStreamOpener(HEAD + '/push/stream', () => AppData.getSessionId()))
   web.onDisplay((n) => root.showNotification(n))

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { DraftStore, StoredDraft } from '@/platform/draft-store'
+import type { DraftStore } from '@/platform/draft-store'
+import { memoryDraftStore } from '@/platform/memory-draft-store'
 import { useDraft } from './drafts'
-
-function memoryStore() {
-  const data = new Map<string, StoredDraft>()
-  const store: DraftStore = {
-    get: async (k) => data.get(k),
-    set: async (k, d) => void data.set(k, d),
-    remove: async (k) => void data.delete(k),
-    size: async () => data.size,
-    clear: async () => data.clear(),
-  }
-  return { data, store }
-}
 
 const options = (store: DraftStore, user = 7) => ({
   store,
@@ -22,7 +11,7 @@ const options = (store: DraftStore, user = 7) => ({
 
 describe('drafts', () => {
   it('brings back the typed fields, the picked bytes and the taken-over pictures of one order', async () => {
-    const { store } = memoryStore()
+    const { store } = memoryDraftStore()
     const picked = new Blob(['abc'], { type: 'image/png' })
     const first = useDraft('submit', () => '12', options(store))
     await first.restore()
@@ -45,7 +34,7 @@ describe('drafts', () => {
   })
 
   it('keeps the last of several quick saves', async () => {
-    const { store, data } = memoryStore()
+    const { store, data } = memoryDraftStore()
     const draft = useDraft('submit', () => '1', options(store))
     await draft.restore()
     for (const orderNo of ['1', '12', '123']) draft.save({ orderNo }, [])
@@ -54,7 +43,7 @@ describe('drafts', () => {
   })
 
   it('a cleared draft stays gone, also when the form is saved afterwards', async () => {
-    const { store, data } = memoryStore()
+    const { store, data } = memoryDraftStore()
     const draft = useDraft('submit', () => '1', options(store))
     await draft.restore()
     draft.save({ orderNo: 'x' }, [])
@@ -65,7 +54,7 @@ describe('drafts', () => {
   })
 
   it('saves nothing before the page has restored its draft', async () => {
-    const { store, data } = memoryStore()
+    const { store, data } = memoryDraftStore()
     const draft = useDraft('submit', () => '1', options(store))
     draft.save({ orderNo: '' }, [])
     await draft.flush()

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
+import type { WebBuild } from './web-build'
 
 export interface DownloadedPackage {
   statusCode: number
@@ -7,15 +8,24 @@ export interface DownloadedPackage {
 }
 
 export interface Updater {
+  /**
+   * false on the web: the page always runs the server's newest files, which its worker
+   * picks up, so there is no package to offer
+   */
+  readonly installsPackages: boolean
+  /** looks for a newer build of the running files (the web worker); nothing in the native shell */
+  checkForBuild(): Promise<void>
   download(url: string, options?: { version?: string; checksum?: string }): Promise<DownloadedPackage>
   /** installs over the running app even when the package is not newer */
   install(pkg: DownloadedPackage): Promise<void>
   restart(): Promise<void>
 }
 
-export function createUpdater(win: Window = window): Updater {
+export function createUpdater(webBuild: WebBuild): Updater {
   if (Capacitor.isNativePlatform()) {
     return {
+      installsPackages: true,
+      checkForBuild: async () => undefined,
       async download(url, { version = 'next', checksum } = {}) {
         if (!/^https:\/\//i.test(url)) return { statusCode: 0 }
         // The plugin reports a failed or refused download (and a bad checksum) as an error.
@@ -33,19 +43,14 @@ export function createUpdater(win: Window = window): Updater {
       restart: () => CapacitorUpdater.reload(),
     }
   }
-  // A web build is updated by its server: "installing" is loading the new files again.
+  const none = async () => {
+    throw new Error('the web build installs no packages')
+  }
   return {
-    async download(url) {
-      try {
-        const reply = await fetch(url, { method: 'GET', cache: 'no-store' })
-        return { statusCode: reply.status }
-      } catch {
-        return { statusCode: 0 }
-      }
-    },
-    async install() {},
-    async restart() {
-      win.location.reload()
-    },
+    installsPackages: false,
+    checkForBuild: () => webBuild.checkForBuild(),
+    download: async () => ({ statusCode: 0 }),
+    install: none,
+    restart: none,
   }
 }

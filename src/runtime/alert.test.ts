@@ -18,7 +18,7 @@ describe('alert service', () => {
       showCancel: true,
       cancelText: '取消',
       confirmText: '确定',
-      confirmColor: '#1E85FB',
+      confirmColor: '#1769D6',
     })
   })
 

@@ -33,7 +33,8 @@ const defaults = (): AlertState => ({
   cancelText: '取消',
   cancelColor: '#666666',
   confirmText: '确定',
-  confirmColor: '#1E85FB',
+  // The brighter blue of the design has too little contrast on white for text.
+  confirmColor: '#1769D6',
   titleColor: '#333',
   contentColor: '#333',
   maskClosable: false,

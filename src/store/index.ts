@@ -3,6 +3,11 @@ import { hideLoading, pageScope, reLaunch, showLoading, stack, toast } from '@/r
 import { createAppData } from './app-data'
 import { createNetRequest } from './net-request'
 import { fetchTransport } from './transport'
+import { createConnectivity } from '@/runtime/connectivity'
+import { reloadAfterOutage } from '@/runtime/reconnect'
+import { createNetworkStatus } from '@/platform/network-status'
+import { reachabilityTransport, serverProbe } from './reachability'
+import { API } from './api'
 
 export const AppData = createAppData({ storage, reLaunch })
 
@@ -11,8 +16,15 @@ function msg(text: string): void {
   if (text) toast({ title: text })
 }
 
+/** Whether the server can be reached; after an outage the page on top loads its data again. */
+export const connectivity = createConnectivity({
+  network: createNetworkStatus(),
+  probe: serverProbe(API.get_isVersion),
+  onBack: () => reloadAfterOutage(stack.top()),
+})
+
 export const NetRequest = createNetRequest({
-  transport: fetchTransport(),
+  transport: reachabilityTransport(fetchTransport(), connectivity),
   msg,
   showLoading,
   hideLoading,

@@ -2,13 +2,19 @@ import { describe, expect, it, vi } from 'vitest'
 import { runUpdateCheck, type UpdateRecord } from './update-check'
 import type { Updater } from '@/platform/updater'
 
-function setup(due: unknown, record: UpdateRecord | null, { confirm = true, status = 200 } = {}) {
+function setup(
+  due: unknown,
+  record: UpdateRecord | null,
+  { confirm = true, status = 200, installsPackages = true } = {},
+) {
   const fetchImpl = vi.fn(async (url: string | URL | Request, _init?: RequestInit) => {
     const data = String(url).endsWith('isFirst') ? due : record
     return new Response(JSON.stringify({ code: 200, message: 'ok', data }))
   })
   const showModal = vi.fn(async () => ({ confirm, cancel: !confirm }))
   const updater: Updater = {
+    installsPackages,
+    checkForBuild: vi.fn(async () => undefined),
     download: vi.fn(async () => ({ statusCode: status, id: 'b1' })),
     install: vi.fn(async () => undefined),
     restart: vi.fn(async () => undefined),
@@ -83,5 +89,19 @@ describe('launch-time update check', () => {
     t.fetchImpl.mockRejectedValueOnce(new TypeError('offline'))
     expect(await t.run()).toBe('failed')
     expect(t.showModal).not.toHaveBeenCalled()
+  })
+
+  it('never offers a package to the web build, which only looks for newer files', async () => {
+    const t = setup(
+      true,
+      { version: 999, forciblyDownload: 'y', wgtUrl: 'https://h/p.wgt' },
+      {
+        installsPackages: false,
+      },
+    )
+    expect(await t.run()).toBe('none')
+    expect(t.showModal).not.toHaveBeenCalled()
+    expect(t.updater.checkForBuild).toHaveBeenCalledOnce()
+    expect(t.updater.restart).not.toHaveBeenCalled()
   })
 })

@@ -27,12 +27,17 @@ const payload = (body: unknown): unknown =>
 
 /**
  * Offers a newer package when the server says a check is due. Plain requests: no loading,
- * no token, no messages; every failure ends the check silently.
+ * no token, no messages; every failure ends the check silently. The web build has no package
+ * to install: it only asks its worker for the server's newest files, so it never offers one.
  */
 export async function runUpdateCheck(
   deps: UpdateCheckDeps,
 ): Promise<'none' | 'declined' | 'failed' | 'restarted'> {
   const fetchImpl = deps.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
+  if (!deps.updater.installsPackages) {
+    await deps.updater.checkForBuild().catch(() => undefined)
+    return 'none'
+  }
   try {
     const due = payload(await plainJson(fetchImpl, deps.isVersionUrl))
     if (!due) return 'none'

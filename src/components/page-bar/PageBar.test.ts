@@ -60,7 +60,7 @@ describe('page bar', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 750 } as DOMRect)
     await vi.advanceTimersByTimeAsync(50)
     const root = bar.get('.page-bar').element as HTMLElement
-    expect(root.style.height).toBe('80px')
+    expect(root.style.minHeight).toBe('80px')
     expect(root.style.background).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i)
     const [first, second] = bar.findAll('[role="tab"]').map((b) => b.element as HTMLElement)
     expect(first.style.color).toMatch(/#5677fc|rgb\(86, 119, 252\)/i)
