@@ -1,6 +1,6 @@
 // Starts the demo, logs in and writes one PNG per route of the page map at 375 × 812:
 //   npm run screenshots -- <folder>
-import { chromium } from '@playwright/test'
+import { chromium, expect } from '@playwright/test'
 import { existsSync, mkdirSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
@@ -35,22 +35,29 @@ try {
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.getByRole('navigation', { name: '主导航' }).waitFor()
 
+  const top = page.locator('section.page-frame:visible')
+  const tabRoute = new RegExp(
+    `^(${ROUTES.filter((r) => r.isTabBar)
+      .map((r) => r.path)
+      .join('|')})$`,
+  )
   for (const route of ROUTES) {
     if (route.path === 'pages/login/login') continue
     await page.evaluate((r) => (location.hash = '#/' + r), route.path)
-    await page
-      .locator(`section.page-frame[data-route="${route.path}"]`)
-      .first()
-      .waitFor({ timeout: 5000 })
+    // Pages that never open from an address stay on the tab page; the shot then shows that.
+    await expect(top)
+      .toHaveAttribute('data-route', route.path, { timeout: 5000 })
       .catch(() => undefined)
     await page.waitForTimeout(700)
     await shot(route.path.replaceAll('/', '_'))
     // Back to a tab page before the next one, so every route opens from the same place
     // (a tab page is already there: its back would leave the app).
-    if (!route.isTabBar) {
+    if (!route.isTabBar && (await top.getAttribute('data-route')) === route.path) {
       await page.evaluate(() => history.back())
-      await page.waitForTimeout(150)
+      await expect(top).toHaveAttribute('data-route', tabRoute)
     }
+    // Navigation is held for a moment after each page change, as it is against double taps.
+    await page.waitForTimeout(400)
   }
   console.log(`${ROUTES.length} screenshots in ${out}`)
 } finally {
