@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { fail } from '../lib/envelope.ts'
+import type { FastifyPluginAsyncTypebox, Static, TSchema } from '@fastify/type-provider-typebox'
+import { fail, Reply, type Envelope } from '../lib/envelope.ts'
 
 export const OPS_KEY_HEADER = 'ops-key'
 
@@ -28,4 +28,21 @@ export function defineOpsRoutes(routes: FastifyPluginAsyncTypebox): FastifyPlugi
     })
     await app.register(routes, { prefix: '/ops' })
   }
+}
+
+type OpsApp = Parameters<FastifyPluginAsyncTypebox>[0]
+
+/**
+ * The usual operator route: a POST whose JSON body is checked against `body` and whose reply
+ * carries `data` (or null on failure). The handler gets the checked body.
+ */
+export function opsPost<B extends TSchema, D extends TSchema>(
+  ops: OpsApp,
+  url: string,
+  schema: { body: B; data: D },
+  handler: (body: Static<B>) => Promise<Envelope<Static<D> | null>>,
+): void {
+  ops.post(url, { schema: { body: schema.body, response: { 200: Reply(schema.data) } } }, (request) =>
+    handler(request.body as Static<B>),
+  )
 }

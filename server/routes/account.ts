@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
@@ -19,7 +20,6 @@ export const ACCOUNT_MESSAGES = {
   changed: '修改成功',
 } as const
 
-const Text = (maxLength: number) => Type.String({ maxLength })
 const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {

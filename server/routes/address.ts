@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
 import {
@@ -12,10 +13,10 @@ import {
 } from '../repos/addresses.ts'
 
 const AddressBody = Type.Object({
-  userName: Type.String({ maxLength: 30 }),
-  userMobile: Type.String({ maxLength: 20 }),
-  address: Type.String({ maxLength: 100 }),
-  addressDetail: Type.String({ maxLength: 200 }),
+  userName: Text(30),
+  userMobile: Text(20),
+  address: Text(100),
+  addressDetail: Text(200),
   isDefault: Type.Optional(YesNo),
 })
 

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { Text } from '../lib/schema.ts'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
@@ -40,7 +41,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app/user/info/:key',
     {
       schema: {
-        params: Type.Object({ key: Type.String({ maxLength: 64 }) }),
+        params: Type.Object({ key: Text(64) }),
         response: { 200: Reply(Type.Object({ info: Type.String() })) },
       },
     },

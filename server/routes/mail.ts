@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { COURIER_COMPANIES, isCourierCode } from '../repos/outbound-orders.ts'
 import { isMobile } from '../../contract/phone.ts'
@@ -14,8 +15,8 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          expressType: Type.String({ maxLength: 10 }),
-          wayBillCode: Type.String({ maxLength: 40 }),
+          expressType: Text(10),
+          wayBillCode: Text(40),
         }),
         response: { 200: Reply(Type.String()) },
       },
@@ -34,15 +35,15 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireUser,
       schema: {
         body: Type.Object({
-          cargo: Type.String({ maxLength: 50 }),
-          expressType: Type.String({ maxLength: 10 }),
-          sendManName: Type.String({ maxLength: 30 }),
-          sendManMobile: Type.String({ maxLength: 20 }),
-          sendManPrintAddr: Type.String({ maxLength: 300 }),
-          recManName: Type.String({ maxLength: 30 }),
-          recManMobile: Type.String({ maxLength: 20 }),
-          recManPrintAddr: Type.String({ maxLength: 300 }),
-          weight: Type.Union([Type.String({ maxLength: 10 }), Type.Number()]),
+          cargo: Text(50),
+          expressType: Text(10),
+          sendManName: Text(30),
+          sendManMobile: Text(20),
+          sendManPrintAddr: Text(300),
+          recManName: Text(30),
+          recManMobile: Text(20),
+          recManPrintAddr: Text(300),
+          weight: Type.Union([Text(10), Type.Number()]),
         }),
         response: { 200: Reply(Type.Object({ id: Type.Integer() })) },
       },

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { isFileKey } from '../lib/files.ts'
@@ -56,7 +57,6 @@ export const JOB_TYPES = [
 export const HOBBY_TYPES = ['Entertainment', 'Sport', 'Life', 'Internet'] as const
 
 const oneOf = (values: readonly string[]) => Type.Union([...values, ''].map((v) => Type.Literal(v)))
-const Text = (maxLength: number) => Type.String({ maxLength })
 const AreaId = Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])
 
 const DeviceDescription = Type.Object({

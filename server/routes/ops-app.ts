@@ -1,53 +1,47 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { fail, ok, Reply } from '../lib/envelope.ts'
-import { defineOpsRoutes } from '../plugins/ops.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
 import { findVersion, getAppSetting, saveVersion, setAppSetting } from '../repos/app-settings.ts'
 import { VersionRecord } from './version.ts'
 
 export default defineOpsRoutes(async (ops) => {
   const { db } = ops
 
-  ops.post(
+  opsPost(
+    ops,
     '/push',
     {
-      schema: {
-        body: Type.Object({
-          alias: Type.String({ minLength: 1 }),
-          title: Type.String(),
-          content: Type.String(),
-          // Passed on as given: tests also send extras that are not JSON.
-          extras: Type.String(),
-        }),
-        response: { 200: Reply(Type.Object({ delivered: Type.Integer() })) },
-      },
+      body: Type.Object({
+        alias: Type.String({ minLength: 1 }),
+        title: Type.String(),
+        content: Type.String(),
+        // Passed on as given: tests also send extras that are not JSON.
+        extras: Type.String(),
+      }),
+      data: Type.Object({ delivered: Type.Integer() }),
     },
-    async (request) => {
-      const { alias, title, content, extras } = request.body
+    async (body) => {
+      const { alias, title, content, extras } = body
       return ok({ delivered: ops.pushHub.send(alias, { title, content, extras }) })
     },
   )
 
   // Fields left out keep their value, so a test can switch the check off without losing the update.
-  ops.post(
+  opsPost(
+    ops,
     '/version',
     {
-      schema: {
-        body: Type.Object({
-          phoneType: Type.Optional(Type.String({ default: 'ANDROID' })),
-          isFirst: Type.Optional(Type.Boolean()),
-          version: Type.Optional(Type.Integer({ minimum: 1 })),
-          forciblyDownload: Type.Optional(Type.String()),
-          wgtUrl: Type.Optional(Type.String()),
-        }),
-        response: {
-          200: Reply(
-            Type.Object({ isFirst: Type.Boolean(), version: Type.Union([VersionRecord, Type.Null()]) }),
-          ),
-        },
-      },
+      body: Type.Object({
+        phoneType: Type.Optional(Type.String({ default: 'ANDROID' })),
+        isFirst: Type.Optional(Type.Boolean()),
+        version: Type.Optional(Type.Integer({ minimum: 1 })),
+        forciblyDownload: Type.Optional(Type.String()),
+        wgtUrl: Type.Optional(Type.String()),
+      }),
+      data: Type.Object({ isFirst: Type.Boolean(), version: Type.Union([VersionRecord, Type.Null()]) }),
     },
-    async (request) => {
-      const { phoneType = 'ANDROID', isFirst, version, forciblyDownload, wgtUrl } = request.body
+    async (body) => {
+      const { phoneType = 'ANDROID', isFirst, version, forciblyDownload, wgtUrl } = body
       if (isFirst !== undefined) setAppSetting(db, 'isFirst', String(isFirst))
       const current = findVersion(db, phoneType)
       if (version !== undefined || forciblyDownload !== undefined || wgtUrl !== undefined) {

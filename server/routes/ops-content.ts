@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { ok, Reply } from '../lib/envelope.ts'
-import { defineOpsRoutes } from '../plugins/ops.ts'
+import { Text } from '../lib/schema.ts'
+import { ok } from '../lib/envelope.ts'
+import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
 import {
   AD_TYPES,
   AdRecord,
@@ -17,43 +18,41 @@ export default defineOpsRoutes(async (ops) => {
   const { db } = ops
 
   // The list replaces every advertisement of that place; an empty list clears it.
-  ops.post(
+  opsPost(
+    ops,
     '/ads',
     {
-      schema: {
-        body: Type.Object({
-          adType: literals(AD_TYPES),
-          ads: Type.Array(
-            Type.Object({
-              advertImageUrl: Type.String({ maxLength: 2048 }),
-              adUrl: Type.Optional(Type.String({ maxLength: 2048 })),
-            }),
-            { maxItems: 20 },
-          ),
-        }),
-        response: { 200: Reply(Type.Array(AdRecord)) },
-      },
+      body: Type.Object({
+        adType: literals(AD_TYPES),
+        ads: Type.Array(
+          Type.Object({
+            advertImageUrl: Text(2048),
+            adUrl: Type.Optional(Text(2048)),
+          }),
+          { maxItems: 20 },
+        ),
+      }),
+      data: Type.Array(AdRecord),
     },
-    async (request) => {
-      const { adType, ads } = request.body
+    async (body) => {
+      const { adType, ads } = body
       replaceAds(db, adType, ads)
       return ok(listAds(db, adType))
     },
   )
 
-  ops.post(
+  opsPost(
+    ops,
     '/agreements',
     {
-      schema: {
-        body: Type.Object({
-          key: literals(AGREEMENT_KEYS),
-          info: Type.String({ maxLength: 200_000 }),
-        }),
-        response: { 200: Reply(Type.Object({ key: Type.String(), info: Type.String() })) },
-      },
+      body: Type.Object({
+        key: literals(AGREEMENT_KEYS),
+        info: Type.String({ maxLength: 200_000 }),
+      }),
+      data: Type.Object({ key: Type.String(), info: Type.String() }),
     },
-    async (request) => {
-      const { key, info } = request.body
+    async (body) => {
+      const { key, info } = body
       saveAgreement(db, key, info, ops.now())
       return ok({ key, info: findAgreement(db, key) })
     },

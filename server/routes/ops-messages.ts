@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { fail, ok, Reply } from '../lib/envelope.ts'
-import { defineOpsRoutes } from '../plugins/ops.ts'
+import { Text } from '../lib/schema.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
 import { findUserByMobile } from '../repos/users.ts'
 import { findTaskOrder } from '../repos/task-orders.ts'
 import { insertMessage } from '../repos/messages.ts'
@@ -9,24 +10,23 @@ import { branchLogoKey } from '../repos/catalogue.ts'
 export default defineOpsRoutes(async (ops) => {
   const { db } = ops
 
-  ops.post(
+  opsPost(
+    ops,
     '/messages',
     {
-      schema: {
-        body: Type.Object({
-          mobile: Type.String({ maxLength: 32 }),
-          detail: Type.String({ minLength: 1, maxLength: 2000 }),
-          orderNo: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Integer()])),
-          branchName: Type.Optional(Type.String({ maxLength: 100 })),
-        }),
-        response: { 200: Reply(Type.Object({ id: Type.Integer() })) },
-      },
+      body: Type.Object({
+        mobile: Text(32),
+        detail: Type.String({ minLength: 1, maxLength: 2000 }),
+        orderNo: Type.Optional(Type.Union([Text(32), Type.Integer()])),
+        branchName: Type.Optional(Text(100)),
+      }),
+      data: Type.Object({ id: Type.Integer() }),
     },
-    async (request) => {
-      const { mobile, detail, branchName = 'Varnex平台' } = request.body
+    async (body) => {
+      const { mobile, detail, branchName = 'Varnex平台' } = body
       const user = findUserByMobile(db, mobile)
       if (!user) return fail('用户不存在')
-      const orderNo = request.body.orderNo === undefined ? '' : String(request.body.orderNo)
+      const orderNo = body.orderNo === undefined ? '' : String(body.orderNo)
       // A message must not lead its reader to someone else's order.
       if (orderNo && !(/^\d+$/.test(orderNo) && findTaskOrder(db, user.id, Number(orderNo))))
         return fail('该用户没有这个任务订单')

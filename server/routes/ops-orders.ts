@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { taskOrderRecord, TaskOrderRecord } from '../repos/task-orders.ts'
@@ -37,8 +38,8 @@ export default defineOpsRoutes(async (ops) => {
           taskOrderStatus: Type.Union(TASK_ORDER_STATUSES.map((s) => Type.Literal(s))),
           rejectType: Type.Optional(Type.Union(REJECT_TYPES.map((s) => Type.Literal(s)))),
           isApply: Type.Optional(Type.Union([Type.Literal('y'), Type.Literal('n')])),
-          trackingCom: Type.Optional(Type.String({ maxLength: 16 })),
-          trackingNo: Type.Optional(Type.String({ maxLength: 40 })),
+          trackingCom: Type.Optional(Text(16)),
+          trackingNo: Type.Optional(Text(40)),
         }),
         response: { 200: Reply(OpsOrder) },
       },

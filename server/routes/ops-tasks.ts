@@ -1,9 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { isFileKey } from '../lib/files.ts'
 import { parseCents } from '../../contract/money.ts'
 import { AmountInput } from '../lib/money.ts'
-import { defineOpsRoutes } from '../plugins/ops.ts'
+import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
 import { anyTaskPicture, closeTask, insertTask } from '../repos/tasks.ts'
 import { catalogueHas } from '../repos/catalogue.ts'
 
@@ -13,31 +14,30 @@ export default defineOpsRoutes(async (ops) => {
   const { db } = ops
 
   // Publishes tasks as a merchant would; `count` makes that many copies (numbered names) at once.
-  ops.post(
+  opsPost(
+    ops,
     '/tasks',
     {
-      schema: {
-        body: Type.Object({
-          taskType: Type.String({ minLength: 1, maxLength: 32 }),
-          visitType: Type.Optional(Type.String({ maxLength: 32 })),
-          itemName: Type.String({ minLength: 1, maxLength: 200 }),
-          itemImageKey: Type.Optional(Type.String()),
-          sku: Type.Optional(Type.String({ maxLength: 200 })),
-          keyWord: Type.Optional(Type.String({ maxLength: 100 })),
-          itemUrl: Type.Optional(Type.String({ maxLength: 1000 })),
-          branchId: Type.Integer({ default: 1 }),
-          platformId: Type.Integer({ default: 1 }),
-          categoryId: Type.Optional(Type.Integer()),
-          productPrice: Money,
-          userGainPrice: Money,
-          remaining: Type.Integer({ minimum: 0, default: 100 }),
-          count: Type.Integer({ minimum: 1, maximum: 5000, default: 1 }),
-        }),
-        response: { 200: Reply(Type.Object({ ids: Type.Array(Type.Integer()) })) },
-      },
+      body: Type.Object({
+        taskType: Type.String({ minLength: 1, maxLength: 32 }),
+        visitType: Type.Optional(Text(32)),
+        itemName: Type.String({ minLength: 1, maxLength: 200 }),
+        itemImageKey: Type.Optional(Type.String()),
+        sku: Type.Optional(Text(200)),
+        keyWord: Type.Optional(Text(100)),
+        itemUrl: Type.Optional(Text(1000)),
+        branchId: Type.Integer({ default: 1 }),
+        platformId: Type.Integer({ default: 1 }),
+        categoryId: Type.Optional(Type.Integer()),
+        productPrice: Money,
+        userGainPrice: Money,
+        remaining: Type.Integer({ minimum: 0, default: 100 }),
+        count: Type.Integer({ minimum: 1, maximum: 5000, default: 1 }),
+      }),
+      data: Type.Object({ ids: Type.Array(Type.Integer()) }),
     },
-    async (request) => {
-      const { productPrice, userGainPrice, count, itemImageKey, categoryId, ...task } = request.body
+    async (body) => {
+      const { productPrice, userGainPrice, count, itemImageKey, categoryId, ...task } = body
       const productPriceCents = parseCents(productPrice)
       const userGainPriceCents = parseCents(userGainPrice)
       if (productPriceCents === null || userGainPriceCents === null) return fail('金额格式不正确')

@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { hashPassword } from '../lib/passwords.ts'
-import { defineOpsRoutes } from '../plugins/ops.ts'
+import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
 import { createUser, findUserByMobile, setUserLabels, unusedMobile } from '../repos/users.ts'
 import { firstCategoryIds } from '../repos/catalogue.ts'
 
@@ -25,23 +25,20 @@ export default defineOpsRoutes(async (ops) => {
     },
   )
 
-  ops.post(
+  opsPost(
+    ops,
     '/users',
     {
-      schema: {
-        body: Type.Object({
-          mobile: Type.Optional(Type.String()),
-          password: Type.Optional(Type.String({ minLength: 6, maxLength: 20 })),
-          tags: Type.Optional(Type.Boolean({ default: true })),
-        }),
-        response: {
-          200: Reply(Type.Object({ id: Type.Integer(), mobile: Type.String(), password: Type.String() })),
-        },
-      },
+      body: Type.Object({
+        mobile: Type.Optional(Type.String()),
+        password: Type.Optional(Type.String({ minLength: 6, maxLength: 20 })),
+        tags: Type.Optional(Type.Boolean({ default: true })),
+      }),
+      data: Type.Object({ id: Type.Integer(), mobile: Type.String(), password: Type.String() }),
     },
-    async (request) => {
-      const { password = DEFAULT_TEST_PASSWORD, tags = true } = request.body
-      const mobile = request.body.mobile ?? unusedMobile(db)
+    async (body) => {
+      const { password = DEFAULT_TEST_PASSWORD, tags = true } = body
+      const mobile = body.mobile ?? unusedMobile(db)
       if (!isMobile(mobile)) return fail('手机号格式不正确')
       if (findUserByMobile(db, mobile)) return fail('该手机号已注册')
       const passwordHash = await hashPassword(password)
@@ -55,16 +52,12 @@ export default defineOpsRoutes(async (ops) => {
     },
   )
 
-  ops.post(
+  opsPost(
+    ops,
     '/tokens/expire',
-    {
-      schema: {
-        body: Type.Object({ mobile: Type.String() }),
-        response: { 200: Reply(Type.Object({ expired: Type.Integer() })) },
-      },
-    },
-    async (request) => {
-      const user = findUserByMobile(db, request.body.mobile)
+    { body: Type.Object({ mobile: Type.String() }), data: Type.Object({ expired: Type.Integer() }) },
+    async (body) => {
+      const user = findUserByMobile(db, body.mobile)
       if (!user) return fail('用户不存在')
       return ok({ expired: ops.expireTokens(user.id) })
     },

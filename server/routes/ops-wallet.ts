@@ -1,8 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { positiveCents, yuan } from '../../contract/money.ts'
 import { AmountInput } from '../lib/money.ts'
-import { defineOpsRoutes } from '../plugins/ops.ts'
+import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
 import { findUserByMobile } from '../repos/users.ts'
 import { credit, WalletInfo, walletInfo } from '../repos/wallet.ts'
 import { setInviter } from '../repos/invites.ts'
@@ -19,32 +20,31 @@ const DEFAULT_INFO = {
 export default defineOpsRoutes(async (ops) => {
   const { db } = ops
 
-  ops.post(
+  opsPost(
+    ops,
     '/wallet/credit',
     {
-      schema: {
-        body: Type.Object({
-          mobile: Type.String(),
-          amount: AmountInput,
-          account: Type.Optional(
-            Type.Union([
-              Type.Literal('balance'),
-              Type.Literal('frozen'),
-              Type.Literal('shareStore'),
-              Type.Literal('shareUser'),
-            ]),
-          ),
-          info: Type.Optional(Type.String({ maxLength: 100 })),
-          /** number of the invited user whose work brought a commission */
-          childMobile: Type.Optional(Type.String()),
-          /** books the movement this many days back, e.g. into last month */
-          daysAgo: Type.Optional(Type.Integer({ minimum: 0, maximum: 400 })),
-        }),
-        response: { 200: Reply(WalletInfo) },
-      },
+      body: Type.Object({
+        mobile: Type.String(),
+        amount: AmountInput,
+        account: Type.Optional(
+          Type.Union([
+            Type.Literal('balance'),
+            Type.Literal('frozen'),
+            Type.Literal('shareStore'),
+            Type.Literal('shareUser'),
+          ]),
+        ),
+        info: Type.Optional(Text(100)),
+        /** number of the invited user whose work brought a commission */
+        childMobile: Type.Optional(Type.String()),
+        /** books the movement this many days back, e.g. into last month */
+        daysAgo: Type.Optional(Type.Integer({ minimum: 0, maximum: 400 })),
+      }),
+      data: WalletInfo,
     },
-    async (request) => {
-      const { mobile, amount, account = 'balance', info, childMobile, daysAgo = 0 } = request.body
+    async (body) => {
+      const { mobile, amount, account = 'balance', info, childMobile, daysAgo = 0 } = body
       const user = findUserByMobile(db, mobile)
       if (!user) return fail('用户不存在')
       const cents = positiveCents(amount)
@@ -85,17 +85,13 @@ export default defineOpsRoutes(async (ops) => {
     },
   )
 
-  ops.post(
+  opsPost(
+    ops,
     '/invites',
-    {
-      schema: {
-        body: Type.Object({ mobile: Type.String(), parentMobile: Type.String() }),
-        response: { 200: Reply(Type.Null()) },
-      },
-    },
-    async (request) => {
-      const user = findUserByMobile(db, request.body.mobile)
-      const parent = findUserByMobile(db, request.body.parentMobile)
+    { body: Type.Object({ mobile: Type.String(), parentMobile: Type.String() }), data: Type.Null() },
+    async (body) => {
+      const user = findUserByMobile(db, body.mobile)
+      const parent = findUserByMobile(db, body.parentMobile)
       if (!user || !parent) return fail('用户不存在')
       return setInviter(db, user.id, parent.id, ops.now()) ? ok(null) : fail('该用户已有邀请人')
     },

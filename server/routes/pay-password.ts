@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
@@ -24,8 +25,8 @@ const payPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireUser,
       schema: {
         body: Type.Object({
-          payPassword: Type.String({ maxLength: 32 }),
-          verificationCode: Type.String({ maxLength: 16 }),
+          payPassword: Text(32),
+          verificationCode: Text(16),
         }),
         response: { 200: Reply(Type.Null()) },
       },
@@ -46,7 +47,7 @@ const payPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: app.requireUser,
       schema: {
-        body: Type.Object({ payPassword: Type.String({ maxLength: 32 }) }),
+        body: Type.Object({ payPassword: Text(32) }),
         response: { 200: Reply(Type.Boolean()) },
       },
     },

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import {
   findTaskRecord,
@@ -27,7 +28,7 @@ const taskHallRoutes: FastifyPluginAsyncTypebox = async (app) => {
           pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 20 }),
           querySort: Type.Optional(Type.Union(QUERY_SORTS.map((s) => Type.Literal(s)))),
           categoryId: Type.Optional(Type.Integer()),
-          itemNameLike: Type.Optional(Type.String({ maxLength: 100 })),
+          itemNameLike: Type.Optional(Text(100)),
         }),
         response: { 200: Reply(Type.Array(TaskRecord)) },
       },

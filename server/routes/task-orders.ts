@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { TASK_ORDER_STATUSES } from '../../contract/task-orders.ts'
 import { findTaskOrder, taskOrderRecord, TaskOrderRecord } from '../repos/task-orders.ts'
@@ -42,7 +43,7 @@ const taskOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           pageIndex: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
           pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 }),
-          taskType: Type.Optional(Type.String({ maxLength: 32 })),
+          taskType: Type.Optional(Text(32)),
           platformId: Type.Optional(IdValue),
           taskOrderStatus: Type.Optional(Type.Union(TASK_ORDER_STATUSES.map((s) => Type.Literal(s)))),
         }),
@@ -76,8 +77,8 @@ const taskOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           orderId: IdValue,
-          orderNo: Type.Optional(Type.String({ maxLength: 64 })),
-          cartImageKey: Type.Optional(Type.String({ maxLength: 500 })),
+          orderNo: Type.Optional(Text(64)),
+          cartImageKey: Type.Optional(Text(500)),
         }),
         response: { 200: Reply(Type.Null()) },
       },
@@ -101,9 +102,9 @@ const taskOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           id: IdValue,
-          evaluateType: Type.Optional(Type.String({ maxLength: 16 })),
-          evaluate: Type.Optional(Type.String({ maxLength: 200 })),
-          receiveImageKey: Type.Optional(Type.String({ maxLength: 500 })),
+          evaluateType: Type.Optional(Text(16)),
+          evaluate: Type.Optional(Text(200)),
+          receiveImageKey: Type.Optional(Text(500)),
         }),
         response: { 200: Reply(Type.Null()) },
       },

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { verifyPassword } from '../lib/passwords.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
@@ -12,7 +13,7 @@ export const LOGIN_MESSAGES = {
   notRegistered: '该手机号尚未注册，请先注册',
 } as const
 
-const Mobile = Type.String({ maxLength: 32 })
+const Mobile = Text(32)
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -21,7 +22,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app/user/login/mobilePassword',
     {
       schema: {
-        body: Type.Object({ mobile: Mobile, password: Type.String({ maxLength: 128 }) }),
+        body: Type.Object({ mobile: Mobile, password: Text(128) }),
         response: { 200: Reply(Type.String()) },
       },
     },
@@ -42,7 +43,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app/user/login/code',
     {
       schema: {
-        body: Type.Object({ mobile: Mobile, verificationCode: Type.String({ maxLength: 16 }) }),
+        body: Type.Object({ mobile: Mobile, verificationCode: Text(16) }),
         response: { 200: Reply(Type.String()) },
       },
     },

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { ok, Reply } from '../lib/envelope.ts'
 import { findVersion } from '../repos/app-settings.ts'
 
@@ -13,7 +14,7 @@ const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/admin/version/findByType',
     {
       schema: {
-        body: Type.Object({ phoneType: Type.String({ maxLength: 32 }) }),
+        body: Type.Object({ phoneType: Text(32) }),
         response: { 200: Reply(VersionRecord) },
       },
     },

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Text } from '../lib/schema.ts'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { positiveCents, yuan } from '../../contract/money.ts'
 import { AmountInput } from '../lib/money.ts'
@@ -49,7 +50,7 @@ export const SHARE_MESSAGES = {
 } as const
 
 const Amount = AmountInput
-const Account = Type.Optional(Type.String({ maxLength: 64 }))
+const Account = Type.Optional(Text(64))
 
 const ACCOUNT_FIELDS = { aliAccount: 'ALIPAY', wxAccount: 'WEIXIN', bankCode: 'CARD' } as const
 
@@ -75,7 +76,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...auth,
       schema: {
         body: Type.Object({
-          trueName: Type.String({ maxLength: 64 }),
+          trueName: Text(64),
           aliAccount: Account,
           wxAccount: Account,
           bankCode: Account,
@@ -107,7 +108,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...auth,
       schema: {
-        body: Type.Object({ withdrawalPrice: Amount, withdrawalType: Type.String({ maxLength: 16 }) }),
+        body: Type.Object({ withdrawalPrice: Amount, withdrawalType: Text(16) }),
         response: { 200: Reply(Type.Object({ id: Type.Integer() })) },
       },
     },
@@ -151,7 +152,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...auth,
       schema: {
-        body: Type.Object({ sendPrice: Amount, shareType: Type.String({ maxLength: 16 }) }),
+        body: Type.Object({ sendPrice: Amount, shareType: Text(16) }),
         response: { 200: Reply(Type.Null()) },
       },
     },
