@@ -162,13 +162,7 @@ test.describe('late success steps', () => {
     user,
   }) => {
     const token = await hall.token(user)
-    const { ids } = await hall.ops<{ ids: number[] }>('tasks', {
-      taskType: 'FLOW_TASK',
-      itemName: '迟到提交测试商品',
-      productPrice: 0,
-      userGainPrice: 3,
-    })
-    const orderId = await hall.api<number>(`/app/task/orderGrabbing/${ids[0]}`, token)
+    const orderId = await hall.grabNewFlowTask(token, '迟到提交测试商品')
     await hall.ops('messages', {
       mobile: user.mobile,
       detail: '您的任务已领取',

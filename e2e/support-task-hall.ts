@@ -11,6 +11,8 @@ export interface Hall {
   api<T = unknown>(path: string, token: string, body?: Record<string, unknown>): Promise<T>
   newUser(options?: { tags?: boolean }): Promise<TestUser>
   token(user: TestUser): Promise<string>
+  /** Publishes a traffic task of the test's own and grabs it for the token's user; answers the order id. */
+  grabNewFlowTask(token: string, itemName: string): Promise<number>
 }
 
 function hallOf(server: RunningServer): Hall {
@@ -21,6 +23,15 @@ function hallOf(server: RunningServer): Hall {
     api: (path, token, body) => api.data(path, { token, body }),
     newUser: (options = {}) => api.ops<TestUser>('users', options),
     token: api.token,
+    async grabNewFlowTask(token, itemName) {
+      const { ids } = await api.ops<{ ids: number[] }>('tasks', {
+        taskType: 'FLOW_TASK',
+        itemName,
+        productPrice: 0,
+        userGainPrice: 3,
+      })
+      return api.data<number>(`/app/task/orderGrabbing/${ids[0]}`, { token })
+    },
   }
 }
 

@@ -178,13 +178,7 @@ test.describe('task hall', () => {
     user,
   }) => {
     const token = await hall.token(user)
-    const { ids } = await hall.ops<{ ids: number[] }>('tasks', {
-      taskType: 'FLOW_TASK',
-      itemName: '消息测试商品',
-      productPrice: 0,
-      userGainPrice: 3,
-    })
-    const orderId = await hall.api<number>(`/app/task/orderGrabbing/${ids[0]}`, token)
+    const orderId = await hall.grabNewFlowTask(token, '消息测试商品')
     for (const detail of ['您的任务已审核通过', '您的任务已完成'])
       await hall.ops('messages', {
         mobile: user.mobile,
