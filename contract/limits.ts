@@ -18,3 +18,6 @@ export function isWeight(value: string | number): boolean {
 
 /** Whether typing may go on to a weight: digits and at most two decimals, never an exponent. */
 export const isWeightTyping = (value: string): boolean => WEIGHT_TYPING.test(value)
+
+/** Pictures one form sends at the most (task proof, waybill, shipping and fee receipts). */
+export const MAX_PICTURES = 3

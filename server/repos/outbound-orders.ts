@@ -1,10 +1,15 @@
 import type { Db } from '../db/index.ts'
-import { isFileKey } from '../lib/files.ts'
 import { parseCents } from '../../contract/money.ts'
 import { ownValue } from '../lib/own.ts'
+import { DONE, refuse, type Outcome } from '../lib/outcome.ts'
+import type { TrackingRecord } from '../lib/tracking.ts'
+import { PICTURE_MESSAGES, storedPictureKeys } from './files.ts'
 import {
   findTaskOrder,
   findTaskOrderById,
+  inStatus,
+  NO_ORDER,
+  stepOnOwnOrder,
   localDateTime,
   taskOrderRecord,
   updateTaskOrder,
@@ -14,14 +19,14 @@ import {
 import type { TaskOrderStatus } from '../../contract/task-orders.ts'
 
 export const OUTBOUND_MESSAGES = {
-  noOrder: '订单不存在',
+  noOrder: NO_ORDER,
   notStock: '该订单不是囤货任务',
   cannotName: '当前订单状态不能填写收货信息',
   cannotSend: '当前订单状态不能出仓',
   noCourier: '请选择物流平台',
   noWayBill: '请输入物流单号',
-  badPictures: '图片无效，请重新上传',
-  tooManyPictures: '最多上传3张图片',
+  badPictures: PICTURE_MESSAGES.unknown,
+  tooManyPictures: PICTURE_MESSAGES.tooMany,
   noFixPrice: '请输入物流差价金额',
   badFixPrice: '物流差价金额格式不正确',
   noFixPictures: '请上传补运费差价凭据',
@@ -54,10 +59,8 @@ export const OUTBOUND_STATUSES: readonly TaskOrderStatus[] = [
   'SEND_STOCK',
   'COMPLETE',
 ]
-export const MAX_SEND_PICTURES = 3
 
-export type Outcome = { ok: true } | { ok: false; message: string }
-const refuse = (message: string): Outcome => ({ ok: false, message })
+export type { Outcome }
 
 export interface OutboundPageQuery {
   pageIndex: number
@@ -116,20 +119,8 @@ export function nameCustomer(db: Db, id: number, customer: Customer, now: number
       id,
     )
     updateTaskOrder(db, id, { taskOrderStatus: 'WAIT_USER_SEND', sendOutTaskTime: localDateTime(now) }, now)
-    return { ok: true }
+    return DONE
   })()
-}
-
-/** Splits a key list; each key must name a picture this server stored. */
-function pictureKeys(db: Db, joined: string | undefined): string[] | string {
-  const keys = (joined ?? '')
-    .split(',')
-    .map((k) => k.trim())
-    .filter(Boolean)
-  if (keys.length > MAX_SEND_PICTURES) return OUTBOUND_MESSAGES.tooManyPictures
-  const stored = db.prepare('SELECT 1 FROM files WHERE key = ?').pluck()
-  if (!keys.every((k) => isFileKey(k) && stored.get(k))) return OUTBOUND_MESSAGES.badPictures
-  return keys
 }
 
 export interface Shipment {
@@ -150,14 +141,12 @@ export interface Shipment {
  * courier and waybill, so sender and pictures are checked when given.
  */
 export function sendStock(db: Db, userId: number, id: number, body: Shipment, now: number): Outcome {
-  return db.transaction((): Outcome => {
-    const row = findTaskOrder(db, userId, id)
-    if (!row) return refuse(OUTBOUND_MESSAGES.noOrder)
-    if (row.taskOrderStatus !== 'WAIT_USER_SEND') return refuse(OUTBOUND_MESSAGES.cannotSend)
+  const when = { allowed: inStatus('WAIT_USER_SEND'), refusal: OUTBOUND_MESSAGES.cannotSend }
+  return stepOnOwnOrder(db, userId, id, when, () => {
     if (!isCourierCode(body.expressType)) return refuse(OUTBOUND_MESSAGES.noCourier)
     const wayBill = body.wayBill.trim()
     if (!wayBill) return refuse(OUTBOUND_MESSAGES.noWayBill)
-    const sendKeys = pictureKeys(db, body.sendImageKey)
+    const sendKeys = storedPictureKeys(db, body.sendImageKey)
     if (typeof sendKeys === 'string') return refuse(sendKeys)
     const isFix = body.isFix === 'y' ? 'y' : 'n'
     let fixPriceCents: number | null = null
@@ -166,7 +155,7 @@ export function sendStock(db: Db, userId: number, id: number, body: Shipment, no
       if (String(body.fixPrice ?? '').trim() === '') return refuse(OUTBOUND_MESSAGES.noFixPrice)
       fixPriceCents = parseCents(body.fixPrice)
       if (fixPriceCents === null) return refuse(OUTBOUND_MESSAGES.badFixPrice)
-      const keys = pictureKeys(db, body.fixImageKey)
+      const keys = storedPictureKeys(db, body.fixImageKey)
       if (typeof keys === 'string') return refuse(keys)
       if (!keys.length) return refuse(OUTBOUND_MESSAGES.noFixPictures)
       fixKeys = keys
@@ -189,8 +178,8 @@ export function sendStock(db: Db, userId: number, id: number, body: Shipment, no
       now,
     )
     updateTaskOrder(db, id, { taskOrderStatus: 'SEND_STOCK', sendImageKey: sendKeys.join(',') }, now)
-    return { ok: true }
-  })()
+    return DONE
+  })
 }
 
 export type Leg = 'in' | 'out'
@@ -208,23 +197,6 @@ function currentLeg(db: Db, row: TaskOrderRow & { trackingCom?: string; tracking
   if (out) return { leg: 'out' as const, courier: out.expressType, number: out.wayBill }
   if (row.trackingNo) return { leg: 'in' as const, courier: row.trackingCom ?? '', number: row.trackingNo }
   return null
-}
-
-export interface TrackingEntry {
-  time: string
-  context: string
-  stateStr?: string
-}
-
-/** A tracking record in the shape of the kuaidi100 query reply. */
-export interface TrackingRecord {
-  status: string
-  message: string
-  com: string
-  nu: string
-  state: string
-  ischeck: string
-  data: TrackingEntry[]
 }
 
 interface EventRow {
@@ -281,7 +253,7 @@ export function addTrackingEvent(db: Db, id: number, event: TrackingEvent, now: 
   db.prepare(
     'INSERT INTO tracking_events (orderId, leg, time, context, stateStr, state, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(id, leg, event.time ?? localDateTime(now), event.context, event.stateStr ?? '', event.state ?? 0, now)
-  return { ok: true }
+  return DONE
 }
 
 /** Stock orders waiting for the merchant to name the customer, resting since before the moment. */

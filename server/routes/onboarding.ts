@@ -3,16 +3,15 @@ import { isUniqueViolation, type Db } from '../db/index.ts'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
-import { isFileKey } from '../lib/files.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { authPost, defineRoutes, post } from '../lib/routes.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile, setUserLabels, type UserRow } from '../repos/users.ts'
+import { isStoredFile } from '../repos/files.ts'
 import { clearFailures } from '../repos/password-attempts.ts'
 import { loginKey } from '../plugins/attempts.ts'
 import {
   existingCategoryIds,
-  fileExists,
   findArea,
   registerUser,
   setPasswordHash,
@@ -175,8 +174,7 @@ export default defineRoutes((app) => ({
         const problem = labelsProblem(db, labels)
         if (problem) return fail(problem)
       }
-      if (body.avatarKey && !(isFileKey(body.avatarKey) && fileExists(db, body.avatarKey)))
-        return fail(ONBOARDING_MESSAGES.badAvatar)
+      if (body.avatarKey && !isStoredFile(db, body.avatarKey)) return fail(ONBOARDING_MESSAGES.badAvatar)
       const place = placeChanges(db, user, body)
       if (typeof place === 'string') return fail(place)
 
