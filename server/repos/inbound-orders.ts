@@ -13,6 +13,7 @@ import {
   type TaskOrderRow,
 } from './task-orders.ts'
 import { isRejected, type TaskOrderStatus } from '../../contract/task-orders.ts'
+import type { CourierCode } from '../../contract/couriers.ts'
 
 export const ORDER_MESSAGES = {
   noOrder: NO_ORDER,
@@ -170,7 +171,8 @@ export function nextStatus(row: Pick<TaskOrderRow, 'taskOrderStatus' | 'taskType
   }
 }
 
-const COURIERS = ['SF', 'ZT', 'YT', 'YD', 'EMS'] as const
+// The demo's inbound parcels come by the big couriers.
+const COURIERS: readonly CourierCode[] = ['SF', 'ZT', 'YT', 'YD', 'EMS']
 const waybill = () => String(randomInt(10 ** 11, 10 ** 12))
 
 export interface StatusChange {

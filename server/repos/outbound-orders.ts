@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { parseCents } from '../../contract/money.ts'
-import { ownValue } from '../lib/own.ts'
+import { isCourierCode, SIGNED_STATE, trackingCompany } from '../../contract/couriers.ts'
 import { DONE, refuse, type Outcome } from '../lib/outcome.ts'
 import type { TrackingRecord } from '../lib/tracking.ts'
 import { PICTURE_MESSAGES, storedPictureKeys } from './files.ts'
@@ -32,26 +32,6 @@ export const OUTBOUND_MESSAGES = {
   noFixPictures: '请上传补运费差价凭据',
   noShipment: '暂无物流信息',
 } as const
-
-/** Courier codes the client sends, with the company codes of the tracking records. */
-export const COURIER_COMPANIES: Readonly<Record<string, string>> = {
-  SF: 'shunfeng',
-  ZT: 'zhongtong',
-  ST: 'shentong',
-  YT: 'yuantong',
-  HT: 'httx56',
-  YD: 'yunda',
-  EMS: 'ems',
-  YZ: 'youzhengguonei',
-  TT: 'tiantian',
-  DB: 'debangwuliu',
-  GT: 'guotongkuaidi',
-  YS: 'youshuwuliu',
-  SE: 'suer',
-  XF: 'xinfengwuliu',
-  ZJS: 'zhaijisong',
-}
-export const isCourierCode = (code: string): boolean => Object.hasOwn(COURIER_COMPANIES, code)
 
 export const OUTBOUND_STATUSES: readonly TaskOrderStatus[] = [
   'WAIT_SEND_STOCK',
@@ -216,10 +196,10 @@ function trackingOf(db: Db, orderId: number, leg: Leg, courier: string, number: 
   return {
     status: '200',
     message: 'ok',
-    com: ownValue(COURIER_COMPANIES, courier) ?? '',
+    com: trackingCompany(courier),
     nu: number,
     state: String(state),
-    ischeck: state === 3 ? '1' : '0',
+    ischeck: state === SIGNED_STATE ? '1' : '0',
     data: events.map((e) => ({
       time: e.time,
       context: e.context,

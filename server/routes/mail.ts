@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { authPost, defineRoutes, post } from '../lib/routes.ts'
-import { COURIER_COMPANIES, isCourierCode } from '../repos/outbound-orders.ts'
+import { isCourierCode, trackingCompany } from '../../contract/couriers.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { isWeight, MAX_WEIGHT, MIN_WEIGHT } from '../../contract/limits.ts'
 import { findTracking, insertParcel, listParcels, ParcelRecord } from '../repos/mail.ts'
@@ -19,7 +19,7 @@ export default defineRoutes((app) => ({
       if (!isCourierCode(request.body.expressType)) return fail('请选择需要查询的物流平台')
       const nu = request.body.wayBillCode.trim()
       if (!nu) return fail('请输入查询的运单号')
-      return ok(JSON.stringify(findTracking(app.db, COURIER_COMPANIES[request.body.expressType], nu)))
+      return ok(JSON.stringify(findTracking(app.db, trackingCompany(request.body.expressType), nu)))
     },
   }),
 

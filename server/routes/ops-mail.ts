@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { COURIER_COMPANIES, isCourierCode } from '../repos/outbound-orders.ts'
+import { isCourierCode, trackingCompany } from '../../contract/couriers.ts'
 import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { TrackingEntry } from '../lib/tracking.ts'
@@ -19,7 +19,7 @@ export default defineOpsRoutes((ops) => ({
     data: Type.Null(),
     handler: ({ body }) => {
       if (!isCourierCode(body.expressType)) return fail('物流平台不存在')
-      saveTracking(ops.db, COURIER_COMPANIES[body.expressType], body.wayBillCode, body.state, body.data)
+      saveTracking(ops.db, trackingCompany(body.expressType), body.wayBillCode, body.state, body.data)
       return ok(null)
     },
   }),
