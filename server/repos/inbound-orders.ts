@@ -14,6 +14,7 @@ import {
 } from './task-orders.ts'
 import { isRejected, type TaskOrderStatus } from '../../contract/task-orders.ts'
 import type { CourierCode } from '../../contract/couriers.ts'
+import { MAX_EVALUATE_CHARS } from '../../contract/limits.ts'
 
 export const ORDER_MESSAGES = {
   noOrder: NO_ORDER,
@@ -29,7 +30,6 @@ export const ORDER_MESSAGES = {
 
 export const EVALUATE_TYPES = ['Great', 'Better', 'NotGood'] as const
 export type EvaluateType = (typeof EVALUATE_TYPES)[number]
-export const MAX_EVALUATE_CHARS = 20
 
 const TRIAL_EXCLUDES = ['STOCK_TASK', 'FLOW_TASK']
 

@@ -2,9 +2,24 @@ import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
 import { localDateTime } from '../lib/time.ts'
 import { twoDecimals, yuan } from '../../contract/money.ts'
-import type { TrackingEntry, TrackingRecord } from '../lib/tracking.ts'
 
 export const PARCEL_FEE_CENTS = 800
+
+export const TrackingEntry = Type.Object({
+  time: Type.String({ maxLength: 19 }),
+  context: Type.String({ maxLength: 500 }),
+  stateStr: Type.Optional(Type.String({ maxLength: 20 })),
+})
+export type TrackingEntry = Static<typeof TrackingEntry>
+
+export interface TrackingRecord {
+  status: string
+  message: string
+  com: string
+  nu: string
+  state: string
+  data: TrackingEntry[]
+}
 
 export function saveTracking(db: Db, com: string, nu: string, state: number, entries: TrackingEntry[]): void {
   db.prepare(

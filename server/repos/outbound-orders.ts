@@ -2,7 +2,6 @@ import type { Db } from '../db/index.ts'
 import { parseCents } from '../../contract/money.ts'
 import { isCourierCode, SIGNED_STATE, trackingCompany } from '../../contract/couriers.ts'
 import { DONE, refuse, type Outcome } from '../lib/outcome.ts'
-import type { TrackingRecord } from '../lib/tracking.ts'
 import { PICTURE_MESSAGES, storedPictureKeys } from './files.ts'
 import {
   findTaskOrder,
@@ -16,7 +15,7 @@ import {
   type TaskOrderRecord,
   type TaskOrderRow,
 } from './task-orders.ts'
-import type { TaskOrderStatus } from '../../contract/task-orders.ts'
+import { OUTBOUND_STATUSES } from '../../contract/task-orders.ts'
 
 export const OUTBOUND_MESSAGES = {
   noOrder: NO_ORDER,
@@ -33,12 +32,7 @@ export const OUTBOUND_MESSAGES = {
   noShipment: '暂无物流信息',
 } as const
 
-export const OUTBOUND_STATUSES: readonly TaskOrderStatus[] = [
-  'WAIT_SEND_STOCK',
-  'WAIT_USER_SEND',
-  'SEND_STOCK',
-  'COMPLETE',
-]
+export { OUTBOUND_STATUSES }
 
 export type { Outcome }
 
@@ -177,6 +171,23 @@ function currentLeg(db: Db, row: TaskOrderRow & { trackingCom?: string; tracking
   if (out) return { leg: 'out' as const, courier: out.expressType, number: out.wayBill }
   if (row.trackingNo) return { leg: 'in' as const, courier: row.trackingCom ?? '', number: row.trackingNo }
   return null
+}
+
+export interface TrackingEntry {
+  time: string
+  context: string
+  stateStr?: string
+}
+
+/** A tracking record in the shape of the kuaidi100 query reply. */
+export interface TrackingRecord {
+  status: string
+  message: string
+  com: string
+  nu: string
+  state: string
+  ischeck: string
+  data: TrackingEntry[]
 }
 
 interface EventRow {

@@ -3,6 +3,8 @@ import { isUniqueViolation, type Db } from '../db/index.ts'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
+import { GENDERS, HOBBIES, JOBS, type Choice } from '../../contract/profile.ts'
+import { MAX_TAGS, MIN_TAGS, PASSWORD_MAX, PASSWORD_MIN } from '../../contract/limits.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { authPost, defineRoutes, post } from '../lib/routes.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
@@ -37,28 +39,9 @@ export const ONBOARDING_MESSAGES = {
   nameLocked: '真实姓名已填写，不能修改',
 } as const
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
-
-export const JOB_TYPES = [
-  'Teacher',
-  'Student',
-  'CivilServant',
-  'Police',
-  'Nurse',
-  'Boss',
-  'Manager',
-  'Staff',
-  'SalesPerson',
-  'Worker',
-  'Farmer',
-  'CityPeople',
-  'ServiceStaff',
-  'Other',
-] as const
-export const HOBBY_TYPES = ['Entertainment', 'Sport', 'Life', 'Internet'] as const
-
-const oneOf = (values: readonly string[]) => Type.Union([...values, ''].map((v) => Type.Literal(v)))
+// A picked field may also be cleared.
+const oneOf = (choices: readonly Choice[]) =>
+  Type.Union([...choices.map((c) => c.value), ''].map((v) => Type.Literal(v)))
 const AreaId = Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])
 
 const DeviceDescription = Type.Object({
@@ -87,9 +70,9 @@ const UpdateInfoBody = Type.Object({
     // Text first: an empty age stays empty instead of being read as the number 0.
     Type.Union([Type.String({ pattern: '^[0-9]{0,3}$' }), Type.Integer({ minimum: 0, maximum: 150 })]),
   ),
-  genderType: Type.Optional(oneOf(['Male', 'Female'])),
-  jobType: Type.Optional(oneOf(JOB_TYPES)),
-  hobbyType: Type.Optional(oneOf(HOBBY_TYPES)),
+  genderType: Type.Optional(oneOf(GENDERS)),
+  jobType: Type.Optional(oneOf(JOBS)),
+  hobbyType: Type.Optional(oneOf(HOBBIES)),
   regionId: Type.Optional(AreaId),
   region: Type.Optional(Text(32)),
   provinceId: Type.Optional(AreaId),
@@ -189,8 +172,8 @@ export default defineRoutes((app) => ({
 }))
 
 function labelsProblem(db: Db, ids: readonly number[]): string | undefined {
-  if (ids.length < 3) return ONBOARDING_MESSAGES.fewTags
-  if (ids.length > 6) return ONBOARDING_MESSAGES.manyTags
+  if (ids.length < MIN_TAGS) return ONBOARDING_MESSAGES.fewTags
+  if (ids.length > MAX_TAGS) return ONBOARDING_MESSAGES.manyTags
   if (new Set(ids).size !== ids.length) return ONBOARDING_MESSAGES.repeatedTag
   const known = existingCategoryIds(db, ids)
   if (ids.some((id) => !known.has(id))) return ONBOARDING_MESSAGES.unknownTag

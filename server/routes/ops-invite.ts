@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../contract/limits.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
@@ -15,7 +16,7 @@ export default defineOpsRoutes((ops) => ({
     body: Type.Object({
       parentId: Type.Integer({ minimum: 1 }),
       mobile: Type.Optional(Text(32)),
-      password: Type.Optional(Type.String({ minLength: 6, maxLength: 20 })),
+      password: Type.Optional(Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX })),
       /** the invited user signs up as a merchant */
       isStore: Type.Optional(Type.Boolean()),
     }),

@@ -4,8 +4,7 @@ import { fail, ok } from '../lib/envelope.ts'
 import { isCourierCode, trackingCompany } from '../../contract/couriers.ts'
 import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { TrackingEntry } from '../lib/tracking.ts'
-import { saveTracking } from '../repos/mail.ts'
+import { saveTracking, TrackingEntry } from '../repos/mail.ts'
 
 export default defineOpsRoutes((ops) => ({
   // Stands in for the courier: the scan entries the waybill query answers with.

@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../contract/limits.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { get, post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
@@ -22,7 +23,7 @@ export default defineOpsRoutes((ops) => ({
   '/users': post({
     body: Type.Object({
       mobile: Type.Optional(Type.String()),
-      password: Type.Optional(Type.String({ minLength: 6, maxLength: 20 })),
+      password: Type.Optional(Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX })),
       tags: Type.Optional(Type.Boolean({ default: true })),
     }),
     data: Type.Object({ id: Type.Integer(), mobile: Type.String(), password: Type.String() }),

@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
+import { isPayPassword, PAY_PASSWORD_LENGTH } from '../../contract/limits.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { authPost, defineRoutes } from '../lib/routes.ts'
@@ -9,13 +10,11 @@ import { payKey } from '../plugins/attempts.ts'
 import { grantPayPasswordPass, setPayPasswordHash } from '../repos/pay-password.ts'
 
 export const PAY_PASSWORD_MESSAGES = {
-  badForm: '提现密码须为6位数字',
+  badForm: `提现密码须为${PAY_PASSWORD_LENGTH}位数字`,
   notSet: '还没有设置提现密码',
   locked: '提现密码错误次数过多，请15分钟后再试',
   set: '设置成功',
 } as const
-
-const PAY_PASSWORD = /^\d{6}$/
 
 export default defineRoutes((app) => ({
   '/app/user/setPayPassword': authPost({
@@ -26,7 +25,7 @@ export default defineRoutes((app) => ({
     data: Type.Null(),
     handler: async (request) => {
       const { payPassword, verificationCode } = request.body
-      if (!PAY_PASSWORD.test(payPassword)) return fail(PAY_PASSWORD_MESSAGES.badForm)
+      if (!isPayPassword(payPassword)) return fail(PAY_PASSWORD_MESSAGES.badForm)
       // The code goes to the account's own number, whatever the page showed.
       const check = app.sms.consumeCode(request.user.mobile, verificationCode)
       if (!check.ok) return fail(check.message)

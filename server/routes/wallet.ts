@@ -2,7 +2,13 @@ import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { authGet, authPost, defineRoutes } from '../lib/routes.ts'
-import { positiveCents, yuan } from '../../contract/money.ts'
+import {
+  MAX_SHARE_CENTS,
+  MIN_WITHDRAWAL_CENTS,
+  positiveCents,
+  SHARE_STEP_CENTS,
+  yuan,
+} from '../../contract/money.ts'
 import { AmountInput } from '../lib/money.ts'
 import { ownValue } from '../lib/own.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
@@ -22,12 +28,8 @@ import { ClientEntry, invitedClients } from '../repos/invites.ts'
 import { consumePayPasswordPass } from '../repos/pay-password.ts'
 import { SHARE_TYPES, transferableCents, transferCommission } from '../repos/commission.ts'
 
-export const MIN_WITHDRAWAL_CENTS = 10_00
-export const SHARE_STEP_CENTS = 10_00
-export const MAX_SHARE_CENTS = 1000_00
-
 export const WITHDRAWAL_MESSAGES = {
-  tooSmall: '每次提现不低于10元',
+  tooSmall: `每次提现不低于${yuan(MIN_WITHDRAWAL_CENTS)}元`,
   notOffered: '暂未开通',
   noTrueName: '请先完善个人信息',
   noAccount: '请先绑定支付宝账号',
@@ -45,8 +47,8 @@ export const BIND_MESSAGES = {
 
 export const SHARE_MESSAGES = {
   badType: '佣金类型不正确',
-  notStep: '转出金额需为10的倍数',
-  tooLarge: '单次转出不能超过1000元',
+  notStep: `转出金额需为${yuan(SHARE_STEP_CENTS)}的倍数`,
+  tooLarge: `单次转出不能超过${yuan(MAX_SHARE_CENTS)}元`,
   done: '转出成功',
 } as const
 

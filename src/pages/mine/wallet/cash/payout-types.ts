@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import { isMoneyAmount } from '@contract/money'
+import { isMoneyAmount, MIN_WITHDRAWAL_CENTS, yuan } from '@contract/money'
 
 export interface PayoutType {
   /** name on the withdrawal page */
@@ -69,7 +69,7 @@ function amount(text: string): Decimal | null {
 export function cashProblem(cashMoney: string, balance: string | number): string {
   const value = amount(cashMoney)
   if (!value || value.isZero()) return '请输入提现金额'
-  if (value.lt(10)) return '输入金额不能小于10元'
+  if (value.lt(yuan(MIN_WITHDRAWAL_CENTS))) return `输入金额不能小于${yuan(MIN_WITHDRAWAL_CENTS)}元`
   if (value.gt(amount(String(balance)) ?? 0)) return '输入金额不能超过可提现金额'
   // Caught here, not after the pay password: the server takes plain amounts of at most two decimals.
   if (!isMoneyAmount(cashMoney)) return '请输入正确的金额'
