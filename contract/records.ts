@@ -1,4 +1,4 @@
-import { Type, type Static } from '@fastify/type-provider-typebox'
+import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox'
 
 // The records the server sends and the client reads, as schemas (the server's reply validation)
 // and as types (what a page may read).
@@ -130,21 +130,21 @@ export const BalanceRecords = Type.Object({
 })
 export type BalanceRecords = Static<typeof BalanceRecords>
 
-export const CommissionRecord = Type.Object({
-  childMobile: Type.String(),
+// Commission movements of both kinds; only the field naming the invitee differs between them.
+const commissionMove = {
   gainTime: Type.String(),
   info: Type.String(),
   type: Type.Integer(),
   operateType: Type.String(),
   gainPrice: Type.Number(),
-})
+}
+const commissionTotals = <T extends TSchema>(record: T) =>
+  Type.Object({ inPrice: Type.Number(), outPrice: Type.Number(), list: Type.Array(record) })
+
+export const CommissionRecord = Type.Object({ childMobile: Type.String(), ...commissionMove })
 export type CommissionRecord = Static<typeof CommissionRecord>
 
-export const CommissionRecords = Type.Object({
-  inPrice: Type.Number(),
-  outPrice: Type.Number(),
-  list: Type.Array(CommissionRecord),
-})
+export const CommissionRecords = commissionTotals(CommissionRecord)
 export type CommissionRecords = Static<typeof CommissionRecords>
 
 export const ClientEntry = Type.Object({ avatarUrl: Type.String(), userName: Type.String() })
@@ -170,21 +170,10 @@ export const StoreDetail = Type.Object({
 })
 export type StoreDetail = Static<typeof StoreDetail>
 
-export const StoreRecord = Type.Object({
-  childStoreMobile: Type.String(),
-  gainTime: Type.String(),
-  info: Type.String(),
-  type: Type.Integer(),
-  operateType: Type.String(),
-  gainPrice: Type.Number(),
-})
+export const StoreRecord = Type.Object({ childStoreMobile: Type.String(), ...commissionMove })
 export type StoreRecord = Static<typeof StoreRecord>
 
-export const StoreRecords = Type.Object({
-  inPrice: Type.Number(),
-  outPrice: Type.Number(),
-  list: Type.Array(StoreRecord),
-})
+export const StoreRecords = commissionTotals(StoreRecord)
 export type StoreRecords = Static<typeof StoreRecords>
 
 export const AdRecord = Type.Object({
