@@ -3,6 +3,7 @@ import { RecordId, Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { authGet, authPost, defineRoutes } from '../lib/routes.ts'
 import { isMobile } from '../../contract/phone.ts'
+import { NewId } from '../../contract/records.ts'
 import {
   AddressRecord,
   deleteAddress,
@@ -54,7 +55,7 @@ export default defineRoutes((app) => ({
 
   '/app/addressUser/insert': authPost({
     body: AddressBody,
-    data: Type.Object({ id: Type.Integer() }),
+    data: NewId,
     handler: (request) => {
       const record = cleaned(request.body)
       const refused = refusal(record)

@@ -2,10 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
 import { defineRoutes, get } from '../lib/routes.ts'
 import { bigRegions, childAreas, findArea } from '../repos/catalogue.ts'
-
-const Area = Type.Object({ id: Type.Integer(), name: Type.String() })
-const AreaWithChild = Type.Object({ id: Type.Integer(), name: Type.String(), child: Type.Array(Area) })
-const AreaTree = Type.Object({ id: Type.Integer(), name: Type.String(), child: Type.Array(AreaWithChild) })
+import { Area, AreaTree } from '../../contract/records.ts'
 
 export default defineRoutes((app) => ({
   '/chinaArea/big': get({

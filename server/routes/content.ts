@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
 import { defineRoutes, get } from '../lib/routes.ts'
+import { AgreementContent } from '../../contract/records.ts'
 import { AD_TYPES, AdRecord, findAgreement, isAgreementKey, listAds } from '../repos/content.ts'
 
 export const CONTENT_MESSAGES = {
@@ -44,7 +45,7 @@ export default defineRoutes(async (app) => {
 
     '/app/user/info/:key': get({
       params: Type.Object({ key: Text(64) }),
-      data: Type.Object({ info: Type.String() }),
+      data: AgreementContent,
       handler: (request) => {
         const { key } = request.params
         if (!isAgreementKey(key)) return fail(CONTENT_MESSAGES.noAgreement)

@@ -4,13 +4,12 @@ import { authPost, defineRoutes, post } from '../lib/routes.ts'
 import { pageFields } from '../lib/schema.ts'
 import { addFeedback, commonIssuePage } from '../repos/help.ts'
 import { FEEDBACK_MAX } from '../../contract/limits.ts'
+import { CommonIssue } from '../../contract/records.ts'
 
 export const HELP_MESSAGES = {
   emptyFeedback: '请输入反馈内容',
   sent: '提交成功',
 } as const
-
-const CommonIssue = Type.Object({ id: Type.Integer(), problem: Type.String(), answer: Type.String() })
 
 export default defineRoutes((app) => ({
   '/app/user/advice': authPost({

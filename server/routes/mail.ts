@@ -4,6 +4,7 @@ import { fail, ok } from '../lib/envelope.ts'
 import { authPost, defineRoutes, post } from '../lib/routes.ts'
 import { isCourierCode, trackingCompany } from '../../contract/couriers.ts'
 import { isMobile } from '../../contract/phone.ts'
+import { NewId } from '../../contract/records.ts'
 import { isWeight, MAX_WEIGHT, MIN_WEIGHT } from '../../contract/limits.ts'
 import { findTracking, insertParcel, listParcels, ParcelRecord } from '../repos/mail.ts'
 
@@ -35,7 +36,7 @@ export default defineRoutes((app) => ({
       recManPrintAddr: Text(300),
       weight: Type.Union([Text(10), Type.Number()]),
     }),
-    data: Type.Object({ id: Type.Integer() }),
+    data: NewId,
     handler: (request) => {
       const b = request.body
       // An empty courier is accepted: the platform then picks one for the pick-up.

@@ -3,7 +3,7 @@ import { fail, ok } from '../lib/envelope.ts'
 import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findVersion, getAppSetting, saveVersion, setAppSetting } from '../repos/app-settings.ts'
-import { VersionRecord } from './version.ts'
+import { VersionRecord } from '../../contract/records.ts'
 
 export default defineOpsRoutes((ops) => ({
   '/push': post({

@@ -3,8 +3,7 @@ import { ok } from '../lib/envelope.ts'
 import { defineRoutes, post } from '../lib/routes.ts'
 import { pageFields } from '../lib/schema.ts'
 import { posterPage } from '../repos/posters.ts'
-
-const PosterRecord = Type.Object({ id: Type.Integer(), posterImageUrl: Type.String() })
+import { PosterRecord } from '../../contract/records.ts'
 
 export default defineRoutes((app) => ({
   // No token: the poster page asks without one.

@@ -3,12 +3,7 @@ import { Text } from '../lib/schema.ts'
 import { ok } from '../lib/envelope.ts'
 import { defineRoutes, post } from '../lib/routes.ts'
 import { findVersion } from '../repos/app-settings.ts'
-
-export const VersionRecord = Type.Object({
-  version: Type.Integer(),
-  forciblyDownload: Type.String(),
-  wgtUrl: Type.String(),
-})
+import { VersionRecord } from '../../contract/records.ts'
 
 export default defineRoutes((app) => ({
   '/admin/version/findByType': post({

@@ -24,7 +24,8 @@ import {
   type WithdrawalType,
 } from '../repos/wallet.ts'
 import { bindPayoutAccount, requestWithdrawal } from '../repos/withdrawals.ts'
-import { ClientEntry, invitedClients } from '../repos/invites.ts'
+import { invitedClients } from '../repos/invites.ts'
+import { CommissionSummary, NewId } from '../../contract/records.ts'
 import { consumePayPasswordPass } from '../repos/pay-password.ts'
 import { SHARE_TYPES, transferableCents, transferCommission } from '../repos/commission.ts'
 
@@ -97,7 +98,7 @@ export default defineRoutes((app) => ({
 
   '/app/wallet/withdrawal': authPost({
     body: Type.Object({ withdrawalPrice: Amount, withdrawalType: Text(16) }),
-    data: Type.Object({ id: Type.Integer() }),
+    data: NewId,
     handler: (request) => {
       const { db } = app
       const cents = positiveCents(request.body.withdrawalPrice)
@@ -150,12 +151,7 @@ export default defineRoutes((app) => ({
   }),
 
   '/app/wallet/userPriceInfo': authPost({
-    data: Type.Object({
-      shareUserBalance: Type.Number(),
-      canUseBalance: Type.Number(),
-      firstChild: Type.Array(ClientEntry),
-      secondChild: Type.Array(ClientEntry),
-    }),
+    data: CommissionSummary,
     handler: (request) => {
       const userId = request.user.id
       return ok({
