@@ -33,10 +33,6 @@ export const OUTBOUND_MESSAGES = {
   noShipment: '暂无物流信息',
 } as const
 
-export { OUTBOUND_STATUSES }
-
-export type { Outcome }
-
 export interface OutboundPageQuery {
   pageIndex: number
   pageSize: number

@@ -1,13 +1,11 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { fail, ok } from '../lib/envelope.ts'
+import { outcomeReply } from '../lib/outcome.ts'
 import { post } from '../lib/routes.ts'
 import { RecordId } from '../lib/schema.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { addTrackingEvent, nameCustomer, type Outcome } from '../repos/outbound-orders.ts'
+import { addTrackingEvent, nameCustomer } from '../repos/outbound-orders.ts'
 
 const Required = (maxLength: number) => Type.String({ minLength: 1, maxLength })
-
-const done = (result: Outcome) => (result.ok ? ok(null) : fail(result.message))
 
 export default defineOpsRoutes((ops) => ({
   // The merchant names the customer of a received stock order: WAIT_SEND_STOCK → WAIT_USER_SEND.
@@ -21,7 +19,7 @@ export default defineOpsRoutes((ops) => ({
       secondExpressType: Type.Optional(Type.String({ maxLength: 8 })),
     }),
     data: Type.Null(),
-    handler: ({ params, body }) => done(nameCustomer(ops.db, params.id, body, ops.now())),
+    handler: ({ params, body }) => outcomeReply(nameCustomer(ops.db, params.id, body, ops.now())),
   }),
 
   // A courier scan on the order's current parcel (or the leg named).
@@ -35,6 +33,6 @@ export default defineOpsRoutes((ops) => ({
       time: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' })),
     }),
     data: Type.Null(),
-    handler: ({ params, body }) => done(addTrackingEvent(ops.db, params.id, body, ops.now())),
+    handler: ({ params, body }) => outcomeReply(addTrackingEvent(ops.db, params.id, body, ops.now())),
   }),
 }))

@@ -5,13 +5,13 @@ import { startAutopilot } from '../lib/autopilot.ts'
 import { outcomeReply } from '../lib/outcome.ts'
 import { authPost, defineRoutes } from '../lib/routes.ts'
 import { IdValue, pageFields } from '../lib/schema.ts'
+import { OUTBOUND_STATUSES } from '../../contract/task-orders.ts'
 import { TaskOrderRecord } from '../repos/task-orders.ts'
 import {
   addDemoScan,
   nameCustomer,
   parcelsDueForScan,
   type DueScan,
-  OUTBOUND_STATUSES,
   ordersWaitingForCustomer,
   outboundPage,
   sendStock,
