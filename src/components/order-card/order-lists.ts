@@ -1,7 +1,7 @@
 import { API, getRequest, postRequest, tokenHeader } from '@/store'
 import type { StatusEntry, TaskOrderRecord } from '@/common/task-orders'
 import type { PageAnswer, PageAsk } from '@/components/lc-refresh/use-paged-list'
-import type { PlatformRecord } from './OrderCard.vue'
+import type { PlatformOption } from './OrderCard.vue'
 
 /** What one list of orders is filtered by, as the inbound tabs and the outbound page keep it. */
 export interface OrderListFilter {
@@ -15,8 +15,8 @@ export interface OrderListFilter {
 }
 
 /** Asks for the platforms the filters offer, behind a first "all" choice. */
-export function loadPlatforms(take: (platforms: PlatformRecord[]) => void): void {
-  getRequest<PlatformRecord[]>({
+export function loadPlatforms(take: (platforms: PlatformOption[]) => void): void {
+  getRequest({
     url: API.GET_PLATFORM_LIST,
     success: (res) =>
       take([{ id: '-1', platFormName: '全部' }, ...(Array.isArray(res.data) ? res.data : [])]),
@@ -24,9 +24,9 @@ export function loadPlatforms(take: (platforms: PlatformRecord[]) => void): void
 }
 
 export interface OrderPageRequest {
-  url: string
+  url: typeof API.GET_TASK_LIST | typeof API.WAREHOUSE_OUT_LIST
   filter: OrderListFilter
-  platforms: readonly PlatformRecord[]
+  platforms: readonly PlatformOption[]
   states: readonly StatusEntry[]
 }
 
@@ -39,7 +39,7 @@ export function requestOrderPage(
   const data: Record<string, unknown> = { pageIndex, pageSize, taskType: filter.type }
   if (filter.platformIndex > 0) data.platformId = platforms[filter.platformIndex]?.id
   if (filter.stateIndex > 0) data.taskOrderStatus = states[filter.stateIndex]?.type
-  postRequest<TaskOrderRecord[]>({
+  postRequest({
     url,
     header: tokenHeader(),
     data,
