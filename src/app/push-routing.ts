@@ -1,7 +1,8 @@
 import type { PushBridge, PushNotification } from '@/platform/push'
 import { positiveId } from '@/runtime/query'
+import type { RoutePath } from '@/runtime/routes'
 
-export const TASK_PAGE = 'pages/warehousing/submit_task/submit_task'
+export const TASK_PAGE = 'pages/warehousing/submit_task/submit_task' satisfies RoutePath
 
 /** The task order named by a tapped notification, or nothing when the extras do not name one. */
 export function outIdOf(notification: Pick<PushNotification, 'notificationExtras'>): string | undefined {
@@ -18,7 +19,7 @@ export function outIdOf(notification: Pick<PushNotification, 'notificationExtras
 
 export function registerPushRouting(
   bridge: PushBridge,
-  open: (route: string, query: Record<string, string>) => Promise<unknown>,
+  open: (route: RoutePath, query: Record<string, string>) => Promise<unknown>,
 ): void {
   bridge.addJYJPushReceiveNotificationListener(() => undefined)
   bridge.addJYJPushReceiveOpenNotificationListener((n) => {
