@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import {
   test,
   expect,
-  inputHeld,
+  inputFree,
   loginAs,
   openApp,
   pressBack,
@@ -184,7 +184,7 @@ async function settled(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
   // The hold after a page change outlasts the list engine's short start delay, so its first
   // request has gone out by then.
-  await expect(inputHeld(page)).toHaveCount(0)
+  await inputFree(page)
   await quiet(page)
 }
 

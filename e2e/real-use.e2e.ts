@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, homePage, loginAt, type Hall } from './support-task-hall'
 import {
   acceptPrivacy,
-  inputHeld,
+  inputFree,
   pressBack,
   quiet,
   toast,
@@ -22,7 +22,7 @@ const SUBMIT = 'pages/warehousing/submit_task/submit_task'
  */
 async function doubleTap(page: Page, target: Locator, gapMs = 80) {
   // Start from a settled page, as a user who looks before tapping does.
-  await expect(inputHeld(page)).toHaveCount(0)
+  await inputFree(page)
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -39,7 +39,9 @@ async function doubleTap(page: Page, target: Locator, gapMs = 80) {
     if (i === 0) await page.waitForTimeout(gapMs)
   }
   await cdp.detach()
-  await expect.poll(() => page.evaluate(() => (window as { taps?: number }).taps)).toBe(2)
+  await expect
+    .poll(() => page.evaluate(() => (window as { taps?: number }).taps), { intervals: [25] })
+    .toBe(2)
 }
 
 /** The routes of the page stack, bottom first, as the mounted frames show them. */
@@ -48,7 +50,7 @@ const frames = (page: Page, route: string) => page.locator(`section.page-frame[d
 /** The page is on top, and still is once the input hold is over and every request has been answered. */
 async function stays(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
-  await expect(inputHeld(page)).toHaveCount(0)
+  await inputFree(page)
   await quiet(page)
   await expect(topPage(page)).toHaveAttribute('data-route', route)
 }
@@ -146,7 +148,7 @@ test.describe('double taps', () => {
 
     await topPage(page).getByText('关于我们').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
-    await expect(inputHeld(page)).toHaveCount(0)
+    await inputFree(page)
     // Resolves once the app has answered both presses (its back steps land within a task).
     await page.evaluate(
       () =>

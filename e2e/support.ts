@@ -102,12 +102,22 @@ export async function quiet(page: Page) {
   const open = inFlight.get(page)
   if (!open) throw new Error('quiet() needs trackRequests(page) first')
   await settle(page)
-  await expect.poll(() => open.size).toBe(0)
+  await expect.poll(() => open.size, { intervals: [25] }).toBe(0)
   await settle(page)
 }
 
-/** The input hold that follows a page change is over: taps and back presses count again. */
-export const inputHeld = (page: Page) => page.getByTestId('input-guard')
+/** Resolves once the input hold that follows a page change is over: taps count again. */
+export const inputFree = (page: Page) =>
+  // Watched in the page, so the wait ends with the hold and not at a later retry of a locator.
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const free = () => !document.querySelector('[data-testid="input-guard"]')
+        if (free()) return resolve()
+        const watch = new MutationObserver(() => free() && (watch.disconnect(), resolve()))
+        watch.observe(document.body, { childList: true, subtree: true })
+      }),
+  )
 
 /** Serious and critical axe findings on the visible page, or in what `within` selects. */
 export async function seriousFindings(
