@@ -1,4 +1,4 @@
-import { Type, type Static } from '@fastify/type-provider-typebox'
+import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox'
 
 // The records the server sends and the client reads, as schemas (the server's reply validation)
 // and as types (what a page may read).
@@ -130,22 +130,150 @@ export const BalanceRecords = Type.Object({
 })
 export type BalanceRecords = Static<typeof BalanceRecords>
 
-export const CommissionRecord = Type.Object({
-  childMobile: Type.String(),
+// Commission movements of both kinds; only the field naming the invitee differs between them.
+const commissionMove = {
   gainTime: Type.String(),
   info: Type.String(),
   type: Type.Integer(),
   operateType: Type.String(),
   gainPrice: Type.Number(),
-})
+}
+const commissionTotals = <T extends TSchema>(record: T) =>
+  Type.Object({ inPrice: Type.Number(), outPrice: Type.Number(), list: Type.Array(record) })
+
+export const CommissionRecord = Type.Object({ childMobile: Type.String(), ...commissionMove })
 export type CommissionRecord = Static<typeof CommissionRecord>
 
-export const CommissionRecords = Type.Object({
-  inPrice: Type.Number(),
-  outPrice: Type.Number(),
-  list: Type.Array(CommissionRecord),
-})
+export const CommissionRecords = commissionTotals(CommissionRecord)
 export type CommissionRecords = Static<typeof CommissionRecords>
 
 export const ClientEntry = Type.Object({ avatarUrl: Type.String(), userName: Type.String() })
 export type ClientEntry = Static<typeof ClientEntry>
+
+export const CommissionSummary = Type.Object({
+  shareUserBalance: Type.Number(),
+  canUseBalance: Type.Number(),
+  firstChild: Type.Array(ClientEntry),
+  secondChild: Type.Array(ClientEntry),
+})
+export type CommissionSummary = Static<typeof CommissionSummary>
+
+/** The merchants a user invited and the commission they earn, as the red packet page shows them. */
+export const StoreDetail = Type.Object({
+  shareStoreBalance: Type.Number(),
+  canUseStoreBalance: Type.Number(),
+  firstStoreMobiles: Type.Array(Type.String()),
+  secondStoreMobiles: Type.Array(Type.String()),
+  firstStoreNum: Type.String(),
+  secondStoreNum: Type.String(),
+  myInviteMobile: Type.String(),
+})
+export type StoreDetail = Static<typeof StoreDetail>
+
+export const StoreRecord = Type.Object({ childStoreMobile: Type.String(), ...commissionMove })
+export type StoreRecord = Static<typeof StoreRecord>
+
+export const StoreRecords = commissionTotals(StoreRecord)
+export type StoreRecords = Static<typeof StoreRecords>
+
+export const AdRecord = Type.Object({
+  id: Type.Integer(),
+  advertImageUrl: Type.String(),
+  adUrl: Type.String(),
+})
+export type AdRecord = Static<typeof AdRecord>
+
+export const AgreementContent = Type.Object({ info: Type.String() })
+export type AgreementContent = Static<typeof AgreementContent>
+
+export const Area = Type.Object({ id: Type.Integer(), name: Type.String() })
+export type Area = Static<typeof Area>
+
+const AreaWithChild = Type.Object({ id: Type.Integer(), name: Type.String(), child: Type.Array(Area) })
+
+/** A large region with its provinces and their cities. */
+export const AreaTree = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  child: Type.Array(AreaWithChild),
+})
+export type AreaTree = Static<typeof AreaTree>
+
+/** The names of the user's region, province and city, as the profile shows them. */
+export const PlaceNames = Type.Object({
+  regionId: Type.Union([Type.Integer(), Type.Null()]),
+  region: Type.String(),
+  provinceId: Type.Union([Type.Integer(), Type.Null()]),
+  province: Type.String(),
+  cityId: Type.Union([Type.Integer(), Type.Null()]),
+  city: Type.String(),
+})
+export type PlaceNames = Static<typeof PlaceNames>
+
+export const CommonIssue = Type.Object({ id: Type.Integer(), problem: Type.String(), answer: Type.String() })
+export type CommonIssue = Static<typeof CommonIssue>
+
+export const PosterRecord = Type.Object({ id: Type.Integer(), posterImageUrl: Type.String() })
+export type PosterRecord = Static<typeof PosterRecord>
+
+export const MessageRecord = Type.Object({
+  id: Type.Integer(),
+  branchName: Type.String(),
+  branchLogoUrl: Type.String(),
+  gmtCreated: Type.String(),
+  detail: Type.String(),
+  isRead: Type.String(),
+  orderNo: Type.String(),
+})
+export type MessageRecord = Static<typeof MessageRecord>
+
+/** A parcel the user booked for pick-up; weight and price as text, the price in yuan. */
+export const ParcelRecord = Type.Object({
+  id: Type.Integer(),
+  expressType: Type.String(),
+  cargo: Type.String(),
+  weight: Type.String(),
+  price: Type.String(),
+  sendManName: Type.String(),
+  sendManMobile: Type.String(),
+  sendManPrintAddr: Type.String(),
+  recManName: Type.String(),
+  recManMobile: Type.String(),
+  recManPrintAddr: Type.String(),
+  gmtCreated: Type.String(),
+})
+export type ParcelRecord = Static<typeof ParcelRecord>
+
+export const TrackingEntry = Type.Object({
+  time: Type.String({ maxLength: 19 }),
+  context: Type.String({ maxLength: 500 }),
+  stateStr: Type.Optional(Type.String({ maxLength: 20 })),
+})
+export type TrackingEntry = Static<typeof TrackingEntry>
+
+/**
+ * A parcel's scans in the shape of the courier service's query reply, which the tracking endpoints
+ * pass on as JSON text; status "200" when the parcel is known.
+ */
+export const TrackingRecord = Type.Object({
+  status: Type.String(),
+  message: Type.String(),
+  com: Type.String(),
+  nu: Type.String(),
+  state: Type.String(),
+  ischeck: Type.Optional(Type.String()),
+  data: Type.Array(TrackingEntry),
+})
+export type TrackingRecord = Static<typeof TrackingRecord>
+
+/** The newest app package of a phone type; `forciblyDownload` "y" when it may not be declined. */
+export const VersionRecord = Type.Object({
+  version: Type.Integer(),
+  forciblyDownload: Type.String(),
+  wgtUrl: Type.String(),
+})
+export type VersionRecord = Static<typeof VersionRecord>
+
+/** The id the server gave a record it has just stored. */
+export const NewId = Type.Object({ id: Type.Integer() })
+export type NewId = Static<typeof NewId>

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import type { VersionRecord } from '../../contract/records.ts'
 
 export function getAppSetting(db: Db, key: string): string | undefined {
   return db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck().get(key) as string | undefined
@@ -8,12 +9,6 @@ export function setAppSetting(db: Db, key: string, value: string): void {
   db.prepare(
     'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   ).run(key, value)
-}
-
-export interface VersionRecord {
-  version: number
-  forciblyDownload: string
-  wgtUrl: string
 }
 
 export function findVersion(db: Db, phoneType: string): VersionRecord | null {

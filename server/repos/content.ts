@@ -1,5 +1,5 @@
-import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
+import { AdRecord } from '../../contract/records.ts'
 
 export const AD_TYPES = ['APP_AD', 'INDEX_AD', 'ROTATION'] as const
 export type AdType = (typeof AD_TYPES)[number]
@@ -7,12 +7,7 @@ export type AdType = (typeof AD_TYPES)[number]
 export const AGREEMENT_KEYS = ['Store_register', 'About_us', 'Privacy_agreement'] as const
 export type AgreementKey = (typeof AGREEMENT_KEYS)[number]
 
-export const AdRecord = Type.Object({
-  id: Type.Integer(),
-  advertImageUrl: Type.String(),
-  adUrl: Type.String(),
-})
-export type AdRecord = Static<typeof AdRecord>
+export { AdRecord }
 
 export interface NewAd {
   advertImageUrl: string

@@ -1,10 +1,7 @@
 import type { Db } from '../db/index.ts'
+import type { CommonIssue } from '../../contract/records.ts'
 
-export interface CommonIssue {
-  id: number
-  problem: string
-  answer: string
-}
+export type { CommonIssue }
 
 export function addFeedback(db: Db, userId: number, message: string, now: number): number {
   const info = db

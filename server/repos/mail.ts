@@ -1,25 +1,11 @@
-import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
+import { ParcelRecord, TrackingEntry, type TrackingRecord } from '../../contract/records.ts'
 import { localDateTime } from '../lib/time.ts'
 import { twoDecimals, yuan } from '../../contract/money.ts'
 
 export const PARCEL_FEE_CENTS = 800
 
-export const TrackingEntry = Type.Object({
-  time: Type.String({ maxLength: 19 }),
-  context: Type.String({ maxLength: 500 }),
-  stateStr: Type.Optional(Type.String({ maxLength: 20 })),
-})
-export type TrackingEntry = Static<typeof TrackingEntry>
-
-export interface TrackingRecord {
-  status: string
-  message: string
-  com: string
-  nu: string
-  state: string
-  data: TrackingEntry[]
-}
+export { ParcelRecord, TrackingEntry }
 
 export function saveTracking(db: Db, com: string, nu: string, state: number, entries: TrackingEntry[]): void {
   db.prepare(
@@ -35,22 +21,6 @@ export function findTracking(db: Db, com: string, nu: string): TrackingRecord {
   if (!row) return { status: '201', message: '查询无结果，请隔段时间再查', com, nu, state: '0', data: [] }
   return { status: '200', message: 'ok', com, nu, state: String(row.state), data: JSON.parse(row.entries) }
 }
-
-export const ParcelRecord = Type.Object({
-  id: Type.Integer(),
-  expressType: Type.String(),
-  cargo: Type.String(),
-  weight: Type.String(),
-  price: Type.String(),
-  sendManName: Type.String(),
-  sendManMobile: Type.String(),
-  sendManPrintAddr: Type.String(),
-  recManName: Type.String(),
-  recManMobile: Type.String(),
-  recManPrintAddr: Type.String(),
-  gmtCreated: Type.String(),
-})
-export type ParcelRecord = Static<typeof ParcelRecord>
 
 export type ParcelInput = Omit<ParcelRecord, 'id' | 'price' | 'gmtCreated'>
 

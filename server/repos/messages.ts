@@ -1,18 +1,9 @@
-import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index.ts'
+import { MessageRecord } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
 import { localDateTime } from '../lib/time.ts'
 
-export const MessageRecord = Type.Object({
-  id: Type.Integer(),
-  branchName: Type.String(),
-  branchLogoUrl: Type.String(),
-  gmtCreated: Type.String(),
-  detail: Type.String(),
-  isRead: Type.String(),
-  orderNo: Type.String(),
-})
-export type MessageRecord = Static<typeof MessageRecord>
+export { MessageRecord }
 
 interface MessageRow {
   id: number

@@ -12,6 +12,7 @@ import {
   type TaskOrderRow,
 } from './task-orders.ts'
 import type { TaskOrderStatus } from '../../contract/task-orders.ts'
+import type { TrackingRecord } from '../../contract/records.ts'
 
 export const OUTBOUND_MESSAGES = {
   noOrder: '订单不存在',
@@ -208,23 +209,6 @@ function currentLeg(db: Db, row: TaskOrderRow & { trackingCom?: string; tracking
   if (out) return { leg: 'out' as const, courier: out.expressType, number: out.wayBill }
   if (row.trackingNo) return { leg: 'in' as const, courier: row.trackingCom ?? '', number: row.trackingNo }
   return null
-}
-
-export interface TrackingEntry {
-  time: string
-  context: string
-  stateStr?: string
-}
-
-/** A tracking record in the shape of the kuaidi100 query reply. */
-export interface TrackingRecord {
-  status: string
-  message: string
-  com: string
-  nu: string
-  state: string
-  ischeck: string
-  data: TrackingEntry[]
 }
 
 interface EventRow {

@@ -1,10 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { fileUrl } from '../lib/files.ts'
-
-export interface PosterRecord {
-  id: number
-  posterImageUrl: string
-}
+import type { PosterRecord } from '../../contract/records.ts'
 
 export function posterPage(db: Db, pageIndex: number, pageSize: number): PosterRecord[] {
   const rows = db

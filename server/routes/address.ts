@@ -11,6 +11,7 @@ import {
   YesNo,
   type AddressInput,
 } from '../repos/addresses.ts'
+import { NewId } from '../../contract/records.ts'
 
 const AddressBody = Type.Object({
   userName: Text(30),
@@ -57,7 +58,7 @@ const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/app/addressUser/insert',
-    { ...auth, schema: { body: AddressBody, response: { 200: Reply(Type.Object({ id: Type.Integer() })) } } },
+    { ...auth, schema: { body: AddressBody, response: { 200: Reply(NewId) } } },
     async (request) => {
       const record = cleaned(request.body)
       const refused = refusal(record)

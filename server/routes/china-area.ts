@@ -1,10 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { bigRegions, childAreas, findArea } from '../repos/catalogue.ts'
-
-const Area = Type.Object({ id: Type.Integer(), name: Type.String() })
-const AreaWithChild = Type.Object({ id: Type.Integer(), name: Type.String(), child: Type.Array(Area) })
-const AreaTree = Type.Object({ id: Type.Integer(), name: Type.String(), child: Type.Array(AreaWithChild) })
+import { Area, AreaTree } from '../../contract/records.ts'
 
 const chinaAreaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app

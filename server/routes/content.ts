@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { AD_TYPES, AdRecord, findAgreement, isAgreementKey, listAds } from '../repos/content.ts'
+import { AgreementContent } from '../../contract/records.ts'
 
 export const CONTENT_MESSAGES = {
   noAgreement: '协议不存在',
@@ -42,7 +43,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: Type.Object({ key: Text(64) }),
-        response: { 200: Reply(Type.Object({ info: Type.String() })) },
+        response: { 200: Reply(AgreementContent) },
       },
     },
     async (request) => {

@@ -2,13 +2,12 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { addFeedback, commonIssuePage } from '../repos/help.ts'
 import { FEEDBACK_MAX } from '../../contract/limits.ts'
+import { CommonIssue } from '../../contract/records.ts'
 
 export const HELP_MESSAGES = {
   emptyFeedback: '请输入反馈内容',
   sent: '提交成功',
 } as const
-
-const CommonIssue = Type.Object({ id: Type.Integer(), problem: Type.String(), answer: Type.String() })
 
 const helpRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app

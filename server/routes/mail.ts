@@ -5,6 +5,7 @@ import { COURIER_COMPANIES, isCourierCode } from '../repos/outbound-orders.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { isWeight, MAX_WEIGHT, MIN_WEIGHT } from '../../contract/limits.ts'
 import { findTracking, insertParcel, listParcels, ParcelRecord } from '../repos/mail.ts'
+import { NewId } from '../../contract/records.ts'
 
 const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -45,7 +46,7 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
           recManPrintAddr: Text(300),
           weight: Type.Union([Text(10), Type.Number()]),
         }),
-        response: { 200: Reply(Type.Object({ id: Type.Integer() })) },
+        response: { 200: Reply(NewId) },
       },
     },
     async (request) => {

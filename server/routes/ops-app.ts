@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
 import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
 import { findVersion, getAppSetting, saveVersion, setAppSetting } from '../repos/app-settings.ts'
-import { VersionRecord } from './version.ts'
+import { VersionRecord } from '../../contract/records.ts'
 
 export default defineOpsRoutes(async (ops) => {
   const { db } = ops

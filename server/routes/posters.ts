@@ -1,8 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, Reply } from '../lib/envelope.ts'
 import { posterPage } from '../repos/posters.ts'
-
-const PosterRecord = Type.Object({ id: Type.Integer(), posterImageUrl: Type.String() })
+import { PosterRecord } from '../../contract/records.ts'
 
 const posterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // No token: the poster page asks without one.

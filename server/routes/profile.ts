@@ -1,16 +1,8 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById } from '../repos/users.ts'
-
-const PlaceNames = Type.Object({
-  regionId: Type.Union([Type.Integer(), Type.Null()]),
-  region: Type.String(),
-  provinceId: Type.Union([Type.Integer(), Type.Null()]),
-  province: Type.String(),
-  cityId: Type.Union([Type.Integer(), Type.Null()]),
-  city: Type.String(),
-})
+import { PlaceNames } from '../../contract/records.ts'
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The names of the token user's region, province and city, which the profile page shows.

@@ -1,34 +1,10 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, Reply } from '../lib/envelope.ts'
 import { yuan } from '../../contract/money.ts'
 import { commissionRecords, walletInfo } from '../repos/wallet.ts'
 import { transferableCents } from '../repos/commission.ts'
 import { invitedMerchants, inviterMobile } from '../repos/merchants.ts'
-
-const StoreDetail = Type.Object({
-  shareStoreBalance: Type.Number(),
-  canUseStoreBalance: Type.Number(),
-  firstStoreMobiles: Type.Array(Type.String()),
-  secondStoreMobiles: Type.Array(Type.String()),
-  firstStoreNum: Type.String(),
-  secondStoreNum: Type.String(),
-  myInviteMobile: Type.String(),
-})
-
-const StoreRecords = Type.Object({
-  inPrice: Type.Number(),
-  outPrice: Type.Number(),
-  list: Type.Array(
-    Type.Object({
-      childStoreMobile: Type.String(),
-      gainTime: Type.String(),
-      info: Type.String(),
-      type: Type.Integer(),
-      operateType: Type.String(),
-      gainPrice: Type.Number(),
-    }),
-  ),
-})
+import { StoreDetail, StoreRecords } from '../../contract/records.ts'
 
 const redPacketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app

@@ -2,12 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { Text } from '../lib/schema.ts'
 import { ok, Reply } from '../lib/envelope.ts'
 import { findVersion } from '../repos/app-settings.ts'
-
-export const VersionRecord = Type.Object({
-  version: Type.Integer(),
-  forciblyDownload: Type.String(),
-  wgtUrl: Type.String(),
-})
+import { VersionRecord } from '../../contract/records.ts'
 
 const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(

@@ -17,7 +17,8 @@ import {
   type WithdrawalType,
 } from '../repos/wallet.ts'
 import { bindPayoutAccount, requestWithdrawal } from '../repos/withdrawals.ts'
-import { ClientEntry, invitedClients } from '../repos/invites.ts'
+import { invitedClients } from '../repos/invites.ts'
+import { CommissionSummary, NewId } from '../../contract/records.ts'
 import { consumePayPasswordPass } from '../repos/pay-password.ts'
 import { SHARE_TYPES, transferableCents, transferCommission } from '../repos/commission.ts'
 
@@ -109,7 +110,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...auth,
       schema: {
         body: Type.Object({ withdrawalPrice: Amount, withdrawalType: Text(16) }),
-        response: { 200: Reply(Type.Object({ id: Type.Integer() })) },
+        response: { 200: Reply(NewId) },
       },
     },
     async (request) => {
@@ -174,14 +175,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...auth,
       schema: {
         response: {
-          200: Reply(
-            Type.Object({
-              shareUserBalance: Type.Number(),
-              canUseBalance: Type.Number(),
-              firstChild: Type.Array(ClientEntry),
-              secondChild: Type.Array(ClientEntry),
-            }),
-          ),
+          200: Reply(CommissionSummary),
         },
       },
     },

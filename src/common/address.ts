@@ -1,14 +1,7 @@
-/** An entry of the user's address book, as the server lists it and the editor sends it. */
-export interface AddressRecord {
-  /** absent for an address not stored yet */
-  id?: number
-  userName: string
-  userMobile: string
-  /** province, city and district names joined by "-" */
-  address: string
-  addressDetail: string
-  isDefault: 'y' | 'n'
-}
+import type { AddressRecord as StoredAddress } from '@contract/records'
+
+/** An entry of the user's address book as the editor holds and sends it; no id before it is stored. */
+export type AddressRecord = Omit<StoredAddress, 'id'> & { id?: number }
 
 export const emptyAddress = (): AddressRecord => ({
   userName: '',

@@ -7,6 +7,7 @@ import {
   type RejectType,
   type TaskOrderStatus,
 } from '@contract/task-orders'
+import type { TaskOrderRecord as OrderReply, TaskRecord as TaskReply } from '@contract/records'
 import type { TaskTypeData } from './task-types'
 
 export {
@@ -20,56 +21,11 @@ export {
   type TaskOrderStatus,
 } from '@contract/task-orders'
 
-/** A task as the task hall lists it (`GET_TASK_PAGE` items, `GET_TASK`). */
-export interface TaskRecord {
-  id: number
-  taskType: string
-  visitType?: string | null
-  itemName: string
-  itemImageUrl?: string | null
-  sku?: string | null
-  branchName?: string | null
-  branchLogoUrl?: string | null
-  platFormName?: string | null
-  productPrice?: Amount | null
-  userGainPrice?: Amount | null
-  /** read by the search cards only */
-  price?: Amount | null
-  taskLocData?: TaskTypeData
-}
+/** A task as the task hall lists it, with the labels of its type once a page has looked them up. */
+export type TaskRecord = TaskReply & { taskLocData?: TaskTypeData }
 
-/** A user's task order (`GET_TASK_LIST`, `WAREHOUSE_OUT_LIST` items, `GET_FIND_ORDER`). */
-export interface TaskOrderRecord {
-  id: number
-  taskId?: number
-  orderCode: string
-  orderNo?: string | null
-  taskOrderStatus: TaskOrderStatus | string
-  taskType: string
-  visitType?: string | null
-  platformId?: number | null
-  platFormName?: string | null
-  /** the platform name as the order detail spells it */
-  platFarmName?: string | null
-  itemName: string
-  itemImageUrl?: string | null
-  sku?: string | null
-  branchName?: string | null
-  branchLogoUrl?: string | null
-  keyWord?: string | null
-  itemUrl?: string | null
-  productPrice?: Amount | null
-  orderPrice?: Amount | null
-  applyTime?: string | null
-  sendOutTaskTime?: string | null
-  /** 'y' once the one more try after a rejection is used */
-  isApply?: string
-  cartImageKey?: string | null
-  cartImageUrl?: string[] | null
-  sendImageUrl?: string[] | null
-  rejectType?: RejectType | string | null
-  taskLocData?: TaskTypeData
-}
+/** A user's task order, with the labels of its task type once a page has looked them up. */
+export type TaskOrderRecord = OrderReply & { taskLocData?: TaskTypeData }
 
 export interface StatusEntry {
   name: string

@@ -10,7 +10,7 @@ const PATHS = {
   GET_AD: '/app/index/ad',
   Agreement_Content: '/app/user/info/',
   Region_Data: '/chinaArea/big',
-  Area_ChildData: '/chinaArea',
+  Area_ChildData: '/chinaArea/',
   Shopping_Tag_List: '/app/index/category',
   User_Login_Pwd: '/app/user/login/mobilePassword',
   User_Login_Code: '/app/user/login/code',
@@ -43,7 +43,7 @@ const PATHS = {
   Address_List: '/app/addressUser/findList',
   Address_Add: '/app/addressUser/insert',
   Address_Edit: '/app/addressUser/update',
-  Address_Delete: '/app/addressUser/del',
+  Address_Delete: '/app/addressUser/del/',
   Wallet_Info: '/app/wallet/info',
   Share_Store_Detail: '/app/wallet/shareStoreDetail',
   store_Price_Info: '/app/wallet/storePriceInfo',
@@ -64,16 +64,12 @@ const PATHS = {
   message_detail: '/message/app/',
   get_version: '/admin/version/findByType',
   get_isVersion: '/app/user/isFirst',
-} as const
+} as const satisfies Record<string, keyof Replies>
 
 export type ApiKey = keyof typeof PATHS
 
-/** Each endpoint's address, typed by the reply the server sends to it where the contract names it. */
-export type EndpointTable = {
-  readonly [K in ApiKey]: (typeof PATHS)[K] extends keyof Replies
-    ? Endpoint<Replies[(typeof PATHS)[K]]>
-    : string
-}
+/** Each endpoint's address, typed by the reply the server sends to it. */
+export type EndpointTable = { readonly [K in ApiKey]: Endpoint<Replies[(typeof PATHS)[K]]> }
 
 export function endpointTable(head: string): EndpointTable {
   return Object.fromEntries(Object.entries(PATHS).map(([k, p]) => [k, head + p])) as EndpointTable

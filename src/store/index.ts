@@ -43,5 +43,5 @@ export const { postRequest, getRequest, isLoginOverdue, sendAhead } = NetRequest
 export const tokenHeader = (): { token: string } => ({ token: AppData.getSessionId() })
 
 export { API, HEAD, RESULT_STATE, assetUrl } from './api'
-export type { ReplyBody, RequestOptions, FailInfo } from './net-request'
+export type { Endpoint, ReplyBody, RequestOptions, FailInfo } from './net-request'
 export type { UserRecord, UserLabel, RegionRecord } from './types'

@@ -22,12 +22,24 @@ export interface FailInfo {
 
 declare const reply: unique symbol
 
+/** T with every field required, all the way down, so that a field T leaves optional shows. */
+type AllFields<T> = T extends readonly (infer I)[]
+  ? AllFields<I>[]
+  : T extends object
+    ? { [K in keyof T]-?: AllFields<T[K]> }
+    : T
+
 /**
- * An endpoint's address that carries the type of its reply's `data`. A request typed with a reply
- * the endpoint does not send (a field it lacks, another type) does not compile. Plain text
- * addresses are typed by what the page says.
+ * An endpoint's address that carries the type of its reply's `data`. A request typed with any other
+ * reply than the endpoint's own does not compile: not with a field the reply lacks, nor one made
+ * optional or nullable, nor an optional one it never sends. So a request is best left to take its
+ * type from the address. Plain text addresses are typed by what the page says.
  */
-export type Endpoint<T = unknown> = string & { readonly [reply]?: T }
+// A function of T that returns T relates only to the same T; AllFields<T> alongside catches the
+// optional fields T has and another does not, which plain assignability lets pass both ways.
+export type Endpoint<T = unknown> = string & {
+  readonly [reply]?: (data: [T, AllFields<T>]) => [T, AllFields<T>]
+}
 
 export interface RequestOptions<T = unknown> {
   url: Endpoint<T>
@@ -59,7 +71,7 @@ export interface NetRequestDeps {
 export const LOGIN_URL = '/pages/login/login'
 
 /** What a request sent ahead of its page carries; the page's own request later takes its reply. */
-export type AheadRequest = Pick<RequestOptions, 'url' | 'data' | 'header'>
+export type AheadRequest = Pick<RequestOptions, 'data' | 'header'> & { url: string }
 
 // An early reply older than this is left unclaimed; its page sends afresh.
 const AHEAD_TTL = 15_000

@@ -1,37 +1,9 @@
-export interface UserLabel {
-  id: number
-  categoryName: string
-}
+import type { Area, UserInfo, UserLabel } from '@contract/records'
 
-/** The fields of the User_Info payload that pages read. */
-export interface UserRecord {
-  id: number
-  mobile: string
-  userName?: string | null
-  avatarUrl?: string | null
-  avatarKey?: string | null
-  trueName?: string | null
-  age?: number | string | null
-  /** 'Male', 'Female' or '' */
-  genderType?: string | null
-  jobType?: string | null
-  hobbyType?: string | null
-  regionId?: number | string | null
-  region?: string | null
-  provinceId?: number | string | null
-  province?: string | null
-  cityId?: number | string | null
-  city?: string | null
-  result?: string | null
-  addressDetail?: string | null
-  userLabels?: UserLabel[] | null
-  payPassword?: string | null
-  aliAccount?: string | null
-  isStore?: string | null
-}
+export type { UserLabel }
 
-export interface RegionRecord {
-  id: number
-  name: string
-  child?: RegionRecord[]
-}
+/** The `User_Info` payload, also kept as the cached user record. */
+export type UserRecord = UserInfo
+
+/** A region of the area list; pickers hang its provinces below it once loaded. */
+export type RegionRecord = Area & { child?: RegionRecord[] }

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { runUpdateCheck, type UpdateRecord } from './update-check'
+import { runUpdateCheck } from './update-check'
 import type { Updater } from '@/platform/updater'
 
 function setup(
   due: unknown,
-  record: UpdateRecord | null,
+  // what the server answers, also in shapes the check must survive
+  record: Record<string, unknown> | null,
   { confirm = true, status = 200, installsPackages = true } = {},
 ) {
   const fetchImpl = vi.fn(async (url: string | URL | Request, _init?: RequestInit) => {

@@ -1,12 +1,9 @@
 import type { ModalOptions, ModalResult } from '@/runtime/feedback'
 import type { Updater } from '@/platform/updater'
+import type { VersionRecord } from '@contract/records'
 
-export interface UpdateRecord {
-  version?: number | string
-  forciblyDownload?: string
-  wgtUrl?: string
-  checksum?: string
-}
+/** The version reply as read by a plain request, unchecked: any field may be missing. */
+type UpdateRecord = Partial<VersionRecord>
 
 export interface UpdateCheckDeps {
   isVersionUrl: string
@@ -60,10 +57,7 @@ export async function runUpdateCheck(
     })
     if (!answer.confirm || !record.wgtUrl) return 'declined'
 
-    const pkg = await deps.updater.download(record.wgtUrl, {
-      version: String(record.version),
-      checksum: record.checksum,
-    })
+    const pkg = await deps.updater.download(record.wgtUrl, { version: String(record.version) })
     if (pkg.statusCode !== 200) return 'failed'
     await deps.updater.install(pkg)
     await deps.updater.restart()

@@ -22,14 +22,31 @@ function card(
 ) {
   const record: TaskOrderRecord = {
     id: 1,
+    taskId: 1,
     orderCode: 'VX1',
     orderNo: 'TB77',
     taskOrderStatus: side === 'inbound' ? 'ORDER_GRABBED' : 'WAIT_USER_SEND',
     taskType: 'STOCK_TASK',
-    itemName: '连衣裙',
+    visitType: '',
     platformId: 2,
+    platFormName: '',
+    platFarmName: '',
+    itemName: '连衣裙',
+    itemImageUrl: '',
+    sku: '',
+    branchName: '',
+    branchLogoUrl: '',
+    keyWord: '',
+    itemUrl: '',
     productPrice: 100,
     orderPrice: 120,
+    applyTime: '',
+    sendOutTaskTime: null,
+    isApply: 'n',
+    cartImageKey: '',
+    cartImageUrl: [],
+    sendImageUrl: [],
+    rejectType: null,
     ...order,
   }
   return mount(OrderCard, {
@@ -59,7 +76,7 @@ describe('order card in the inbound list', () => {
   })
 
   it('shows amounts by the tab, the platform from the list and the status name of the tab', () => {
-    const stock = card({ platFormName: null, taskOrderStatus: 'WAIT_SEND' })
+    const stock = card({ platFormName: '', taskOrderStatus: 'WAIT_SEND' })
     expect(stock.text()).toContain('订单编号：VX1')
     expect(stock.text()).toContain('【Lumo优选】连衣裙')
     expect(stock.text()).toContain('订单金额：¥100')

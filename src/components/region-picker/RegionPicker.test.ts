@@ -11,7 +11,7 @@ const holding = new Set<string>()
 const held = new Map<string, () => void>()
 
 vi.mock('@/store', () => ({
-  API: { Region_Data: '/chinaArea/big', Area_ChildData: '/chinaArea' },
+  API: { Region_Data: '/chinaArea/big', Area_ChildData: '/chinaArea/' },
   getRequest: (o: { url: string; success(b: unknown): void; complete?(): void }) => {
     requested.push(o.url)
     const answer = () => {

@@ -1,14 +1,8 @@
 import type { RegionRecord } from '@/store'
+import type { PlaceNames } from '@contract/records'
 
 /** A warehouse or delivery place: large region ("大区"), province and city, ids with their names. */
-export interface RegionChoice {
-  regionId: number | null
-  region: string
-  provinceId: number | null
-  province: string
-  cityId: number | null
-  city: string
-}
+export type RegionChoice = PlaceNames
 
 export const emptyRegionChoice = (): RegionChoice => ({
   regionId: null,

@@ -75,7 +75,7 @@ export function useTaskWaterfall(
       const body = requestBody()
       body.pageIndex = pageIndex
       body.pageSize = pageSize
-      postRequest<TaskRecord[]>({
+      postRequest({
         url: API.GET_TASK_PAGE,
         data: { ...body },
         header: tokenHeader(),

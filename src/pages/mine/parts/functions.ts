@@ -1,5 +1,6 @@
 import { MERCHANT_SITE, WEB_SITE } from '@/common/sites'
 import { buildUrl, type RouteUrl } from '@/runtime'
+import type { WalletInfo } from '@contract/records'
 
 export interface FunctionEntry {
   title: string
@@ -15,14 +16,8 @@ export interface WalletFigure {
   navUrl: RouteUrl
 }
 
-/** The `Wallet_Info` payload; amounts in yuan as numbers or numeric text. */
-export interface WalletSummary {
-  totalBalance?: number | string | null
-  frozenBalance?: number | string | null
-  withdrawalPrice?: number | string | null
-  shareStoreBalance?: number | string | null
-  shareUserBalance?: number | string | null
-}
+/** The `Wallet_Info` payload; empty until it has arrived. */
+export type WalletSummary = Partial<WalletInfo>
 
 export const walletFigures: readonly WalletFigure[] = [
   {

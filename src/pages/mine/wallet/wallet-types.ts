@@ -1,30 +1,15 @@
 import type { Money } from '@contract/money'
+import type { BalanceRecord, WalletInfo } from '@contract/records'
 
 export type { Money }
 
-/** The `Wallet_Info` payload. */
-export interface WalletSummary {
-  totalBalance: Money
-  frozenBalance: Money
-  withdrawalPrice: Money
-  shareStoreBalance: Money
-  shareUserBalance: Money
-}
-
-export interface BalanceRecord {
-  info: string
-  gainTime: string
-  operateType: string
-  gainPrice: Money
-}
-
-export interface BalanceRecordReply {
-  allGain: Money
-  outGain: Money
-  list: BalanceRecord[]
+/** The `Wallet_Info` payload as the wallet page shows it: the balances with two decimals. */
+export type WalletSummary = Omit<WalletInfo, 'totalBalance' | 'frozenBalance'> & {
+  totalBalance: string
+  frozenBalance: string
 }
 
 /** "+ 10" for money in, "- 10" for anything else, the amount as sent. */
-export function signedAmount(record: Pick<BalanceRecord, 'operateType' | 'gainPrice'>): string {
+export function signedAmount(record: Pick<BalanceRecord, 'operateType'> & { gainPrice: Money }): string {
   return `${record.operateType === 'IN' ? '+' : '-'} ${record.gainPrice}`
 }

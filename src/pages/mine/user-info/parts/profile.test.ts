@@ -35,7 +35,7 @@ describe('profile form', () => {
   it.each([
     [{ trueName: '  ' }, '请输入真实姓名'],
     [{ hobbyType: '' }, '请选择兴趣'],
-    [{ genderType: null }, '请选择性别'],
+    [{ genderType: '' }, '请选择性别'],
     [{ age: '0' }, '请输入年龄'],
     [{ age: '' }, '请输入年龄'],
     [{ jobType: '' }, '请选择职业'],

@@ -14,12 +14,9 @@ export const HOBBIES: Choice[] = [
 export const nameOf = (list: readonly Choice[], code: unknown) =>
   list.find((c) => c.value === code)?.text ?? ''
 
-/** The page's copy of the user record; the typed fields are always text. */
-export type ProfileCopy = Omit<Partial<UserRecord>, 'trueName' | 'age' | 'addressDetail'> & {
-  trueName: string
-  age: string | number
-  addressDetail: string
-}
+/** The page's copy of the user record; the typed fields are always there. */
+export type ProfileCopy = Omit<Partial<UserRecord>, 'trueName' | 'age' | 'addressDetail'> &
+  Pick<UserRecord, 'trueName' | 'age' | 'addressDetail'>
 
 export const toCopy = (record: Partial<UserRecord>): ProfileCopy => ({
   ...record,

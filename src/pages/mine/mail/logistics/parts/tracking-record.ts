@@ -1,24 +1,14 @@
-export interface TrackingEntry {
-  time?: string | null
-  context?: string | null
-  stateStr?: string | null
-}
+import type { TrackingRecord } from '@contract/records'
 
-/** A tracking record in the shape of the kuaidi100 query reply. */
-export interface TrackingRecord {
-  status?: number | string
-  com?: string | null
-  nu?: string | null
-  state?: number | string | null
-  data?: TrackingEntry[] | null
-}
+/** A tracking record as read from its text: the fields the text held, none when it held no record. */
+export type TrackingReading = Partial<TrackingRecord>
 
 /** Reads the record's JSON text; anything that is not a record gives the empty record. */
-export function readTracking(text: unknown): TrackingRecord {
+export function readTracking(text: unknown): TrackingReading {
   if (typeof text !== 'string') return {}
   try {
     const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as TrackingRecord) : {}
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as TrackingReading) : {}
   } catch {
     return {}
   }
