@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openApp, pressBack, seriousFindings, topPage } from './support'
+import {
+  test,
+  expect,
+  inputFree,
+  loginAs,
+  openApp,
+  pressBack,
+  quiet,
+  seriousFindings,
+  topPage,
+  trackRequests,
+} from './support'
 import { startServer, type RunningServer } from './server-process'
 import { ROUTES } from '../src/runtime/routes'
 
@@ -169,22 +180,12 @@ function cutOffText(page: Page): Promise<string[]> {
   })
 }
 
-// Requests in flight per page, but for the push stream, which stays open for as long as a session does.
-const inFlight = new WeakMap<Page, Set<unknown>>()
-function trackRequests(page: Page) {
-  const open = new Set<unknown>()
-  inFlight.set(page, open)
-  page.on('request', (r) => !r.url().includes('/push/stream') && open.add(r))
-  page.on('requestfinished', (r) => open.delete(r))
-  page.on('requestfailed', (r) => open.delete(r))
-}
-
 async function settled(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
-  // The page's first replies and the list engine's short start delay.
-  await page.waitForTimeout(300)
-  await expect.poll(() => inFlight.get(page)?.size ?? 0).toBe(0)
-  await page.waitForTimeout(200)
+  // The hold after a page change outlasts the list engine's short start delay, so its first
+  // request has gone out by then.
+  await inputFree(page)
+  await quiet(page)
 }
 
 /** Opens all 59 routes, as the demo account with its data, and calls `visit` on each. */

@@ -106,9 +106,17 @@ test.describe('installed web app', () => {
 
       await page.reload()
       await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next')
-      await page.waitForTimeout(1500)
+      await page.waitForLoadState('load')
+      await workerInControl(page)
+      // Only a worker still to come could reload the page again: the server's worker is the one in place.
+      const pending = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready
+        await registration.update()
+        return !!(registration.installing ?? registration.waiting)
+      })
+      expect(pending).toBe(false)
       // The user's reload, and the one that brings in the new build; nothing after it.
-      expect(loads).toHaveLength(2)
+      await expect.poll(() => loads.length).toBe(2)
       await expect(page.getByRole('dialog').filter({ hasText: '更新提示' })).toHaveCount(0)
     } finally {
       await server.stop()

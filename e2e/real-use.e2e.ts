@@ -1,39 +1,72 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, homePage, loginAt, type Hall } from './support-task-hall'
-import { acceptPrivacy, pressBack, toast, topPage, type TestUser } from './support'
+import {
+  acceptPrivacy,
+  inputFree,
+  pressBack,
+  quiet,
+  toast,
+  topPage,
+  trackRequests,
+  type TestUser,
+} from './support'
 import { pickPictures, pngFile } from './support-inbound'
 
 const DETAIL = 'pages/index/taskinfo/taskinfo'
 const SEARCH = 'pages/index/search/search'
 const SUBMIT = 'pages/warehousing/submit_task/submit_task'
 
-/** Two touches on the same spot, as fast as a finger double-taps: the second lands wherever the first led. */
+/**
+ * Two touches on the same spot, as fast as a finger double-taps: the second lands wherever the
+ * first led. Resolves once the page has had both taps.
+ */
 async function doubleTap(page: Page, target: Locator, gapMs = 80) {
   // Start from a settled page, as a user who looks before tapping does.
-  await expect(page.getByTestId('input-guard')).toHaveCount(0)
+  await inputFree(page)
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.evaluate(() => {
+    const w = window as { taps?: number }
+    w.taps = 0
+    window.addEventListener('click', () => w.taps!++, { capture: true })
+  })
   const cdp = await page.context().newCDPSession(page)
   for (let i = 0; i < 2; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // The finger's own pace between the taps; a slow run only spaces them further apart.
     if (i === 0) await page.waitForTimeout(gapMs)
   }
   await cdp.detach()
+  await expect
+    .poll(() => page.evaluate(() => (window as { taps?: number }).taps), { intervals: [25] })
+    .toBe(2)
 }
 
 /** The routes of the page stack, bottom first, as the mounted frames show them. */
 const frames = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
 
-/** Lets late replies and timers of the app run out before the next check. */
-const settle = (page: Page, ms = 1800) => page.waitForTimeout(ms)
+/** The page is on top, and still is once the input hold is over and every request has been answered. */
+async function stays(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  await inputFree(page)
+  await quiet(page)
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+}
 
-/** The page is on top, and still is once late replies and timers had their time. */
-async function stays(page: Page, route: string, ms = 800) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  await settle(page, ms)
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
+/** A request that waits for the test to let it through; `sent` resolves once the page sent it. */
+async function holdRequests(page: Page, url: string) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  let sent!: () => void
+  const asked = new Promise<void>((resolve) => (sent = resolve))
+  await page.route(url, async (route) => {
+    sent()
+    await gate
+    await route.continue()
+  })
+  return { sent: asked, release }
 }
 
 /** Sends a notification to the user's alias; resolves with how many streams it reached. */
@@ -66,6 +99,8 @@ async function login(page: Page, hall: Hall, user: TestUser) {
 const openByAddress = (page: Page, route: string) =>
   page.evaluate((hash) => (window.location.hash = hash), '#/' + route)
 
+test.beforeEach(({ page }) => trackRequests(page))
+
 test.describe('double taps', () => {
   test('a double tap on a hall card opens one detail page; back returns to the hall', async ({
     page,
@@ -74,14 +109,12 @@ test.describe('double taps', () => {
   }) => {
     const id = await publishTask(hall, '双击测试水杯')
     // On a slow network the detail page's code takes a while: both taps come before it is up.
-    await page.route('**/assets/taskinfo-*.js', async (route) => {
-      await new Promise((r) => setTimeout(r, 400))
-      await route.continue()
-    })
+    const code = await holdRequests(page, '**/assets/taskinfo-*.js')
     await login(page, hall, user)
     await doubleTap(page, homePage(page).locator(`.task-card[data-task-id="${id}"]`))
-    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL)
-    await settle(page, 600)
+    code.release()
+    await stays(page, DETAIL)
+    await expect(topPage(page).getByRole('button', { name: '立即抢单' })).toBeVisible()
     await expect(frames(page, DETAIL)).toHaveCount(1)
     await pressBack(page)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
@@ -111,17 +144,22 @@ test.describe('double taps', () => {
     await topPage(page).getByText('账户安全').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/setting/account/account')
     await doubleTap(page, topPage(page).getByRole('button', { name: '返回' }))
-    await stays(page, 'pages/mine/setting/setting', 600)
+    await stays(page, 'pages/mine/setting/setting')
 
     await topPage(page).getByText('关于我们').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
-    await settle(page, 500)
-    await page.evaluate(() => {
-      history.back()
-      setTimeout(() => history.back(), 120)
-    })
-    await settle(page, 800)
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/setting/setting')
+    await inputFree(page)
+    // Resolves once the app has answered both presses (its back steps land within a task).
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let presses = 0
+          window.addEventListener('popstate', () => ++presses === 2 && setTimeout(resolve))
+          history.back()
+          setTimeout(() => history.back(), 120)
+        }),
+    )
+    await stays(page, 'pages/mine/setting/setting')
   })
 })
 
@@ -138,21 +176,19 @@ test.describe('late success steps', () => {
     await topPage(page).locator(`.task-card[data-task-id="${id}"]`).click()
     await expect(topPage(page)).toHaveAttribute('data-route', DETAIL)
 
-    let answered!: () => void
-    const replied = new Promise<void>((resolve) => (answered = resolve))
-    await page.route('**/app/task/orderGrabbing/**', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500))
-      await route.continue()
-      answered()
-    })
+    const grab = await holdRequests(page, '**/app/task/orderGrabbing/**')
     await topPage(page).getByRole('button', { name: '立即抢单' }).click()
     await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toContainText('抢单中...')
+    await grab.sent
     await pressBack(page)
     await expect(topPage(page)).toHaveAttribute('data-route', SEARCH)
+    const replied = page.waitForResponse('**/app/task/orderGrabbing/**')
+    grab.release()
     await replied
-    await settle(page, 800)
-    await expect(topPage(page)).toHaveAttribute('data-route', SEARCH)
+    // The spinner goes in the same step as the reply's success handler runs.
+    await expect(toast(page)).toHaveCount(0)
+    await stays(page, SEARCH)
     await expect(frames(page, SUBMIT)).toHaveCount(0)
   })
 
@@ -177,23 +213,21 @@ test.describe('late success steps', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', SUBMIT)
     await pickPictures(page, '添加截图', [pngFile('late.png', 8, [200, 40, 40])])
 
-    let answered!: () => void
-    const replied = new Promise<void>((resolve) => (answered = resolve))
-    await page.route('**/app/task/apply', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500))
-      await route.continue()
-      answered()
-    })
+    const apply = await holdRequests(page, '**/app/task/apply')
     await topPage(page).getByRole('button', { name: '提交任务' }).click()
     await expect(toast(page)).toContainText('提交任务中...')
+    await apply.sent
     await pressBack(page)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
+    const replied = page.waitForResponse('**/app/task/apply')
+    apply.release()
     await replied
-    await settle(page, 800)
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
+    await expect(toast(page)).toHaveCount(0)
+    await stays(page, 'pages/index/message')
   })
 
   test("back before the confirmation's own back: the page below stays", async ({ page, hall, user }) => {
+    await page.clock.install()
     await login(page, hall, user)
     await openByAddress(page, 'pages/mine/mail/mail')
     await topPage(page).getByRole('button', { name: '意见反馈' }).click()
@@ -202,12 +236,16 @@ test.describe('late success steps', () => {
     await topPage(page).getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toContainText('提交成功')
     await pressBack(page)
-    await stays(page, 'pages/mine/mail/mail', 1800)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/mail/mail')
+    // Past the moment (1.5 s after the toast) the feedback page would have gone back on its own.
+    await page.clock.runFor(2000)
+    await stays(page, 'pages/mine/mail/mail')
   })
 })
 
 test.describe('crafted links', () => {
   test('an order id that walks out of its path sends nothing', async ({ page, hall, user }) => {
+    await page.clock.install()
     await login(page, hall, user)
     const paths: string[] = []
     page.on('request', (r) => paths.push(new URL(r.url()).pathname))
@@ -218,7 +256,9 @@ test.describe('crafted links', () => {
     ]) {
       await openByAddress(page, route)
       await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0]!)
-      await settle(page, 500)
+      // The pages load their record shortly after they open.
+      await page.clock.runFor(1000)
+      await quiet(page)
       await pressBack(page)
     }
     expect(paths.filter((p) => /deleteAll|orderGrabbing|\.\./.test(p))).toEqual([])
@@ -265,12 +305,16 @@ test.describe('reloads', () => {
     user,
   }) => {
     await login(page, hall, user)
+    await page.clock.install()
     await page.reload()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
     await page.reload()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
     await topPage(page).getByRole('button', { name: '跳过' }).click()
-    await stays(page, 'pages/index/index', 1000)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    // Past the guide's own move on after 3 s: it must not switch a second time.
+    await page.clock.runFor(3500)
+    await stays(page, 'pages/index/index')
 
     // No login happened since the reload: the stream must have opened from the stored token.
     await expect.poll(() => pushTo(hall, user, '重新载入后的通知'), { timeout: 10_000 }).toBeGreaterThan(0)

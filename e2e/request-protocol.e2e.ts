@@ -10,6 +10,9 @@ async function submitLogin(page: Page) {
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** The loading indicator of a toast, busy as Vant marks it for assistive technology. */
+const spinner = (page: Page) => toast(page).locator('[aria-busy="true"]')
+
 const json = (body: unknown) => (route: Route) =>
   route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 
@@ -79,7 +82,7 @@ test.describe('request function in the browser', () => {
       await replied
       await settle(page)
       await expect(toast(page)).toHaveCount(0)
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await expect(spinner(page)).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
     })
   }
@@ -89,7 +92,7 @@ test.describe('request function in the browser', () => {
     await page.route(LOGIN, (r) => r.abort('connectionrefused'))
     await submitLogin(page)
     await expect(toast(page)).toHaveText(/^错误:request:fail/)
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(spinner(page)).toHaveCount(0)
   })
 
   test('401 on an authenticated request ends the session', async ({ page }) => {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { sharedApi, type Api } from './support-api'
 
 export interface TestUser {
@@ -20,7 +20,8 @@ export const newUser = (options: { tags?: boolean; mobile?: string; password?: s
 /** The latest verification code the server sent to a number. */
 export const smsCode = async (mobile: string) => (await ops<{ code: string }>(`sms?mobile=${mobile}`)).code
 
-export const toast = (page: Page) => page.locator('.van-toast:visible')
+/** The toast on screen: Vant shows it as a dialog without controls, which no other dialog of the app is. */
+export const toast = (page: Page) => page.getByRole('dialog').filter({ hasNot: page.getByRole('button') })
 
 /** The open sheet of choices (a picker), which a toast beside it is not. */
 export const pickerSheet = (page: Page) =>
@@ -32,6 +33,8 @@ const lastBack = new WeakMap<Page, number>()
 
 /** The browser's back, pressed at a user's pace: a press right after another counts as a double press. */
 export async function pressBack(page: Page) {
+  // A user's pace in real time: a slow run only lengthens it, so no check leans on it. Stepping the
+  // page's clock instead would fire the app's other timers (toasts, the input hold, late steps) too.
   const wait = (lastBack.get(page) ?? 0) + BACK_PRESS_GAP_MS - Date.now()
   if (wait > 0) await page.waitForTimeout(wait)
   await page.goBack()
@@ -79,6 +82,42 @@ export async function settle(page: Page) {
     await frame()
   })
 }
+
+const inFlight = new WeakMap<Page, Set<Request>>()
+
+/** Counts the page's requests in flight from now on, but for the push stream, open for a whole session. */
+export function trackRequests(page: Page) {
+  const open = new Set<Request>()
+  inFlight.set(page, open)
+  page.on('request', (r) => !r.url().includes('/push/stream') && open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/**
+ * Waits until what the page started has run out: every request it sent (page code included) is
+ * answered and the answers are drawn. Needs `trackRequests` from before those requests.
+ */
+export async function quiet(page: Page) {
+  const open = inFlight.get(page)
+  if (!open) throw new Error('quiet() needs trackRequests(page) first')
+  await settle(page)
+  await expect.poll(() => open.size, { intervals: [25] }).toBe(0)
+  await settle(page)
+}
+
+/** Resolves once the input hold that follows a page change is over: taps count again. */
+export const inputFree = (page: Page) =>
+  // Watched in the page, so the wait ends with the hold and not at a later retry of a locator.
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const free = () => !document.querySelector('[data-testid="input-guard"]')
+        if (free()) return resolve()
+        const watch = new MutationObserver(() => free() && (watch.disconnect(), resolve()))
+        watch.observe(document.body, { childList: true, subtree: true })
+      }),
+  )
 
 /** Serious and critical axe findings on the visible page, or in what `within` selects. */
 export async function seriousFindings(

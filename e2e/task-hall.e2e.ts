@@ -11,7 +11,7 @@ import {
   taskPageRequests,
   test,
 } from './support-task-hall'
-import { pickerSheet, pressBack, settle, toast, topPage } from './support'
+import { inputFree, pickerSheet, pressBack, quiet, settle, toast, topPage, trackRequests } from './support'
 
 interface Task {
   id: number
@@ -213,9 +213,12 @@ test.describe('task hall', () => {
 
   test('a user without interest tags is sent to the tag chooser once', async ({ page, hall }) => {
     const user = await hall.newUser({ tags: false })
+    trackRequests(page)
     await loginAt(page, hall, user)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/tag-select')
-    await settle(page)
+    // A second opening would follow a reply of the home tab or a page change.
+    await inputFree(page)
+    await quiet(page)
     await expect(page.locator('section.page-frame[data-route="pages/login/tag-select"]')).toHaveCount(1)
     expect(page.url()).toContain('tagInfos=')
   })

@@ -9,7 +9,7 @@ import {
   type PushBridge,
 } from '@/platform/push'
 import { navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
-import { ENTRY_ROUTE } from '@/runtime/routes'
+import { ENTRY_ROUTE, type RoutePath } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
 import { pushStreamOpener } from '@/store/push-stream'
@@ -25,10 +25,10 @@ export async function boot(): Promise<void> {
   // The launch address (also after a reload) waits until the user has reached a tab page; only
   // routes of the allow-list come back, never a page from before the login or the start guide.
   let pendingLink = outsideLinkOf(window.location.hash)
-  const openLink = (route: string, query: Query) =>
+  const openLink = (route: RoutePath, query: Query) =>
     void navigateTo(route, query, { fromOutside: true }).catch(() => undefined)
   // Before login and during the start guide a link waits its turn like the launch address.
-  const openWhenHome = (route: string, query: Query) => {
+  const openWhenHome = (route: RoutePath, query: Query) => {
     if (stack.pages()[0]?.def.isTabBar) openLink(route, query)
     else pendingLink = { route, query }
   }

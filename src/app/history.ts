@@ -1,5 +1,5 @@
 import { buildUrl, parseUrl, type Query } from '@/runtime/query'
-import { findRoute, ROUTES } from '@/runtime/routes'
+import { findRoute, ROUTES, type RoutePath } from '@/runtime/routes'
 
 /** Pages that belong before login or to the first start: no address ever opens them. */
 export const NEVER_LINKED: ReadonlySet<string> = new Set([
@@ -26,7 +26,7 @@ export const OUTSIDE_ROUTES: ReadonlySet<string> = new Set(
 )
 
 /** The launch address, an app link or a push: a route of the allow-list, or nothing. */
-export function outsideLinkOf(hash: string): { route: string; query: Query } | undefined {
+export function outsideLinkOf(hash: string): { route: RoutePath; query: Query } | undefined {
   const link = deepLinkOf(hash)
   return link && OUTSIDE_ROUTES.has(link.route) ? link : undefined
 }
@@ -36,7 +36,7 @@ export interface HistoryDeps {
   top(): { route: string; query: Query; def: { isQuit?: boolean } } | undefined
   back(): void
   quit(): void
-  openDeepLink(route: string, query: Query): void
+  openDeepLink(route: RoutePath, query: Query): void
 }
 
 type Marker = { varnex: 'base' | 'top' }
@@ -44,7 +44,7 @@ type Marker = { varnex: 'base' | 'top' }
 export const hashOf = (route: string, query: Query) => '#/' + buildUrl(route, query)
 
 /** A route of the page map named by an address's hash (not a pre-login page), or nothing. */
-export function deepLinkOf(hash: string): { route: string; query: Query } | undefined {
+export function deepLinkOf(hash: string): { route: RoutePath; query: Query } | undefined {
   if (!hash.startsWith('#/')) return undefined
   const { route, query } = parseUrl(hash.slice(2))
   const def = findRoute(route)

@@ -1,5 +1,6 @@
 import type { PushBridge, PushNotification } from '@/platform/push'
 import { positiveId } from '@/runtime/query'
+import type { RoutePath } from '@/runtime/routes'
 
 export const TASK_PAGE = 'pages/warehousing/submit_task/submit_task'
 
@@ -18,7 +19,7 @@ export function outIdOf(notification: Pick<PushNotification, 'notificationExtras
 
 export function registerPushRouting(
   bridge: PushBridge,
-  open: (route: string, query: Record<string, string>) => Promise<unknown>,
+  open: (route: RoutePath, query: Record<string, string>) => Promise<unknown>,
 ): void {
   bridge.addJYJPushReceiveNotificationListener(() => undefined)
   bridge.addJYJPushReceiveOpenNotificationListener((n) => {

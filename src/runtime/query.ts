@@ -27,7 +27,7 @@ function safeDecode(text: string): string {
   }
 }
 
-export function buildUrl(route: string, query: QueryInput = {}): string {
+export function buildUrl<R extends string>(route: R, query: QueryInput = {}): R | `${R}?${string}` {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

@@ -5,8 +5,8 @@ export interface TitleButton {
   width: number
 }
 
-export interface RouteDef {
-  path: string
+export interface RouteDef<P extends string = string> {
+  path: P
   /** null: no title declared; '': declared empty, set at run time */
   title: string | null
   isTabBar?: boolean
@@ -23,12 +23,15 @@ export const THEME_COLOR = THEME
 
 const button = (text: string): TitleButton => ({ text, fontSize: 16, color: '#fff', width: 80 })
 
-export const ENTRY_ROUTE = 'pages/login/login'
-export const LOGIN_ROUTE = ENTRY_ROUTE
-export const HOME_ROUTE = 'pages/index/index'
+/** A balance page: its own bar colour, no bounce, and a title-bar button to its records. */
+const balancePage = <P extends string>(path: P, title: string, barColor: string, records: string) =>
+  ({ path, title, barColor, noBounce: true, button: button(records) }) as const
 
-// Declaration order is the registration order of the app.
-export const ROUTES: readonly RouteDef[] = [
+export const ENTRY_ROUTE = 'pages/login/login' satisfies RoutePath
+export const LOGIN_ROUTE = ENTRY_ROUTE
+export const HOME_ROUTE = 'pages/index/index' satisfies RoutePath
+
+const PAGE_MAP = [
   { path: 'pages/login/login', title: '', isQuit: true, customTitle: true },
   { path: 'pages/mine/mine', title: '个人中心', isTabBar: true, isQuit: true, customTitle: true },
   { path: 'pages/start/start', title: '', customTitle: true },
@@ -53,34 +56,16 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/mine/user-info/user-info-edit', title: '修改昵称' },
   { path: 'pages/mine/address/address', title: '地址簿' },
   { path: 'pages/mine/address/address-manage', title: '新建地址' },
-  {
-    path: 'pages/mine/red-packet/red-packet',
-    title: '商户佣金',
-    barColor: '#D63A5C',
-    noBounce: true,
-    button: button('佣金明细'),
-  },
+  balancePage('pages/mine/red-packet/red-packet', '商户佣金', '#D63A5C', '佣金明细'),
   { path: 'pages/mine/red-packet/red-packet-record', title: '佣金明细', barColor: '#D63A5C' },
   { path: 'pages/mine/red-packet/red-packet-share', title: '分享领红包' },
   { path: 'pages/mine/red-packet/my-client', title: '我的客户' },
-  {
-    path: 'pages/mine/wallet/wallet',
-    title: '我的钱包',
-    barColor: '#A86400',
-    noBounce: true,
-    button: button('交易明细'),
-  },
+  balancePage('pages/mine/wallet/wallet', '我的钱包', '#A86400', '交易明细'),
   { path: 'pages/mine/wallet/balance-record', title: '交易明细' },
   { path: 'pages/mine/wallet/cash/cash_mode', title: '提现方式' },
   { path: 'pages/mine/wallet/cash/cash_account_add', title: '添加账号' },
   { path: 'pages/mine/wallet/cash/cash', title: '余额提现' },
-  {
-    path: 'pages/mine/commission/commission',
-    title: '仓主佣金',
-    barColor: '#235BFC',
-    noBounce: true,
-    button: button('佣金明细'),
-  },
+  balancePage('pages/mine/commission/commission', '仓主佣金', '#235BFC', '佣金明细'),
   { path: 'pages/mine/commission/commission_record', title: '佣金明细' },
   { path: 'pages/mine/poster/poster', title: '分享海报' },
   { path: 'pages/mine/poster/poster_share', title: '分享海报' },
@@ -114,10 +99,23 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/index/search/search', title: '搜索' },
   { path: 'pages/warehousing/submit_task/showModel/showModel', title: null },
   { path: 'pages/index/message', title: '消息' },
-]
+] as const satisfies readonly RouteDef[]
+
+/** A page of the page map, as "pages/…" without a leading slash. */
+export type RoutePath = (typeof PAGE_MAP)[number]['path']
+export type TabRoutePath = Extract<(typeof PAGE_MAP)[number], { isTabBar: true }>['path']
+
+// Declaration order is the registration order of the app.
+export const ROUTES: readonly RouteDef<RoutePath>[] = PAGE_MAP
+
+/**
+ * An address of a page of the map, as the navigation calls take it: with or without the leading
+ * slash, with or without a query. A mistyped page is a compile error.
+ */
+export type RouteUrl<P extends string = RoutePath> = P | `/${P}` | `${P}?${string}` | `/${P}?${string}`
 
 export interface TabDef {
-  path: string
+  path: TabRoutePath
   text: string
   iconPath: string
   selectedIconPath: string
@@ -128,12 +126,14 @@ export const TAB_BAR = {
   color: '#333333',
   selectedColor: THEME,
   backgroundColor: '#ffffff',
-  list: [
-    { path: 'pages/index/index', text: '首页', n: '01' },
-    { path: 'pages/warehousing/warehousing', text: '进仓', n: '02' },
-    { path: 'pages/warehouse_out/warehouse_out', text: '出仓', n: '03' },
-    { path: 'pages/mine/mine', text: '我的账户', n: '04' },
-  ].map(({ path, text, n }): TabDef => ({
+  list: (
+    [
+      { path: 'pages/index/index', text: '首页', n: '01' },
+      { path: 'pages/warehousing/warehousing', text: '进仓', n: '02' },
+      { path: 'pages/warehouse_out/warehouse_out', text: '出仓', n: '03' },
+      { path: 'pages/mine/mine', text: '我的账户', n: '04' },
+    ] as const
+  ).map(({ path, text, n }): TabDef => ({
     path,
     text,
     iconPath: `static/home/home_${n}_off.png`,
@@ -141,13 +141,13 @@ export const TAB_BAR = {
   })),
 } as const
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef<RoutePath>>(ROUTES.map((r) => [r.path, r]))
 
 /** Accepts "pages/x", "/pages/x" and addresses with a query. */
 export function normaliseRoute(route: string): string {
   return route.split('?')[0].replace(/^\/+/, '')
 }
 
-export function findRoute(route: string): RouteDef | undefined {
+export function findRoute(route: string): RouteDef<RoutePath> | undefined {
   return byPath.get(normaliseRoute(route))
 }

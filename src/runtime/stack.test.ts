@@ -74,6 +74,18 @@ describe('page stack', () => {
     expect(events.filter((e) => e === 'show index')).toHaveLength(2)
   })
 
+  it('opens only pages of the map, and switches only to tab pages', async () => {
+    const { stack, routes } = setup()
+    await stack.reLaunch('pages/index/index')
+    // @ts-expect-error a page the map does not have
+    await expect(stack.navigateTo('/pages/index/taskinfo/taskInfo?id=3')).rejects.toThrow(/unknown route/)
+    // @ts-expect-error a page that is no tab
+    await expect(stack.switchTab('pages/index/message')).rejects.toThrow(/not a tab page/)
+    expect(routes()).toEqual(['index'])
+    await stack.switchTab('/pages/mine/mine')
+    expect(routes()).toEqual(['mine'])
+  })
+
   it('replaces the top page and relaunch closes everything', async () => {
     const { stack, events, mountAll, routes } = setup()
     await stack.reLaunch('pages/index/index')

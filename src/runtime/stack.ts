@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, type RouteDef } from './routes'
+import { findRoute, type RouteDef, type RouteUrl, type TabRoutePath } from './routes'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
 import { actAs, currentActor } from './acting'
 
@@ -215,7 +215,7 @@ export function createPageStack(
     },
 
     /** Pushes a page; resolves false when the request was dropped. */
-    navigateTo(url: string, query?: QueryInput, options: NavigateOptions = {}): Promise<boolean> {
+    navigateTo(url: RouteUrl, query?: QueryInput, options: NavigateOptions = {}): Promise<boolean> {
       if (busy || !actorMayNavigate()) return dropped()
       return begin(async () => {
         const t = target(url, query)
@@ -227,7 +227,7 @@ export function createPageStack(
       })
     },
 
-    redirectTo(url: string, query?: QueryInput): Promise<boolean> {
+    redirectTo(url: RouteUrl, query?: QueryInput): Promise<boolean> {
       if (busy || !actorMayNavigate()) return dropped()
       return begin(async () => {
         const t = target(url, query)
@@ -243,7 +243,7 @@ export function createPageStack(
 
     navigateBack,
 
-    reLaunch(url: string, query?: QueryInput): Promise<boolean> {
+    reLaunch(url: RouteUrl, query?: QueryInput): Promise<boolean> {
       if (relaunching || !actorMayNavigate()) return dropped()
       relaunching = true
       const task = async () => {
@@ -265,7 +265,7 @@ export function createPageStack(
       return run
     },
 
-    switchTab(url: string): Promise<boolean> {
+    switchTab(url: RouteUrl<TabRoutePath>): Promise<boolean> {
       if (busy || !actorMayNavigate()) return dropped()
       return begin(async () => {
         const def = findRoute(parseUrl(url).route)

@@ -1,4 +1,5 @@
 import type { KvStorage } from '@/platform/storage'
+import type { RouteUrl } from '@/runtime/routes'
 import type { UserRecord } from './types'
 
 export const SESSION_KEY = 'sessionId_key'
@@ -7,7 +8,7 @@ export const PRIVACY_KEY = 'isPrivacy'
 
 export interface AppDataDeps {
   storage: KvStorage
-  reLaunch(url: string): Promise<unknown> | void
+  reLaunch(url: RouteUrl): Promise<unknown> | void
 }
 
 export function createAppData({ storage, reLaunch }: AppDataDeps) {

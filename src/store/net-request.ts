@@ -1,3 +1,4 @@
+import type { RouteUrl } from '@/runtime/routes'
 import { readResult } from './result-reader'
 import {
   REQUEST_TIMEOUT,
@@ -59,7 +60,7 @@ export interface NetRequestDeps {
   /** clears the cached user record and the session token */
   clearSession(): void
   topRoute(): string | undefined
-  reLaunch(url: string): void
+  reLaunch(url: RouteUrl): void
   /**
    * Captures the page that sends a request; its callbacks then run on that page's behalf,
    * so a late reply cannot navigate away from a page the user went on to.
@@ -107,7 +108,7 @@ export function createNetRequest(deps: NetRequestDeps) {
     return early && Date.now() - early.at <= AHEAD_TTL ? early.reply : undefined
   }
 
-  function isLoginOverdue(body: unknown, navigate = true, loginRoute = LOGIN_URL): boolean {
+  function isLoginOverdue(body: unknown, navigate = true, loginRoute: RouteUrl = LOGIN_URL): boolean {
     const result = readResult(body)
     if (!result.readable || Number(result.code) !== 401) return false
     deps.msg('登陆已过期')

@@ -1,19 +1,19 @@
 import { MERCHANT_SITE, WEB_SITE } from '@/common/sites'
-import { buildUrl } from '@/runtime'
+import { buildUrl, type RouteUrl } from '@/runtime'
 import type { WalletInfo } from '@contract/records'
 
 export interface FunctionEntry {
   title: string
   /** picture address, relative to the app */
   icon: string
-  navUrl: string
+  navUrl: RouteUrl
 }
 
 export interface WalletFigure {
   field: 'shareStoreBalance' | 'totalBalance' | 'shareUserBalance'
   label: string
   icon: string
-  navUrl: string
+  navUrl: RouteUrl
 }
 
 /** The `Wallet_Info` payload; empty until it has arrived. */
@@ -51,7 +51,7 @@ export const functionList: readonly FunctionEntry[] = [
     title: '成为商户',
     icon: icon('merchant'),
     // The viewer sees isLogin and opens the merchant login or registration page itself.
-    navUrl: webview(MERCHANT_SITE + '/merchants/#/login') + '&isLogin=true',
+    navUrl: buildUrl('/pages/index/webview', { url: MERCHANT_SITE + '/merchants/#/login', isLogin: 'true' }),
   },
 ]
 
