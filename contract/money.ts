@@ -38,6 +38,16 @@ export function isMoneyAmount(value: string | number): boolean {
   return positiveCents(String(value).trim()) !== null
 }
 
+/** Typed text as an exact number, for comparing amounts in a form; null for what reads as no finite number. */
+export function decimalOf(text: string): Decimal | null {
+  try {
+    const value = new Decimal(text.trim())
+    return value.isFinite() ? value : null
+  } catch {
+    return null
+  }
+}
+
 /** Cents as yuan; an integer count of cents divided by 100 is the nearest double, so 1234 reads 12.34. */
 export const yuan = (cents: number): number => cents / 100
 

@@ -8,6 +8,8 @@ import { reloadAfterOutage } from '@/runtime/reconnect'
 import { createNetworkStatus } from '@/platform/network-status'
 import { reachabilityTransport, serverProbe } from './reachability'
 import { API } from './api'
+import type { RequestOptions } from './net-request'
+import type { UserRecord } from './types'
 
 export const AppData = createAppData({ storage, reLaunch })
 
@@ -41,6 +43,27 @@ export const { postRequest, getRequest, isLoginOverdue, sendAhead } = NetRequest
 
 /** The header of an authenticated request. */
 export const tokenHeader = (): { token: string } => ({ token: AppData.getSessionId() })
+
+export type UserInfoRequest = Pick<RequestOptions, 'isShowFailView' | 'fail' | 'complete'> & {
+  success?: (user: UserRecord) => void
+}
+
+/**
+ * Asks for the signed-in user's record. The cached copy every page reads is replaced before
+ * `success` sees the record, so a page never holds a fresher record than the cache.
+ */
+export function loadUserInfo({ success, ...options }: UserInfoRequest = {}): void {
+  getRequest({
+    ...options,
+    url: API.User_Info,
+    header: tokenHeader(),
+    success: (res) => {
+      if (!res.data || typeof res.data !== 'object') return
+      AppData.setUserInfo(res.data)
+      success?.(res.data)
+    },
+  })
+}
 
 export { API, HEAD, RESULT_STATE, assetUrl } from './api'
 export type { Endpoint, ReplyBody, RequestOptions, FailInfo } from './net-request'

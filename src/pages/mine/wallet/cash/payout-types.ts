@@ -1,5 +1,4 @@
-import Decimal from 'decimal.js'
-import { isMoneyAmount, MIN_WITHDRAWAL_CENTS, yuan } from '@contract/money'
+import { decimalOf, isMoneyAmount, MIN_WITHDRAWAL_CENTS, yuan } from '@contract/money'
 
 export interface PayoutType {
   /** name on the withdrawal page */
@@ -56,21 +55,12 @@ export const PAYOUT_TYPES: Record<number, PayoutType> = {
 
 export const payoutType = (type: number): PayoutType | undefined => PAYOUT_TYPES[type]
 
-function amount(text: string): Decimal | null {
-  try {
-    const value = new Decimal(text.trim())
-    return value.isFinite() ? value : null
-  } catch {
-    return null
-  }
-}
-
 /** The first problem of a withdrawal amount against the balance; empty text when it may go on. */
 export function cashProblem(cashMoney: string, balance: string | number): string {
-  const value = amount(cashMoney)
+  const value = decimalOf(cashMoney)
   if (!value || value.isZero()) return '请输入提现金额'
   if (value.lt(yuan(MIN_WITHDRAWAL_CENTS))) return `输入金额不能小于${yuan(MIN_WITHDRAWAL_CENTS)}元`
-  if (value.gt(amount(String(balance)) ?? 0)) return '输入金额不能超过可提现金额'
+  if (value.gt(decimalOf(String(balance)) ?? 0)) return '输入金额不能超过可提现金额'
   // Caught here, not after the pay password: the server takes plain amounts of at most two decimals.
   if (!isMoneyAmount(cashMoney)) return '请输入正确的金额'
   return ''
