@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWeight, isWeightTyping } from './limits.ts'
+import { isPayPassword, isWeight, isWeightTyping } from './limits.ts'
 
 describe('isWeight', () => {
   it.each([
@@ -29,4 +29,16 @@ describe('isWeightTyping', () => {
     ['-', false],
     ['123456', false],
   ])('%j → %s', (value, ok) => expect(isWeightTyping(value)).toBe(ok))
+})
+
+describe('isPayPassword', () => {
+  it.each([
+    ['123456', true],
+    ['000000', true],
+    ['12345', false],
+    ['1234567', false],
+    ['12345a', false],
+    ['１２３４５６', false],
+    ['123456\n', false],
+  ])('%j → %s', (value, ok) => expect(isPayPassword(value)).toBe(ok))
 })

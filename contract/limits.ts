@@ -18,3 +18,24 @@ export function isWeight(value: string | number): boolean {
 
 /** Whether typing may go on to a weight: digits and at most two decimals, never an exponent. */
 export const isWeightTyping = (value: string): boolean => WEIGHT_TYPING.test(value)
+
+/** Pictures one form sends at the most (task proof, waybill, shipping and fee receipts). */
+export const MAX_PICTURES = 3
+
+/** Length of a login password. */
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 20
+
+/** A withdrawal password is this many digits. */
+export const PAY_PASSWORD_LENGTH = 6
+
+const PAY_PASSWORD = new RegExp(`^\\d{${PAY_PASSWORD_LENGTH}}$`)
+
+export const isPayPassword = (value: string): boolean => PAY_PASSWORD.test(value)
+
+/** How many interest tags a profile holds. */
+export const MIN_TAGS = 3
+export const MAX_TAGS = 6
+
+/** Characters of the comment a receipt keeps. */
+export const MAX_EVALUATE_CHARS = 20

@@ -72,3 +72,10 @@ export function aboveTransferable(amount: string | number, transferable: unknown
     return true
   }
 }
+
+/** The smallest withdrawal. */
+export const MIN_WITHDRAWAL_CENTS = 10_00
+
+/** A commission transfer moves whole multiples of the step, and at most the cap at a time. */
+export const SHARE_STEP_CENTS = 10_00
+export const MAX_SHARE_CENTS = 1000_00

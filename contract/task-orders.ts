@@ -32,6 +32,14 @@ export function isRejected(status: string | null | undefined): status is RejectT
   return (REJECT_TYPES as readonly (string | null | undefined)[]).includes(status)
 }
 
+/** The statuses of a stock order from the moment its goods are with the user. */
+export const OUTBOUND_STATUSES = [
+  'WAIT_SEND_STOCK',
+  'WAIT_USER_SEND',
+  'SEND_STOCK',
+  'COMPLETE',
+] as const satisfies readonly TaskOrderStatus[]
+
 /** Statuses after which the user no longer holds the order. */
 export const FINISHED_STATUSES: readonly TaskOrderStatus[] = ['COMPLETE', 'CANCEL_USER']
 
@@ -47,3 +55,20 @@ export const ORDER_TIME_LIMIT_MS = ORDER_TIME_LIMIT_MINUTES * 60 * 1000
 /** The courier fee a stock task pays, taken off its commission. */
 export const COURIER_FEE_CENTS = 800
 export const COURIER_FEE = COURIER_FEE_CENTS / 100
+
+/** Whether a task's commission pays the courier fee. */
+export const hasCourierFee = (taskType: string | null | undefined): boolean => taskType === STOCK_TASK
+
+/**
+ * The commission a user sees and earns: stock tasks less the product price and the courier fee,
+ * trial tasks less the product price, traffic tasks the payout itself.
+ */
+export function shownCommissionCents(
+  taskType: string | null | undefined,
+  payoutCents: number,
+  productPriceCents: number,
+): number {
+  if (taskType === FLOW_TASK) return payoutCents
+  const less = payoutCents - productPriceCents
+  return hasCourierFee(taskType) ? less - COURIER_FEE_CENTS : less
+}

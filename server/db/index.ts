@@ -6,6 +6,10 @@ import type { Settings } from '../settings.ts'
 
 export type Db = Database.Database
 
+/** Whether a write failed on a UNIQUE column, as when two requests race to take one value. */
+export const isUniqueViolation = (error: unknown): boolean =>
+  (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+
 export interface SeedModule {
   seed(db: Db, settings: Settings): void | Promise<void>
 }

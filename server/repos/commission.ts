@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { shownCommissionCents } from './tasks.ts'
+import { shownCommissionCents } from '../../contract/task-orders.ts'
 import { credit, debit, walletRow, type CommissionAccount } from './wallet.ts'
 
 /** What `Share_Price` calls each commission. */

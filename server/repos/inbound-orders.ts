@@ -1,38 +1,37 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
-import { isFileKey } from '../lib/files.ts'
+import { DONE, refuse, type Outcome } from '../lib/outcome.ts'
+import { PICTURE_MESSAGES, storedPictureKeys } from './files.ts'
 import {
-  findTaskOrder,
   findTaskOrderById,
+  inStatus,
+  NO_ORDER,
+  stepOnOwnOrder,
   taskOrderRecord,
   updateTaskOrder,
   type TaskOrderRecord,
   type TaskOrderRow,
 } from './task-orders.ts'
 import { isRejected, type TaskOrderStatus } from '../../contract/task-orders.ts'
+import type { CourierCode } from '../../contract/couriers.ts'
+import { MAX_EVALUATE_CHARS } from '../../contract/limits.ts'
 
 export const ORDER_MESSAGES = {
-  noOrder: '订单不存在',
+  noOrder: NO_ORDER,
   cannotSubmit: '当前订单状态不能提交任务',
   cannotCancel: '当前订单状态不能取消任务',
   cannotReceive: '当前订单状态不能确认收货',
   noOrderNo: '请输入订单号',
   noPictures: '请添加任务图片',
-  badPictures: '图片无效，请重新上传',
-  tooManyPictures: '最多上传3张图片',
+  badPictures: PICTURE_MESSAGES.unknown,
+  tooManyPictures: PICTURE_MESSAGES.tooMany,
   noNextStep: '当前订单状态没有下一步',
 } as const
 
 export const EVALUATE_TYPES = ['Great', 'Better', 'NotGood'] as const
 export type EvaluateType = (typeof EVALUATE_TYPES)[number]
-export const MAX_PICTURES = 3
-export const MAX_EVALUATE_CHARS = 20
 
 const TRIAL_EXCLUDES = ['STOCK_TASK', 'FLOW_TASK']
-
-export type Outcome = { ok: true } | { ok: false; message: string }
-const refuse = (message: string): Outcome => ({ ok: false, message })
-const OK: Outcome = { ok: true }
 
 export interface OrderPageQuery {
   pageIndex: number
@@ -80,17 +79,10 @@ export function findInboundRow(db: Db, id: number): InboundRow | undefined {
   return findTaskOrderById(db, id) as InboundRow | undefined
 }
 
-/** Splits a key list and checks that every key names a picture this server stored. */
-function pictureKeys(db: Db, joined: string | undefined): string[] | string {
-  const keys = (joined ?? '')
-    .split(',')
-    .map((k) => k.trim())
-    .filter(Boolean)
-  if (!keys.length) return ORDER_MESSAGES.noPictures
-  if (keys.length > MAX_PICTURES) return ORDER_MESSAGES.tooManyPictures
-  const stored = db.prepare('SELECT 1 FROM files WHERE key = ?').pluck()
-  if (!keys.every((k) => isFileKey(k) && stored.get(k))) return ORDER_MESSAGES.badPictures
-  return keys
+/** The keys of the pictures a step needs at least one of, or its refusal. */
+function pictureKeys(db: Db, joined: string | undefined, none: string): string[] | string {
+  const keys = storedPictureKeys(db, joined)
+  return keys.length === 0 ? none : keys
 }
 
 export const canSubmit = (row: Pick<TaskOrderRow, 'taskOrderStatus' | 'isApply'>): boolean =>
@@ -106,13 +98,11 @@ export interface Submission {
 
 /** The proof of the work; a rejected order's correction uses up its one further submission. */
 export function submitOrder(db: Db, userId: number, id: number, body: Submission, now: number): Outcome {
-  return db.transaction((): Outcome => {
-    const row = findTaskOrder(db, userId, id)
-    if (!row) return refuse(ORDER_MESSAGES.noOrder)
-    if (!canSubmit(row)) return refuse(ORDER_MESSAGES.cannotSubmit)
+  const when = { allowed: canSubmit, refusal: ORDER_MESSAGES.cannotSubmit }
+  return stepOnOwnOrder(db, userId, id, when, (row) => {
     const orderNo = (body.orderNo ?? '').trim()
     if (row.taskType !== 'FLOW_TASK' && !orderNo) return refuse(ORDER_MESSAGES.noOrderNo)
-    const keys = pictureKeys(db, body.cartImageKey)
+    const keys = pictureKeys(db, body.cartImageKey, ORDER_MESSAGES.noPictures)
     if (typeof keys === 'string') return refuse(keys)
     const correcting = row.taskOrderStatus !== 'ORDER_GRABBED'
     updateTaskOrder(
@@ -128,20 +118,18 @@ export function submitOrder(db: Db, userId: number, id: number, body: Submission
       now,
     )
     db.prepare('UPDATE task_orders SET submittedAt = ? WHERE id = ?').run(now, id)
-    return OK
-  })()
+    return DONE
+  })
 }
 
 /** Gives the order up; the task gets its grab back. */
 export function cancelOrder(db: Db, userId: number, id: number, now: number): Outcome {
-  return db.transaction((): Outcome => {
-    const row = findTaskOrder(db, userId, id)
-    if (!row) return refuse(ORDER_MESSAGES.noOrder)
-    if (!canCancel(row)) return refuse(ORDER_MESSAGES.cannotCancel)
+  const when = { allowed: canCancel, refusal: ORDER_MESSAGES.cannotCancel }
+  return stepOnOwnOrder(db, userId, id, when, (row) => {
     updateTaskOrder(db, id, { taskOrderStatus: 'CANCEL_USER' }, now)
     db.prepare('UPDATE tasks SET remaining = remaining + 1 WHERE id = ?').run(row.taskId)
-    return OK
-  })()
+    return DONE
+  })
 }
 
 export interface Receipt {
@@ -151,12 +139,10 @@ export interface Receipt {
 }
 
 export function receiveOrder(db: Db, userId: number, id: number, body: Receipt, now: number): Outcome {
-  return db.transaction((): Outcome => {
-    const row = findTaskOrder(db, userId, id)
-    if (!row) return refuse(ORDER_MESSAGES.noOrder)
-    if (row.taskOrderStatus !== 'WAIT_RECEIVE') return refuse(ORDER_MESSAGES.cannotReceive)
-    const keys = pictureKeys(db, body.receiveImageKey)
-    if (typeof keys === 'string') return refuse(keys === ORDER_MESSAGES.noPictures ? '请选择运单图片' : keys)
+  const when = { allowed: inStatus('WAIT_RECEIVE'), refusal: ORDER_MESSAGES.cannotReceive }
+  return stepOnOwnOrder(db, userId, id, when, () => {
+    const keys = pictureKeys(db, body.receiveImageKey, '请选择运单图片')
+    if (typeof keys === 'string') return refuse(keys)
     const evaluateType = (EVALUATE_TYPES as readonly string[]).includes(body.evaluateType ?? '')
       ? body.evaluateType
       : 'Great'
@@ -165,8 +151,8 @@ export function receiveOrder(db: Db, userId: number, id: number, body: Receipt, 
     db.prepare(
       'UPDATE task_orders SET receiveImageKey = ?, evaluateType = ?, evaluate = ?, receivedAt = ? WHERE id = ?',
     ).run(keys.join(','), evaluateType, evaluate, now, id)
-    return OK
-  })()
+    return DONE
+  })
 }
 
 /** The platform's next step of an order in the default flow, or null where the user or nobody acts. */
@@ -185,7 +171,8 @@ export function nextStatus(row: Pick<TaskOrderRow, 'taskOrderStatus' | 'taskType
   }
 }
 
-const COURIERS = ['SF', 'ZT', 'YT', 'YD', 'EMS'] as const
+// The demo's inbound parcels come by the big couriers.
+const COURIERS: readonly CourierCode[] = ['SF', 'ZT', 'YT', 'YD', 'EMS']
 const waybill = () => String(randomInt(10 ** 11, 10 ** 12))
 
 export interface StatusChange {

@@ -75,10 +75,6 @@ export function updateProfile(db: Db, userId: number, changes: ProfileChanges): 
   )
 }
 
-export function fileExists(db: Db, key: string): boolean {
-  return db.prepare('SELECT 1 FROM files WHERE key = ?').get(key) !== undefined
-}
-
 export function existingCategoryIds(db: Db, ids: readonly number[]): Set<number> {
   if (ids.length === 0) return new Set()
   const rows = db

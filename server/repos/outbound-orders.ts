@@ -1,64 +1,37 @@
 import type { Db } from '../db/index.ts'
-import { isFileKey } from '../lib/files.ts'
 import { parseCents } from '../../contract/money.ts'
-import { ownValue } from '../lib/own.ts'
+import { isCourierCode, SIGNED_STATE, trackingCompany } from '../../contract/couriers.ts'
+import { DONE, refuse, type Outcome } from '../lib/outcome.ts'
+import { PICTURE_MESSAGES, storedPictureKeys } from './files.ts'
 import {
   findTaskOrder,
   findTaskOrderById,
+  inStatus,
+  NO_ORDER,
+  stepOnOwnOrder,
   localDateTime,
   taskOrderRecord,
   updateTaskOrder,
   type TaskOrderRecord,
   type TaskOrderRow,
 } from './task-orders.ts'
-import type { TaskOrderStatus } from '../../contract/task-orders.ts'
+import { OUTBOUND_STATUSES } from '../../contract/task-orders.ts'
 import type { TrackingRecord } from '../../contract/records.ts'
 
 export const OUTBOUND_MESSAGES = {
-  noOrder: '订单不存在',
+  noOrder: NO_ORDER,
   notStock: '该订单不是囤货任务',
   cannotName: '当前订单状态不能填写收货信息',
   cannotSend: '当前订单状态不能出仓',
   noCourier: '请选择物流平台',
   noWayBill: '请输入物流单号',
-  badPictures: '图片无效，请重新上传',
-  tooManyPictures: '最多上传3张图片',
+  badPictures: PICTURE_MESSAGES.unknown,
+  tooManyPictures: PICTURE_MESSAGES.tooMany,
   noFixPrice: '请输入物流差价金额',
   badFixPrice: '物流差价金额格式不正确',
   noFixPictures: '请上传补运费差价凭据',
   noShipment: '暂无物流信息',
 } as const
-
-/** Courier codes the client sends, with the company codes of the tracking records. */
-export const COURIER_COMPANIES: Readonly<Record<string, string>> = {
-  SF: 'shunfeng',
-  ZT: 'zhongtong',
-  ST: 'shentong',
-  YT: 'yuantong',
-  HT: 'httx56',
-  YD: 'yunda',
-  EMS: 'ems',
-  YZ: 'youzhengguonei',
-  TT: 'tiantian',
-  DB: 'debangwuliu',
-  GT: 'guotongkuaidi',
-  YS: 'youshuwuliu',
-  SE: 'suer',
-  XF: 'xinfengwuliu',
-  ZJS: 'zhaijisong',
-}
-export const isCourierCode = (code: string): boolean => Object.hasOwn(COURIER_COMPANIES, code)
-
-export const OUTBOUND_STATUSES: readonly TaskOrderStatus[] = [
-  'WAIT_SEND_STOCK',
-  'WAIT_USER_SEND',
-  'SEND_STOCK',
-  'COMPLETE',
-]
-export const MAX_SEND_PICTURES = 3
-
-export type Outcome = { ok: true } | { ok: false; message: string }
-const refuse = (message: string): Outcome => ({ ok: false, message })
 
 export interface OutboundPageQuery {
   pageIndex: number
@@ -117,20 +90,8 @@ export function nameCustomer(db: Db, id: number, customer: Customer, now: number
       id,
     )
     updateTaskOrder(db, id, { taskOrderStatus: 'WAIT_USER_SEND', sendOutTaskTime: localDateTime(now) }, now)
-    return { ok: true }
+    return DONE
   })()
-}
-
-/** Splits a key list; each key must name a picture this server stored. */
-function pictureKeys(db: Db, joined: string | undefined): string[] | string {
-  const keys = (joined ?? '')
-    .split(',')
-    .map((k) => k.trim())
-    .filter(Boolean)
-  if (keys.length > MAX_SEND_PICTURES) return OUTBOUND_MESSAGES.tooManyPictures
-  const stored = db.prepare('SELECT 1 FROM files WHERE key = ?').pluck()
-  if (!keys.every((k) => isFileKey(k) && stored.get(k))) return OUTBOUND_MESSAGES.badPictures
-  return keys
 }
 
 export interface Shipment {
@@ -151,14 +112,12 @@ export interface Shipment {
  * courier and waybill, so sender and pictures are checked when given.
  */
 export function sendStock(db: Db, userId: number, id: number, body: Shipment, now: number): Outcome {
-  return db.transaction((): Outcome => {
-    const row = findTaskOrder(db, userId, id)
-    if (!row) return refuse(OUTBOUND_MESSAGES.noOrder)
-    if (row.taskOrderStatus !== 'WAIT_USER_SEND') return refuse(OUTBOUND_MESSAGES.cannotSend)
+  const when = { allowed: inStatus('WAIT_USER_SEND'), refusal: OUTBOUND_MESSAGES.cannotSend }
+  return stepOnOwnOrder(db, userId, id, when, () => {
     if (!isCourierCode(body.expressType)) return refuse(OUTBOUND_MESSAGES.noCourier)
     const wayBill = body.wayBill.trim()
     if (!wayBill) return refuse(OUTBOUND_MESSAGES.noWayBill)
-    const sendKeys = pictureKeys(db, body.sendImageKey)
+    const sendKeys = storedPictureKeys(db, body.sendImageKey)
     if (typeof sendKeys === 'string') return refuse(sendKeys)
     const isFix = body.isFix === 'y' ? 'y' : 'n'
     let fixPriceCents: number | null = null
@@ -167,7 +126,7 @@ export function sendStock(db: Db, userId: number, id: number, body: Shipment, no
       if (String(body.fixPrice ?? '').trim() === '') return refuse(OUTBOUND_MESSAGES.noFixPrice)
       fixPriceCents = parseCents(body.fixPrice)
       if (fixPriceCents === null) return refuse(OUTBOUND_MESSAGES.badFixPrice)
-      const keys = pictureKeys(db, body.fixImageKey)
+      const keys = storedPictureKeys(db, body.fixImageKey)
       if (typeof keys === 'string') return refuse(keys)
       if (!keys.length) return refuse(OUTBOUND_MESSAGES.noFixPictures)
       fixKeys = keys
@@ -190,8 +149,8 @@ export function sendStock(db: Db, userId: number, id: number, body: Shipment, no
       now,
     )
     updateTaskOrder(db, id, { taskOrderStatus: 'SEND_STOCK', sendImageKey: sendKeys.join(',') }, now)
-    return { ok: true }
-  })()
+    return DONE
+  })
 }
 
 export type Leg = 'in' | 'out'
@@ -228,10 +187,10 @@ function trackingOf(db: Db, orderId: number, leg: Leg, courier: string, number: 
   return {
     status: '200',
     message: 'ok',
-    com: ownValue(COURIER_COMPANIES, courier) ?? '',
+    com: trackingCompany(courier),
     nu: number,
     state: String(state),
-    ischeck: state === 3 ? '1' : '0',
+    ischeck: state === SIGNED_STATE ? '1' : '0',
     data: events.map((e) => ({
       time: e.time,
       context: e.context,
@@ -265,7 +224,7 @@ export function addTrackingEvent(db: Db, id: number, event: TrackingEvent, now: 
   db.prepare(
     'INSERT INTO tracking_events (orderId, leg, time, context, stateStr, state, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(id, leg, event.time ?? localDateTime(now), event.context, event.stateStr ?? '', event.state ?? 0, now)
-  return { ok: true }
+  return DONE
 }
 
 /** Stock orders waiting for the merchant to name the customer, resting since before the moment. */

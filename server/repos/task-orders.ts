@@ -4,6 +4,7 @@ import { TaskOrderRecord } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
+import { refuse, type Outcome } from '../lib/outcome.ts'
 import { FINISHED_STATUSES, type TaskOrderStatus } from '../../contract/task-orders.ts'
 import { creditOrderCommission } from './commission.ts'
 import { findTaskForOrder, isTaskOpen } from './tasks.ts'
@@ -106,6 +107,31 @@ function newOrderCode(db: Db, now: number): string {
 export function findTaskOrder(db: Db, userId: number, id: number): TaskOrderRow | undefined {
   return db.prepare('SELECT * FROM task_orders WHERE id = ? AND userId = ?').get(id, userId) as
     TaskOrderRow | undefined
+}
+
+export const NO_ORDER = '订单不存在'
+
+export const inStatus =
+  (status: TaskOrderStatus) =>
+  (row: Pick<TaskOrderRow, 'taskOrderStatus'>): boolean =>
+    row.taskOrderStatus === status
+
+/**
+ * A step of the user on their own order, in one transaction with the reading of it; refused when
+ * there is no such order or its status does not allow the step.
+ */
+export function stepOnOwnOrder(
+  db: Db,
+  userId: number,
+  id: number,
+  when: { allowed: (row: TaskOrderRow) => boolean; refusal: string },
+  step: (row: TaskOrderRow) => Outcome,
+): Outcome {
+  return db.transaction((): Outcome => {
+    const row = findTaskOrder(db, userId, id)
+    if (!row) return refuse(NO_ORDER)
+    return when.allowed(row) ? step(row) : refuse(when.refusal)
+  })()
 }
 
 export function findTaskOrderById(db: Db, id: number): TaskOrderRow | undefined {

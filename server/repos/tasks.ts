@@ -33,20 +33,7 @@ interface TaskJoined extends TaskRow {
 export const QUERY_SORTS = ['price_up', 'price_down', 'stock_up', 'stock_down'] as const
 export type QuerySort = (typeof QUERY_SORTS)[number]
 
-/**
- * The commission a user sees and earns: stock tasks less the product price and the courier fee,
- * trial tasks less the product price, traffic tasks the payout itself. SHOWN_COMMISSION is the same in SQL.
- */
-export function shownCommissionCents(
-  taskType: string,
-  payoutCents: number,
-  productPriceCents: number,
-): number {
-  if (taskType === 'FLOW_TASK') return payoutCents
-  if (taskType === 'STOCK_TASK') return payoutCents - productPriceCents - COURIER_FEE_CENTS
-  return payoutCents - productPriceCents
-}
-
+// shownCommissionCents of the contract, in SQL for sorting.
 const SHOWN_COMMISSION = `CASE t.taskType
   WHEN 'FLOW_TASK' THEN t.userGainPriceCents
   WHEN 'STOCK_TASK' THEN t.userGainPriceCents - t.productPriceCents - ${COURIER_FEE_CENTS}

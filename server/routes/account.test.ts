@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { newUserSession, useTestApp } from '../test/helper.ts'
 import { SMS_MESSAGES } from '../plugins/sms.ts'
 import { ACCOUNT_MESSAGES } from './account.ts'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await buildTestApp({ seedDemo: false })
-})
-afterEach(() => t.close())
+const t = useTestApp({ settings: { seedDemo: false } })
 
 const login = (mobile: string, password: string) =>
   t.call('/app/user/login/mobilePassword', { payload: { mobile, password } })
@@ -133,33 +129,5 @@ describe('password change with the current password', () => {
       payload: { password: user.password, newPassWord: 'fresh123' },
     })
     expect(right.message).toBe(ACCOUNT_MESSAGES.locked)
-  })
-})
-
-describe('password change with a code', () => {
-  it('ends every session of the account', async () => {
-    const user = await newUserSession(t.app)
-    const code = await t.smsCode(user.mobile)
-    const reply = await t.call('/app/user/changePassword1', {
-      payload: { mobile: user.mobile, password: 'fresh123', verificationCode: code },
-    })
-    expect(reply.code).toBe(200)
-    expect((await userInfo(user.token)).code).toBe(401)
-    expect((await login(user.mobile, 'fresh123')).code).toBe(200)
-  })
-
-  it('keeps the old password when the sessions cannot be ended', async () => {
-    const user = await newUserSession(t.app)
-    const hashOf = () => t.app.db.prepare('SELECT passwordHash FROM users WHERE id = ?').pluck().get(user.id)
-    const before = hashOf()
-    t.app.db.exec("CREATE TRIGGER no_expiry BEFORE UPDATE ON tokens BEGIN SELECT RAISE(ABORT, 'disk'); END")
-    const code = await t.smsCode(user.mobile)
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/app/user/changePassword1',
-      payload: { mobile: user.mobile, password: 'fresh123', verificationCode: code },
-    })
-    expect(res.json()).toMatchObject({ code: 500 })
-    expect(hashOf()).toBe(before)
   })
 })

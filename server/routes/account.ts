@@ -1,14 +1,16 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@fastify/type-provider-typebox'
+import { isUniqueViolation } from '../db/index.ts'
 import { Text } from '../lib/schema.ts'
-import { fail, ok, Reply } from '../lib/envelope.ts'
+import { fail, ok } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
+import { authPost, defineRoutes } from '../lib/routes.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile } from '../repos/users.ts'
 import { setPasswordHash } from '../repos/onboarding.ts'
 import { setMobile } from '../repos/account.ts'
 import { loginKey } from '../plugins/attempts.ts'
-import { ONBOARDING_MESSAGES, PASSWORD_MAX, PASSWORD_MIN } from './onboarding.ts'
+import { passwordProblem } from './onboarding.ts'
 
 export const ACCOUNT_MESSAGES = {
   notOwnMobile: '手机号与当前账号不符',
@@ -20,21 +22,11 @@ export const ACCOUNT_MESSAGES = {
   changed: '修改成功',
 } as const
 
-const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-
-const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
-
-  app.post(
-    '/app/user/changeMobile',
-    {
-      preHandler: app.requireUser,
-      schema: {
-        body: Type.Object({ mobile: Text(32), newMobile: Text(32), verificationCode: Text(16) }),
-        response: { 200: Reply(Type.Null()) },
-      },
-    },
-    async (request) => {
+export default defineRoutes((app) => ({
+  '/app/user/changeMobile': authPost({
+    body: Type.Object({ mobile: Text(32), newMobile: Text(32), verificationCode: Text(16) }),
+    data: Type.Null(),
+    handler: (request) => {
       const { mobile, newMobile, verificationCode } = request.body
       const user = request.user
       // The code proves the old number, so it must be the number of the session's own account.
@@ -42,12 +34,12 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isMobile(newMobile)) return fail(ACCOUNT_MESSAGES.badNewMobile)
       if (newMobile === mobile) return fail(ACCOUNT_MESSAGES.sameMobile)
       // A taken number is refused before the code is used up, so the user can try another with it.
-      if (findUserByMobile(db, newMobile)) return fail(ACCOUNT_MESSAGES.mobileTaken)
+      if (findUserByMobile(app.db, newMobile)) return fail(ACCOUNT_MESSAGES.mobileTaken)
       const check = app.sms.consumeCode(mobile, verificationCode)
       if (!check.ok) return fail(check.message)
       try {
-        db.transaction(() => {
-          setMobile(db, user.id, newMobile)
+        app.db.transaction(() => {
+          setMobile(app.db, user.id, newMobile)
           app.expireTokens(user.id)
         })()
       } catch (error) {
@@ -56,22 +48,16 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return ok(null, ACCOUNT_MESSAGES.changed)
     },
-  )
+  }),
 
-  app.post(
-    '/app/user/changePassword2',
-    {
-      preHandler: app.requireUser,
-      schema: {
-        body: Type.Object({ password: Text(128), newPassWord: Text(128) }),
-        response: { 200: Reply(Type.Null()) },
-      },
-    },
-    async (request) => {
+  '/app/user/changePassword2': authPost({
+    body: Type.Object({ password: Text(128), newPassWord: Text(128) }),
+    data: Type.Null(),
+    handler: async (request) => {
       const { password, newPassWord } = request.body
-      if (newPassWord.length < PASSWORD_MIN) return fail(ONBOARDING_MESSAGES.shortPassword)
-      if (newPassWord.length > PASSWORD_MAX) return fail(ONBOARDING_MESSAGES.longPassword)
-      const user = findUserById(db, request.user.id)
+      const problem = passwordProblem(newPassWord)
+      if (problem) return fail(problem)
+      const user = findUserById(app.db, request.user.id)
       if (!user) return fail(LOGIN_EXPIRED, 401)
       // Wrong current passwords count with the login's, so a stolen session cannot guess at leisure.
       const outcome = await app.attempts.check(loginKey(user.mobile), () =>
@@ -80,13 +66,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (outcome === 'locked') return fail(ACCOUNT_MESSAGES.locked)
       if (outcome === 'wrong') return fail(ACCOUNT_MESSAGES.wrongPassword)
       const hash = await hashPassword(newPassWord)
-      db.transaction(() => {
-        setPasswordHash(db, user.id, hash)
+      app.db.transaction(() => {
+        setPasswordHash(app.db, user.id, hash)
         app.expireTokens(user.id)
       })()
       return ok(null, ACCOUNT_MESSAGES.changed)
     },
-  )
-}
-
-export default accountRoutes
+  }),
+}))

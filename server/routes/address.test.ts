@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { newUserSession, useTestApp } from '../test/helper.ts'
 import type { AddressRecord } from '../repos/addresses.ts'
 
-let t: TestApp
-beforeAll(async () => (t = await buildTestApp()))
-afterAll(() => t.close())
+const t = useTestApp({ scope: 'file' })
 
 const home = {
   userName: '张三',

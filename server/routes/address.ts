@@ -1,7 +1,9 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Text } from '../lib/schema.ts'
-import { fail, ok, Reply } from '../lib/envelope.ts'
+import { Type } from '@fastify/type-provider-typebox'
+import { RecordId, Text } from '../lib/schema.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { authGet, authPost, defineRoutes } from '../lib/routes.ts'
 import { isMobile } from '../../contract/phone.ts'
+import { NewId } from '../../contract/records.ts'
 import {
   AddressRecord,
   deleteAddress,
@@ -11,7 +13,6 @@ import {
   YesNo,
   type AddressInput,
 } from '../repos/addresses.ts'
-import { NewId } from '../../contract/records.ts'
 
 const AddressBody = Type.Object({
   userName: Text(30),
@@ -46,59 +47,42 @@ function cleaned(body: {
   }
 }
 
-const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
-  const auth = { preHandler: app.requireUser }
+export default defineRoutes((app) => ({
+  '/app/addressUser/findList': authGet({
+    data: Type.Array(AddressRecord),
+    handler: (request) => ok(listAddresses(app.db, request.user.id)),
+  }),
 
-  app.get(
-    '/app/addressUser/findList',
-    { ...auth, schema: { response: { 200: Reply(Type.Array(AddressRecord)) } } },
-    async (request) => ok(listAddresses(db, request.user.id)),
-  )
-
-  app.post(
-    '/app/addressUser/insert',
-    { ...auth, schema: { body: AddressBody, response: { 200: Reply(NewId) } } },
-    async (request) => {
+  '/app/addressUser/insert': authPost({
+    body: AddressBody,
+    data: NewId,
+    handler: (request) => {
       const record = cleaned(request.body)
       const refused = refusal(record)
       if (refused) return fail(refused)
-      return ok({ id: insertAddress(db, request.user.id, record, app.now()) }, '保存成功')
+      return ok({ id: insertAddress(app.db, request.user.id, record, app.now()) }, '保存成功')
     },
-  )
+  }),
 
-  app.post(
-    '/app/addressUser/update',
-    {
-      ...auth,
-      schema: {
-        body: Type.Intersect([Type.Object({ id: Type.Integer({ minimum: 1 }) }), AddressBody]),
-        response: { 200: Reply(Type.Null()) },
-      },
-    },
-    async (request) => {
+  '/app/addressUser/update': authPost({
+    body: Type.Intersect([RecordId, AddressBody]),
+    data: Type.Null(),
+    handler: (request) => {
       const record = cleaned(request.body)
       const refused = refusal(record)
       if (refused) return fail(refused)
-      if (!updateAddress(db, request.user.id, { ...record, id: request.body.id })) return fail('地址不存在')
+      if (!updateAddress(app.db, request.user.id, { ...record, id: request.body.id }))
+        return fail('地址不存在')
       return ok(null, '保存成功')
     },
-  )
+  }),
 
-  app.get(
-    '/app/addressUser/del/:id',
-    {
-      ...auth,
-      schema: {
-        params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
-        response: { 200: Reply(Type.Null()) },
-      },
-    },
-    async (request) => {
-      if (!deleteAddress(db, request.user.id, request.params.id)) return fail('地址不存在')
+  '/app/addressUser/del/:id': authGet({
+    params: RecordId,
+    data: Type.Null(),
+    handler: (request) => {
+      if (!deleteAddress(app.db, request.user.id, request.params.id)) return fail('地址不存在')
       return ok(null, '删除成功')
     },
-  )
-}
-
-export default addressRoutes
+  }),
+}))

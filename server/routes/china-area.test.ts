@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../test/helper.ts'
+import { expect, it } from 'vitest'
+import { useTestApp } from '../test/helper.ts'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-afterAll(() => t.close())
+const t = useTestApp({ scope: 'file' })
 
 interface Node {
   id: number

@@ -1,31 +1,25 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { fail, ok, Reply } from '../lib/envelope.ts'
+import { Type } from '@fastify/type-provider-typebox'
+import { fail, ok } from '../lib/envelope.ts'
+import { defineRoutes, get } from '../lib/routes.ts'
 import { bigRegions, childAreas, findArea } from '../repos/catalogue.ts'
 import { Area, AreaTree } from '../../contract/records.ts'
 
-const chinaAreaRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
-
-  app.get('/chinaArea/big', { schema: { response: { 200: Reply(Type.Array(Area)) } } }, async () =>
-    ok(bigRegions(db)),
-  )
+export default defineRoutes((app) => ({
+  '/chinaArea/big': get({
+    data: Type.Array(Area),
+    handler: () => ok(bigRegions(app.db)),
+  }),
 
   // Callers read the provinces as data → data → child, so the area is wrapped once more.
-  app.get(
-    '/chinaArea/:id',
-    {
-      schema: {
-        params: Type.Object({ id: Type.Integer() }),
-        response: { 200: Reply(Type.Object({ data: AreaTree })) },
-      },
-    },
-    async (request) => {
+  '/chinaArea/:id': get({
+    params: Type.Object({ id: Type.Integer() }),
+    data: Type.Object({ data: AreaTree }),
+    handler: (request) => {
+      const { db } = app
       const area = findArea(db, request.params.id)
       if (!area) return fail('地区不存在')
       const child = childAreas(db, area.id).map((c) => ({ ...c, child: childAreas(db, c.id) }))
       return ok({ data: { ...area, child } })
     },
-  )
-}
-
-export default chinaAreaRoutes
+  }),
+}))

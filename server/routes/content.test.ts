@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestApp } from '../test/helper.ts'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-afterEach(() => t.close())
+const t = useTestApp()
 
 describe('advertisements', () => {
   it('serves each place its own seeded list, whose pictures load', async () => {

@@ -3,10 +3,11 @@ import { Text } from '../lib/schema.ts'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { fail, ok, Reply } from '../lib/envelope.ts'
-import { AD_TYPES, AdRecord, findAgreement, isAgreementKey, listAds } from '../repos/content.ts'
+import { Type } from '@fastify/type-provider-typebox'
+import { fail, ok } from '../lib/envelope.ts'
+import { defineRoutes, get } from '../lib/routes.ts'
 import { AgreementContent } from '../../contract/records.ts'
+import { AD_TYPES, AdRecord, findAgreement, isAgreementKey, listAds } from '../repos/content.ts'
 
 export const CONTENT_MESSAGES = {
   noAgreement: '协议不存在',
@@ -24,35 +25,7 @@ const SITE_FILES = [
   { url: '/merchants/page.js', file: 'merchants/page.js', type: 'text/javascript; charset=utf-8' },
 ].map((f) => ({ ...f, body: demoFile(f.file) }))
 
-const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
-
-  app.get(
-    '/app/index/ad',
-    {
-      schema: {
-        querystring: Type.Object({ adType: Type.Union(AD_TYPES.map((t) => Type.Literal(t))) }),
-        response: { 200: Reply(Type.Array(AdRecord)) },
-      },
-    },
-    async (request) => ok(listAds(db, request.query.adType)),
-  )
-
-  app.get(
-    '/app/user/info/:key',
-    {
-      schema: {
-        params: Type.Object({ key: Text(64) }),
-        response: { 200: Reply(AgreementContent) },
-      },
-    },
-    async (request) => {
-      const { key } = request.params
-      if (!isAgreementKey(key)) return fail(CONTENT_MESSAGES.noAgreement)
-      return ok({ info: findAgreement(db, key) })
-    },
-  )
-
+export default defineRoutes(async (app) => {
   await app.register(fastifyStatic, {
     root: join(demoDir, 'banner'),
     prefix: '/app/index/ad/banner/',
@@ -62,6 +35,22 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const site = { config: { framedByApps: true } }
   for (const { url, type, body } of SITE_FILES)
     app.get(url, site, async (_request, reply) => reply.type(type).send(body))
-}
 
-export default contentRoutes
+  return {
+    '/app/index/ad': get({
+      query: Type.Object({ adType: Type.Union(AD_TYPES.map((t) => Type.Literal(t))) }),
+      data: Type.Array(AdRecord),
+      handler: (request) => ok(listAds(app.db, request.query.adType)),
+    }),
+
+    '/app/user/info/:key': get({
+      params: Type.Object({ key: Text(64) }),
+      data: AgreementContent,
+      handler: (request) => {
+        const { key } = request.params
+        if (!isAgreementKey(key)) return fail(CONTENT_MESSAGES.noAgreement)
+        return ok({ info: findAgreement(app.db, key) })
+      },
+    }),
+  }
+})

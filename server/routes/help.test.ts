@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { newUserSession, useTestApp } from '../test/helper.ts'
 import { feedbackOf, replaceCommonIssues, type CommonIssue } from '../repos/help.ts'
 import { HELP_MESSAGES } from './help.ts'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-afterEach(() => t.close())
+const t = useTestApp()
 
 describe('feedback', () => {
   it('keeps the text as typed for the session user', async () => {

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { newUserSession, useTestApp } from '../test/helper.ts'
 import { SMS_MESSAGES } from '../plugins/sms.ts'
 import { ONBOARDING_MESSAGES as M } from './onboarding.ts'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-afterEach(() => t.close())
+const t = useTestApp()
 
 const NEW_MOBILE = '13912345678'
 
@@ -100,15 +96,31 @@ describe('registration', () => {
 })
 
 describe('password recovery by code', () => {
-  it('sets the new password, the old one stops working, the session is not needed', async () => {
+  it('sets the new password without a session, and the old password and every session stop working', async () => {
     const user = await newUserSession(t.app)
     const code = await t.smsCode(user.mobile)
     const reply = await t.call('/app/user/changePassword1', {
       payload: { mobile: user.mobile, password: 'newpass1', verificationCode: code },
     })
     expect(reply.code).toBe(200)
+    expect((await userInfo(user.token)).code).toBe(401)
     expect((await login(user.mobile, 'newpass1')).code).toBe(200)
     expect((await login(user.mobile, user.password)).code).toBe(501)
+  })
+
+  it('keeps the old password when the sessions cannot be ended', async () => {
+    const user = await newUserSession(t.app)
+    const hashOf = () => t.app.db.prepare('SELECT passwordHash FROM users WHERE id = ?').pluck().get(user.id)
+    const before = hashOf()
+    t.app.db.exec("CREATE TRIGGER no_expiry BEFORE UPDATE ON tokens BEGIN SELECT RAISE(ABORT, 'disk'); END")
+    const code = await t.smsCode(user.mobile)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/user/changePassword1',
+      payload: { mobile: user.mobile, password: 'fresh123', verificationCode: code },
+    })
+    expect(res.json()).toMatchObject({ code: 500 })
+    expect(hashOf()).toBe(before)
   })
 
   it.each([

@@ -1,15 +1,19 @@
-import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@fastify/type-provider-typebox'
+import { isUniqueViolation, type Db } from '../db/index.ts'
 import { Text } from '../lib/schema.ts'
-import { fail, ok, Reply } from '../lib/envelope.ts'
+import { fail, ok } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
-import { isFileKey } from '../lib/files.ts'
+import { GENDERS, HOBBIES, JOBS, type Choice } from '../../contract/profile.ts'
+import { MAX_TAGS, MIN_TAGS, PASSWORD_MAX, PASSWORD_MIN } from '../../contract/limits.ts'
 import { hashPassword } from '../lib/passwords.ts'
+import { authPost, defineRoutes, post } from '../lib/routes.ts'
+import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile, setUserLabels, type UserRow } from '../repos/users.ts'
+import { isStoredFile } from '../repos/files.ts'
 import { clearFailures } from '../repos/password-attempts.ts'
 import { loginKey } from '../plugins/attempts.ts'
 import {
   existingCategoryIds,
-  fileExists,
   findArea,
   registerUser,
   setPasswordHash,
@@ -35,28 +39,9 @@ export const ONBOARDING_MESSAGES = {
   nameLocked: '真实姓名已填写，不能修改',
 } as const
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
-
-export const JOB_TYPES = [
-  'Teacher',
-  'Student',
-  'CivilServant',
-  'Police',
-  'Nurse',
-  'Boss',
-  'Manager',
-  'Staff',
-  'SalesPerson',
-  'Worker',
-  'Farmer',
-  'CityPeople',
-  'ServiceStaff',
-  'Other',
-] as const
-export const HOBBY_TYPES = ['Entertainment', 'Sport', 'Life', 'Internet'] as const
-
-const oneOf = (values: readonly string[]) => Type.Union([...values, ''].map((v) => Type.Literal(v)))
+// A picked field may also be cleared.
+const oneOf = (choices: readonly Choice[]) =>
+  Type.Union([...choices.map((c) => c.value), ''].map((v) => Type.Literal(v)))
 const AreaId = Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])
 
 const DeviceDescription = Type.Object({
@@ -85,9 +70,9 @@ const UpdateInfoBody = Type.Object({
     // Text first: an empty age stays empty instead of being read as the number 0.
     Type.Union([Type.String({ pattern: '^[0-9]{0,3}$' }), Type.Integer({ minimum: 0, maximum: 150 })]),
   ),
-  genderType: Type.Optional(oneOf(['Male', 'Female'])),
-  jobType: Type.Optional(oneOf(JOB_TYPES)),
-  hobbyType: Type.Optional(oneOf(HOBBY_TYPES)),
+  genderType: Type.Optional(oneOf(GENDERS)),
+  jobType: Type.Optional(oneOf(JOBS)),
+  hobbyType: Type.Optional(oneOf(HOBBIES)),
   regionId: Type.Optional(AreaId),
   region: Type.Optional(Text(32)),
   provinceId: Type.Optional(AreaId),
@@ -100,21 +85,17 @@ const UpdateInfoBody = Type.Object({
 })
 type UpdateInfoBody = Static<typeof UpdateInfoBody>
 
-function passwordProblem(password: string): string | undefined {
+export function passwordProblem(password: string): string | undefined {
   if (password.length < PASSWORD_MIN) return ONBOARDING_MESSAGES.shortPassword
   if (password.length > PASSWORD_MAX) return ONBOARDING_MESSAGES.longPassword
   return undefined
 }
 
-const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-
-const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
-
-  app.post(
-    '/app/user/register',
-    { schema: { body: RegisterBody, response: { 200: Reply(Type.String()) } } },
-    async (request) => {
+export default defineRoutes((app) => ({
+  '/app/user/register': post({
+    body: RegisterBody,
+    data: Type.String(),
+    handler: async (request) => {
       const { mobile, verificationCode, passWord, confirmPwd, equipmentParam = {} } = request.body
       if (!isMobile(mobile)) return fail(ONBOARDING_MESSAGES.badMobile)
       const problem = passwordProblem(passWord)
@@ -123,10 +104,10 @@ const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The code is checked first, so that a stranger cannot learn which numbers are registered.
       const check = app.sms.consumeCode(mobile, verificationCode)
       if (!check.ok) return fail(check.message)
-      if (findUserByMobile(db, mobile)) return fail(ONBOARDING_MESSAGES.registered)
+      if (findUserByMobile(app.db, mobile)) return fail(ONBOARDING_MESSAGES.registered)
       const passwordHash = await hashPassword(passWord)
       try {
-        const id = registerUser(db, { mobile, passwordHash, device: equipmentParam }, app.now())
+        const id = registerUser(app.db, { mobile, passwordHash, device: equipmentParam }, app.now())
         return ok(app.issueToken(id), '注册成功')
       } catch (error) {
         // Two sign-ups of one number racing through the slow hash: the second finds it taken.
@@ -134,58 +115,50 @@ const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw error
       }
     },
-  )
+  }),
 
-  app.post(
-    '/app/user/changePassword1',
-    {
-      schema: {
-        body: Type.Object({ mobile: Text(32), password: Text(128), verificationCode: Text(16) }),
-        response: { 200: Reply(Type.Null()) },
-      },
-    },
-    async (request) => {
+  '/app/user/changePassword1': post({
+    body: Type.Object({ mobile: Text(32), password: Text(128), verificationCode: Text(16) }),
+    data: Type.Null(),
+    handler: async (request) => {
       const { mobile, password, verificationCode } = request.body
       if (!isMobile(mobile)) return fail(ONBOARDING_MESSAGES.badMobile)
       const problem = passwordProblem(password)
       if (problem) return fail(problem)
       const check = app.sms.consumeCode(mobile, verificationCode)
       if (!check.ok) return fail(check.message)
-      const user = findUserByMobile(db, mobile)
+      const user = findUserByMobile(app.db, mobile)
       if (!user) return fail(ONBOARDING_MESSAGES.notRegistered)
       const hash = await hashPassword(password)
-      db.transaction(() => {
-        setPasswordHash(db, user.id, hash)
+      app.db.transaction(() => {
+        setPasswordHash(app.db, user.id, hash)
         // A new password ends every session, so one opened with the old password cannot go on.
         app.expireTokens(user.id)
         // Whoever holds the number's code may log in again at once, even after a lock-out.
-        clearFailures(db, loginKey(mobile))
+        clearFailures(app.db, loginKey(mobile))
       })()
       return ok(null, '修改密码成功')
     },
-  )
+  }),
 
-  app.post(
-    '/app/user/updateUserInfo',
-    {
-      preHandler: app.requireUser,
-      schema: { body: UpdateInfoBody, response: { 200: Reply(Type.Null()) } },
-    },
-    async (request) => {
+  '/app/user/updateUserInfo': authPost({
+    body: UpdateInfoBody,
+    data: Type.Null(),
+    handler: (request) => {
+      const { db } = app
       const user = findUserById(db, request.user.id)
-      if (!user) return fail('登陆已过期', 401)
+      if (!user) return fail(LOGIN_EXPIRED, 401)
       const body = request.body
       // The legal name is what payouts are checked against, so once given it stays.
       if (user.trueName && body.trueName !== undefined && body.trueName.trim() !== user.trueName)
         return fail(ONBOARDING_MESSAGES.nameLocked)
       const labels = body.labelsId
       if (labels) {
-        const problem = labelsProblem(labels)
+        const problem = labelsProblem(db, labels)
         if (problem) return fail(problem)
       }
-      if (body.avatarKey && !(isFileKey(body.avatarKey) && fileExists(db, body.avatarKey)))
-        return fail(ONBOARDING_MESSAGES.badAvatar)
-      const place = placeChanges(user, body)
+      if (body.avatarKey && !isStoredFile(db, body.avatarKey)) return fail(ONBOARDING_MESSAGES.badAvatar)
+      const place = placeChanges(db, user, body)
       if (typeof place === 'string') return fail(place)
 
       const changes: ProfileChanges = { ...textChanges(body), ...place }
@@ -195,61 +168,55 @@ const onboardingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       })()
       return ok(null, '修改成功')
     },
-  )
+  }),
+}))
 
-  function labelsProblem(ids: readonly number[]): string | undefined {
-    if (ids.length < 3) return ONBOARDING_MESSAGES.fewTags
-    if (ids.length > 6) return ONBOARDING_MESSAGES.manyTags
-    if (new Set(ids).size !== ids.length) return ONBOARDING_MESSAGES.repeatedTag
-    const known = existingCategoryIds(db, ids)
-    if (ids.some((id) => !known.has(id))) return ONBOARDING_MESSAGES.unknownTag
-    return undefined
+function labelsProblem(db: Db, ids: readonly number[]): string | undefined {
+  if (ids.length < MIN_TAGS) return ONBOARDING_MESSAGES.fewTags
+  if (ids.length > MAX_TAGS) return ONBOARDING_MESSAGES.manyTags
+  if (new Set(ids).size !== ids.length) return ONBOARDING_MESSAGES.repeatedTag
+  const known = existingCategoryIds(db, ids)
+  if (ids.some((id) => !known.has(id))) return ONBOARDING_MESSAGES.unknownTag
+  return undefined
+}
+
+const PLACE_LEVELS = [
+  { id: 'regionId', name: 'region', level: 1, refusal: ONBOARDING_MESSAGES.badRegion },
+  { id: 'provinceId', name: 'province', level: 2, refusal: ONBOARDING_MESSAGES.badProvince },
+  { id: 'cityId', name: 'city', level: 3, refusal: ONBOARDING_MESSAGES.badCity },
+] as const
+
+const liesIn = (area: { parentId: number | null } | undefined, parentId: number | null | undefined) =>
+  parentId === undefined || area?.parentId === parentId
+
+/**
+ * Region, province and city as ids: each must lie inside the one above it, and its name is taken
+ * from the area table. A new region or province drops a stored choice below it that no longer fits.
+ */
+function placeChanges(db: Db, user: UserRow, body: UpdateInfoBody): ProfileChanges | string {
+  const changes: ProfileChanges = {}
+  // The region has nothing above it; below it, the id each level ends with is the next one's parent.
+  let parentId: number | null | undefined = undefined
+  for (const { id: idKey, name, level, refusal } of PLACE_LEVELS) {
+    let id = user[idKey]
+    if (idKey in body) {
+      id = body[idKey] ?? null
+      const area = id === null ? undefined : findArea(db, id)
+      if (id !== null && (area?.level !== level || !liesIn(area, parentId))) return refusal
+      Object.assign(changes, { [idKey]: id, [name]: area?.name ?? '' })
+    } else if (id !== null && !liesIn(findArea(db, id), parentId)) {
+      id = null
+      Object.assign(changes, { [idKey]: null, [name]: '' })
+    }
+    parentId = id
   }
-
-  /**
-   * Region, province and city as ids: each must lie inside the one above it, and its name is taken
-   * from the area table. A new region or province drops a stored choice below it that no longer fits.
-   */
-  function placeChanges(user: UserRow, body: UpdateInfoBody): ProfileChanges | string {
-    const changes: ProfileChanges = {}
-    const has = (k: 'regionId' | 'provinceId' | 'cityId') => k in body
-    let regionId = user.regionId
-    let provinceId = user.provinceId
-    let cityId = user.cityId
-
-    if (has('regionId')) {
-      regionId = body.regionId ?? null
-      const region = regionId === null ? undefined : findArea(db, regionId)
-      if (regionId !== null && region?.level !== 1) return ONBOARDING_MESSAGES.badRegion
-      Object.assign(changes, { regionId, region: region?.name ?? '' })
-    }
-    if (has('provinceId')) {
-      provinceId = body.provinceId ?? null
-      const province = provinceId === null ? undefined : findArea(db, provinceId)
-      if (provinceId !== null && (province?.level !== 2 || province.parentId !== regionId))
-        return ONBOARDING_MESSAGES.badProvince
-      Object.assign(changes, { provinceId, province: province?.name ?? '' })
-    } else if (provinceId !== null && findArea(db, provinceId)?.parentId !== regionId) {
-      provinceId = null
-      Object.assign(changes, { provinceId: null, province: '' })
-    }
-    if (has('cityId')) {
-      cityId = body.cityId ?? null
-      const city = cityId === null ? undefined : findArea(db, cityId)
-      if (cityId !== null && (city?.level !== 3 || city.parentId !== provinceId))
-        return ONBOARDING_MESSAGES.badCity
-      Object.assign(changes, { cityId, city: city?.name ?? '' })
-    } else if (cityId !== null && findArea(db, cityId)?.parentId !== provinceId) {
-      Object.assign(changes, { cityId: null, city: '' })
-    }
-    const placeMoved = 'provinceId' in changes || 'cityId' in changes
-    if (placeMoved && !body.result) {
-      const province = (changes.province as string | undefined) ?? user.province
-      const city = (changes.city as string | undefined) ?? user.city
-      changes.result = province && city ? province + city : ''
-    }
-    return changes
+  const placeMoved = 'provinceId' in changes || 'cityId' in changes
+  if (placeMoved && !body.result) {
+    const province = (changes.province as string | undefined) ?? user.province
+    const city = (changes.city as string | undefined) ?? user.city
+    changes.result = province && city ? province + city : ''
   }
+  return changes
 }
 
 /** The plain text fields given; names of region, province and city set by id are overwritten later. */
@@ -274,5 +241,3 @@ function textChanges(body: UpdateInfoBody): ProfileChanges {
   if (body.age !== undefined) changes.age = String(body.age)
   return changes
 }
-
-export default onboardingRoutes

@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
 import { ok } from '../lib/envelope.ts'
-import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
+import { post } from '../lib/routes.ts'
+import { defineOpsRoutes } from '../plugins/ops.ts'
 import {
   AD_TYPES,
   AdRecord,
@@ -14,47 +15,36 @@ import {
 
 const literals = <T extends string>(values: readonly T[]) => Type.Union(values.map((v) => Type.Literal(v)))
 
-export default defineOpsRoutes(async (ops) => {
-  const { db } = ops
-
+export default defineOpsRoutes((ops) => ({
   // The list replaces every advertisement of that place; an empty list clears it.
-  opsPost(
-    ops,
-    '/ads',
-    {
-      body: Type.Object({
-        adType: literals(AD_TYPES),
-        ads: Type.Array(
-          Type.Object({
-            advertImageUrl: Text(2048),
-            adUrl: Type.Optional(Text(2048)),
-          }),
-          { maxItems: 20 },
-        ),
-      }),
-      data: Type.Array(AdRecord),
+  '/ads': post({
+    body: Type.Object({
+      adType: literals(AD_TYPES),
+      ads: Type.Array(
+        Type.Object({
+          advertImageUrl: Text(2048),
+          adUrl: Type.Optional(Text(2048)),
+        }),
+        { maxItems: 20 },
+      ),
+    }),
+    data: Type.Array(AdRecord),
+    handler: ({ body }) => {
+      replaceAds(ops.db, body.adType, body.ads)
+      return ok(listAds(ops.db, body.adType))
     },
-    async (body) => {
-      const { adType, ads } = body
-      replaceAds(db, adType, ads)
-      return ok(listAds(db, adType))
-    },
-  )
+  }),
 
-  opsPost(
-    ops,
-    '/agreements',
-    {
-      body: Type.Object({
-        key: literals(AGREEMENT_KEYS),
-        info: Type.String({ maxLength: 200_000 }),
-      }),
-      data: Type.Object({ key: Type.String(), info: Type.String() }),
-    },
-    async (body) => {
+  '/agreements': post({
+    body: Type.Object({
+      key: literals(AGREEMENT_KEYS),
+      info: Type.String({ maxLength: 200_000 }),
+    }),
+    data: Type.Object({ key: Type.String(), info: Type.String() }),
+    handler: ({ body }) => {
       const { key, info } = body
-      saveAgreement(db, key, info, ops.now())
-      return ok({ key, info: findAgreement(db, key) })
+      saveAgreement(ops.db, key, info, ops.now())
+      return ok({ key, info: findAgreement(ops.db, key) })
     },
-  )
-})
+  }),
+}))

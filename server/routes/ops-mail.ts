@@ -1,28 +1,25 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { COURIER_COMPANIES, isCourierCode } from '../repos/outbound-orders.ts'
-import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
+import { isCourierCode, trackingCompany } from '../../contract/couriers.ts'
+import { post } from '../lib/routes.ts'
+import { defineOpsRoutes } from '../plugins/ops.ts'
 import { saveTracking, TrackingEntry } from '../repos/mail.ts'
 
-export default defineOpsRoutes(async (ops) => {
+export default defineOpsRoutes((ops) => ({
   // Stands in for the courier: the scan entries the waybill query answers with.
-  opsPost(
-    ops,
-    '/mail/tracking',
-    {
-      body: Type.Object({
-        expressType: Text(10),
-        wayBillCode: Type.String({ minLength: 1, maxLength: 40 }),
-        state: Type.Integer({ minimum: 0, maximum: 99 }),
-        data: Type.Array(TrackingEntry, { maxItems: 200 }),
-      }),
-      data: Type.Null(),
-    },
-    async (body) => {
+  '/mail/tracking': post({
+    body: Type.Object({
+      expressType: Text(10),
+      wayBillCode: Type.String({ minLength: 1, maxLength: 40 }),
+      state: Type.Integer({ minimum: 0, maximum: 99 }),
+      data: Type.Array(TrackingEntry, { maxItems: 200 }),
+    }),
+    data: Type.Null(),
+    handler: ({ body }) => {
       if (!isCourierCode(body.expressType)) return fail('物流平台不存在')
-      saveTracking(ops.db, COURIER_COMPANIES[body.expressType], body.wayBillCode, body.state, body.data)
+      saveTracking(ops.db, trackingCompany(body.expressType), body.wayBillCode, body.state, body.data)
       return ok(null)
     },
-  )
-})
+  }),
+}))

@@ -1,47 +1,42 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { defineOpsRoutes, opsPost } from '../plugins/ops.ts'
+import { post } from '../lib/routes.ts'
+import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findUserByMobile } from '../repos/users.ts'
 import { findTaskOrder } from '../repos/task-orders.ts'
 import { insertMessage } from '../repos/messages.ts'
 import { branchLogoKey } from '../repos/catalogue.ts'
 
-export default defineOpsRoutes(async (ops) => {
-  const { db } = ops
-
-  opsPost(
-    ops,
-    '/messages',
-    {
-      body: Type.Object({
-        mobile: Text(32),
-        detail: Type.String({ minLength: 1, maxLength: 2000 }),
-        orderNo: Type.Optional(Type.Union([Text(32), Type.Integer()])),
-        branchName: Type.Optional(Text(100)),
-      }),
-      data: Type.Object({ id: Type.Integer() }),
-    },
-    async (body) => {
+export default defineOpsRoutes((ops) => ({
+  '/messages': post({
+    body: Type.Object({
+      mobile: Text(32),
+      detail: Type.String({ minLength: 1, maxLength: 2000 }),
+      orderNo: Type.Optional(Type.Union([Text(32), Type.Integer()])),
+      branchName: Type.Optional(Text(100)),
+    }),
+    data: Type.Object({ id: Type.Integer() }),
+    handler: ({ body }) => {
       const { mobile, detail, branchName = 'Varnex平台' } = body
-      const user = findUserByMobile(db, mobile)
+      const user = findUserByMobile(ops.db, mobile)
       if (!user) return fail('用户不存在')
       const orderNo = body.orderNo === undefined ? '' : String(body.orderNo)
       // A message must not lead its reader to someone else's order.
-      if (orderNo && !(/^\d+$/.test(orderNo) && findTaskOrder(db, user.id, Number(orderNo))))
+      if (orderNo && !(/^\d+$/.test(orderNo) && findTaskOrder(ops.db, user.id, Number(orderNo))))
         return fail('该用户没有这个任务订单')
       const id = insertMessage(
-        db,
+        ops.db,
         {
           userId: user.id,
           detail,
           orderNo,
           branchName,
-          branchLogoKey: branchLogoKey(db, branchName),
+          branchLogoKey: branchLogoKey(ops.db, branchName),
         },
         ops.now(),
       )
       return ok({ id })
     },
-  )
-})
+  }),
+}))

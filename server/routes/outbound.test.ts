@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { newUserSession, useSession, useTestApp } from '../test/helper.ts'
 import { OUTBOUND_MESSAGES } from '../repos/outbound-orders.ts'
 
-let t: TestApp
-let owner: { token: string }
-beforeEach(async () => {
-  t = await buildTestApp()
-  owner = await newUserSession(t.app)
-})
-afterEach(() => t.close())
+const t = useTestApp()
+const owner = useSession(t)
 
 type Rec = Record<string, unknown>
 
-const grab = (taskType = 'STOCK_TASK', token = owner.token) =>
-  t.grabbedOrder(token, {
-    taskType,
-    itemName: `测试商品 ${taskType}`,
-    itemUrl: 'https://shop.example/item/1',
-    productPrice: '100',
-    userGainPrice: '120',
-  })
+const grab = (taskType = 'STOCK_TASK', token = owner.token) => t.grabbedOrder(token, { taskType })
 
 const CUSTOMER = {
   realBuyerName: '李女士',
@@ -230,33 +218,30 @@ describe('tracking', () => {
 })
 
 describe('demo autopilot', () => {
+  const pilot = useTestApp({ settings: { autopilot: 'on' } })
+
   it('names a customer for a received stock order and scans the parcels on their way', async () => {
-    const pilot = await buildTestApp({ autopilot: 'on' })
-    try {
-      const user = await newUserSession(pilot.app)
-      const task = { taskType: 'STOCK_TASK', itemName: 'y', productPrice: 1, userGainPrice: 20 }
-      const [stock, parcel] = await Promise.all([0, 1].map(() => pilot.grabbedOrder(user.token, task)))
-      await pilot.ops(`/ops/orders/${stock}/status`, { taskOrderStatus: 'WAIT_SEND_STOCK' })
-      await pilot.ops(`/ops/orders/${parcel}/status`, {
-        taskOrderStatus: 'WAIT_RECEIVE',
-        trackingCom: 'SF',
-        trackingNo: 'SF1',
-      })
-      pilot.clock.advance(60_000)
-      const row = (id: number) =>
-        pilot.app.db
-          .prepare(
-            `SELECT taskOrderStatus AS status, realBuyerName AS buyer,
-               (SELECT count(*) FROM tracking_events WHERE orderId = ?) AS scans FROM task_orders WHERE id = ?`,
-          )
-          .get(id, id)
-      await expect
-        .poll(() => row(stock), { timeout: 8000, interval: 200 })
-        .toMatchObject({ status: 'WAIT_USER_SEND' })
-      expect(row(stock)).not.toMatchObject({ buyer: '' })
-      await expect.poll(() => row(parcel), { timeout: 8000, interval: 200 }).toMatchObject({ scans: 1 })
-    } finally {
-      await pilot.close()
-    }
+    const user = await newUserSession(pilot.app)
+    const task = { taskType: 'STOCK_TASK', productPrice: 1, userGainPrice: 20 }
+    const [stock, parcel] = await Promise.all([0, 1].map(() => pilot.grabbedOrder(user.token, task)))
+    await pilot.ops(`/ops/orders/${stock}/status`, { taskOrderStatus: 'WAIT_SEND_STOCK' })
+    await pilot.ops(`/ops/orders/${parcel}/status`, {
+      taskOrderStatus: 'WAIT_RECEIVE',
+      trackingCom: 'SF',
+      trackingNo: 'SF1',
+    })
+    pilot.clock.advance(60_000)
+    const row = (id: number) =>
+      pilot.app.db
+        .prepare(
+          `SELECT taskOrderStatus AS status, realBuyerName AS buyer,
+             (SELECT count(*) FROM tracking_events WHERE orderId = ?) AS scans FROM task_orders WHERE id = ?`,
+        )
+        .get(id, id)
+    await expect
+      .poll(() => row(stock), { timeout: 8000, interval: 200 })
+      .toMatchObject({ status: 'WAIT_USER_SEND' })
+    expect(row(stock)).not.toMatchObject({ buyer: '' })
+    await expect.poll(() => row(parcel), { timeout: 8000, interval: 200 }).toMatchObject({ scans: 1 })
   })
 })

@@ -1,58 +1,44 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
-import { fail, ok, Reply } from '../lib/envelope.ts'
+import { isPayPassword, PAY_PASSWORD_LENGTH } from '../../contract/limits.ts'
+import { fail, ok } from '../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
+import { authPost, defineRoutes } from '../lib/routes.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById } from '../repos/users.ts'
 import { payKey } from '../plugins/attempts.ts'
 import { grantPayPasswordPass, setPayPasswordHash } from '../repos/pay-password.ts'
 
 export const PAY_PASSWORD_MESSAGES = {
-  badForm: '提现密码须为6位数字',
+  badForm: `提现密码须为${PAY_PASSWORD_LENGTH}位数字`,
   notSet: '还没有设置提现密码',
   locked: '提现密码错误次数过多，请15分钟后再试',
   set: '设置成功',
 } as const
 
-const PAY_PASSWORD = /^\d{6}$/
-
-const payPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
-
-  app.post(
-    '/app/user/setPayPassword',
-    {
-      preHandler: app.requireUser,
-      schema: {
-        body: Type.Object({
-          payPassword: Text(32),
-          verificationCode: Text(16),
-        }),
-        response: { 200: Reply(Type.Null()) },
-      },
-    },
-    async (request) => {
+export default defineRoutes((app) => ({
+  '/app/user/setPayPassword': authPost({
+    body: Type.Object({
+      payPassword: Text(32),
+      verificationCode: Text(16),
+    }),
+    data: Type.Null(),
+    handler: async (request) => {
       const { payPassword, verificationCode } = request.body
-      if (!PAY_PASSWORD.test(payPassword)) return fail(PAY_PASSWORD_MESSAGES.badForm)
+      if (!isPayPassword(payPassword)) return fail(PAY_PASSWORD_MESSAGES.badForm)
       // The code goes to the account's own number, whatever the page showed.
       const check = app.sms.consumeCode(request.user.mobile, verificationCode)
       if (!check.ok) return fail(check.message)
-      setPayPasswordHash(db, request.user.id, await hashPassword(payPassword))
+      setPayPasswordHash(app.db, request.user.id, await hashPassword(payPassword))
       return ok(null, PAY_PASSWORD_MESSAGES.set)
     },
-  )
+  }),
 
-  app.post(
-    '/app/user/checkPayPassword',
-    {
-      preHandler: app.requireUser,
-      schema: {
-        body: Type.Object({ payPassword: Text(32) }),
-        response: { 200: Reply(Type.Boolean()) },
-      },
-    },
-    async (request) => {
-      const user = findUserById(db, request.user.id)
+  '/app/user/checkPayPassword': authPost({
+    body: Type.Object({ payPassword: Text(32) }),
+    data: Type.Boolean(),
+    handler: async (request) => {
+      const user = findUserById(app.db, request.user.id)
       if (!user) return fail(LOGIN_EXPIRED, 401)
       if (!user.payPasswordHash) return fail(PAY_PASSWORD_MESSAGES.notSet)
       const hash = user.payPasswordHash
@@ -61,12 +47,10 @@ const payPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       )
       if (outcome === 'locked') return fail(PAY_PASSWORD_MESSAGES.locked)
       if (outcome === 'passed') {
-        grantPayPasswordPass(db, user.id, app.now())
+        grantPayPasswordPass(app.db, user.id, app.now())
         return ok(true)
       }
       return ok(false)
     },
-  )
-}
-
-export default payPasswordRoutes
+  }),
+}))

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestApp } from '../test/helper.ts'
 import { DEMO_POSTER_COUNT } from '../db/seeds/080-posters.ts'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-afterEach(() => t.close())
+const t = useTestApp()
 
 const page = (payload: Record<string, unknown>) =>
   t.call<{ id: number; posterImageUrl: string }[] | null>('/app/user/posterPage', { payload })

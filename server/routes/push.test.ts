@@ -1,6 +1,6 @@
 import { get, type IncomingMessage } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { newUserSession, useTestApp } from '../test/helper.ts'
 import { createPushHub, type PushNotification } from '../plugins/push.ts'
 
 describe('push hub', () => {
@@ -21,13 +21,11 @@ describe('push hub', () => {
 })
 
 describe('push stream', () => {
-  let t: TestApp
+  const t = useTestApp({ scope: 'file' })
   let base: string
   beforeAll(async () => {
-    t = await buildTestApp()
     base = await t.app.listen({ host: '127.0.0.1', port: 0 })
   })
-  afterAll(() => t.close())
 
   const opsPush = (alias: string, extras: string) =>
     t.ops('/ops/push', { alias, title: '新任务', content: '订单已发货', extras })

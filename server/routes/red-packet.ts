@@ -1,44 +1,38 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ok, Reply } from '../lib/envelope.ts'
+import { ok } from '../lib/envelope.ts'
+import { authPost, defineRoutes } from '../lib/routes.ts'
 import { yuan } from '../../contract/money.ts'
 import { commissionRecords, walletInfo } from '../repos/wallet.ts'
 import { transferableCents } from '../repos/commission.ts'
 import { invitedMerchants, inviterMobile } from '../repos/merchants.ts'
 import { StoreDetail, StoreRecords } from '../../contract/records.ts'
 
-const redPacketRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
-
-  app.post(
-    '/app/wallet/shareStoreDetail',
-    { preHandler: app.requireUser, schema: { response: { 200: Reply(StoreDetail) } } },
-    async (request) => {
+export default defineRoutes((app) => ({
+  '/app/wallet/shareStoreDetail': authPost({
+    data: StoreDetail,
+    handler: (request) => {
       const userId = request.user.id
-      const { first, second } = invitedMerchants(db, userId)
+      const { first, second } = invitedMerchants(app.db, userId)
       return ok({
-        shareStoreBalance: walletInfo(db, userId).shareStoreBalance,
-        canUseStoreBalance: yuan(transferableCents(db, userId, 'shareStore', app.now())),
+        shareStoreBalance: walletInfo(app.db, userId).shareStoreBalance,
+        canUseStoreBalance: yuan(transferableCents(app.db, userId, 'shareStore', app.now())),
         firstStoreMobiles: first,
         secondStoreMobiles: second,
         firstStoreNum: String(first.length),
         secondStoreNum: String(second.length),
-        myInviteMobile: inviterMobile(db, userId),
+        myInviteMobile: inviterMobile(app.db, userId),
       })
     },
-  )
+  }),
 
-  app.post(
-    '/app/wallet/storePriceInfo',
-    { preHandler: app.requireUser, schema: { response: { 200: Reply(StoreRecords) } } },
-    async (request) => {
-      const { inPrice, outPrice, list } = commissionRecords(db, request.user.id, 'shareStore')
+  '/app/wallet/storePriceInfo': authPost({
+    data: StoreRecords,
+    handler: (request) => {
+      const { inPrice, outPrice, list } = commissionRecords(app.db, request.user.id, 'shareStore')
       return ok({
         inPrice,
         outPrice,
         list: list.map(({ childMobile, ...rest }) => ({ childStoreMobile: childMobile, ...rest })),
       })
     },
-  )
-}
-
-export default redPacketRoutes
+  }),
+}))

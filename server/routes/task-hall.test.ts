@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { newUserSession, useTestApp } from '../test/helper.ts'
 import { DEMO_TASK_COUNT } from '../db/seeds/020-task-hall.ts'
 import { GRAB_MESSAGES, type TaskOrderRow } from '../repos/task-orders.ts'
 import type { TaskRecord } from '../repos/tasks.ts'
 
-let t: TestApp
+const t = useTestApp({ scope: 'file' })
 let token: string
 let userId: number
-
 beforeAll(async () => {
-  t = await buildTestApp()
   ;({ token, id: userId } = await newUserSession(t.app))
 })
-afterAll(() => t.close())
 
 const taskPage = (body: Record<string, unknown>, tok = token) =>
   t.call<TaskRecord[]>('/app/index/taskPage', { token: tok, payload: body })

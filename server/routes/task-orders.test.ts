@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type Envelope, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { newUserSession, useSession, useTestApp, type Envelope } from '../test/helper.ts'
 import { ORDER_MESSAGES } from '../repos/inbound-orders.ts'
 
-let t: TestApp
-let owner: { token: string }
-beforeEach(async () => {
-  t = await buildTestApp()
-  owner = await newUserSession(t.app)
-})
-afterEach(() => t.close())
+const t = useTestApp()
+const owner = useSession(t)
 
 type Rec = Record<string, unknown>
 
-const grab = (taskType: string, token = owner.token) =>
-  t.grabbedOrder(token, {
-    taskType,
-    itemName: `测试商品 ${taskType}`,
-    itemUrl: 'https://shop.example/item/1',
-    productPrice: '100',
-    userGainPrice: '120',
-  })
+const grab = (taskType: string, token = owner.token) => t.grabbedOrder(token, { taskType })
 
 const detail = (id: number, token = owner.token) => t.call<Rec>(`/app/task/findOrderDetail/${id}`, { token })
 const submit = (body: Rec, token = owner.token) => t.call('/app/task/apply', { token, payload: body })
@@ -238,29 +226,26 @@ describe('commission on completion', () => {
 })
 
 describe('demo autopilot', () => {
+  const pilot = useTestApp({ settings: { autopilot: 'on' } })
+
   it('moves a submitted order on by itself after a short rest, to its commission in the wallet', async () => {
-    const pilot = await buildTestApp({ autopilot: 'on' })
-    try {
-      const user = await newUserSession(pilot.app)
-      const task = { taskType: 'FLOW_TASK', itemName: 'x', productPrice: 0, userGainPrice: 3 }
-      const id = await pilot.grabbedOrder(user.token, task)
-      const cartImageKey = pilot.storedFileKey()
-      await pilot.call('/app/task/apply', { token: user.token, payload: { orderId: id, cartImageKey } })
-      pilot.clock.advance(60_000)
-      const statusNow = () =>
-        pilot.app.db.prepare('SELECT taskOrderStatus FROM task_orders WHERE id = ?').pluck().get(id)
-      await expect.poll(statusNow, { timeout: 8000, interval: 200 }).toBe('COMPLETE')
-      const wallet = await pilot.app.inject({
-        method: 'POST',
-        url: '/app/wallet/detail',
-        headers: { token: user.token },
-      })
-      expect(wallet.json<Envelope>().data).toMatchObject({
-        allGain: 3,
-        list: [{ info: '流量任务佣金', operateType: 'IN', gainPrice: 3 }],
-      })
-    } finally {
-      await pilot.close()
-    }
+    const user = await newUserSession(pilot.app)
+    const task = { taskType: 'FLOW_TASK', productPrice: 0, userGainPrice: 3 }
+    const id = await pilot.grabbedOrder(user.token, task)
+    const cartImageKey = pilot.storedFileKey()
+    await pilot.call('/app/task/apply', { token: user.token, payload: { orderId: id, cartImageKey } })
+    pilot.clock.advance(60_000)
+    const statusNow = () =>
+      pilot.app.db.prepare('SELECT taskOrderStatus FROM task_orders WHERE id = ?').pluck().get(id)
+    await expect.poll(statusNow, { timeout: 8000, interval: 200 }).toBe('COMPLETE')
+    const wallet = await pilot.app.inject({
+      method: 'POST',
+      url: '/app/wallet/detail',
+      headers: { token: user.token },
+    })
+    expect(wallet.json<Envelope>().data).toMatchObject({
+      allGain: 3,
+      list: [{ info: '流量任务佣金', operateType: 'IN', gainPrice: 3 }],
+    })
   })
 })

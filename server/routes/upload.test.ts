@@ -1,16 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type Envelope, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { buildTestApp, newUserSession, useTestApp, type Envelope, type TestApp } from '../test/helper.ts'
 import { MAX_UPLOAD_BYTES } from '../lib/files.ts'
 import { UPLOAD_MESSAGES } from './upload.ts'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-afterAll(() => t.close())
+const t = useTestApp({ scope: 'file' })
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

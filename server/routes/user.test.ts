@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type Envelope, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { newUserSession, useTestApp, type Envelope } from '../test/helper.ts'
 import { SMS_MESSAGES } from '../plugins/sms.ts'
 import { LOGIN_MESSAGES } from './user.ts'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-afterEach(() => t.close())
+const t = useTestApp()
 
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 const MINUTE = 60_000
@@ -143,14 +139,12 @@ describe('verification codes and code login', () => {
 })
 
 describe('limits on sending codes', () => {
-  let limited: TestApp
-  beforeEach(async () => {
-    limited = await buildTestApp({
+  const limited = useTestApp({
+    settings: {
       seedDemo: false,
       sms: { perClientHourly: 3, globalPerMinute: 5, perNumberDaily: 2 },
-    })
+    },
   })
-  afterEach(() => limited.close())
 
   const send = async (mobile: string, remoteAddress = '10.0.0.1') =>
     (

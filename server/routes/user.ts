@@ -1,7 +1,8 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
-import { fail, ok, Reply } from '../lib/envelope.ts'
+import { fail, ok } from '../lib/envelope.ts'
 import { verifyPassword } from '../lib/passwords.ts'
+import { authGet, defineRoutes, get, post } from '../lib/routes.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile, UserInfo, userInfoRecord } from '../repos/users.ts'
 import { loginKey } from '../plugins/attempts.ts'
@@ -15,20 +16,13 @@ export const LOGIN_MESSAGES = {
 
 const Mobile = Text(32)
 
-const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
-
-  app.post(
-    '/app/user/login/mobilePassword',
-    {
-      schema: {
-        body: Type.Object({ mobile: Mobile, password: Text(128) }),
-        response: { 200: Reply(Type.String()) },
-      },
-    },
-    async (request) => {
+export default defineRoutes((app) => ({
+  '/app/user/login/mobilePassword': post({
+    body: Type.Object({ mobile: Mobile, password: Text(128) }),
+    data: Type.String(),
+    handler: async (request) => {
       const { mobile, password } = request.body
-      const user = findUserByMobile(db, mobile)
+      const user = findUserByMobile(app.db, mobile)
       // An unknown number is checked against a dummy hash, so both refusals look and take the same.
       const outcome = await app.attempts.check(loginKey(mobile), () =>
         verifyPassword(password, user?.passwordHash),
@@ -37,47 +31,40 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (outcome === 'wrong' || !user) return fail(LOGIN_MESSAGES.wrongPassword)
       return ok(app.issueToken(user.id))
     },
-  )
+  }),
 
-  app.post(
-    '/app/user/login/code',
-    {
-      schema: {
-        body: Type.Object({ mobile: Mobile, verificationCode: Text(16) }),
-        response: { 200: Reply(Type.String()) },
-      },
-    },
-    async (request) => {
+  '/app/user/login/code': post({
+    body: Type.Object({ mobile: Mobile, verificationCode: Text(16) }),
+    data: Type.String(),
+    handler: (request) => {
       const { mobile, verificationCode } = request.body
       const check = app.sms.consumeCode(mobile, verificationCode)
       if (!check.ok) return fail(check.message)
-      const user = findUserByMobile(db, mobile)
+      const user = findUserByMobile(app.db, mobile)
       if (!user) return fail(LOGIN_MESSAGES.notRegistered)
       return ok(app.issueToken(user.id))
     },
-  )
+  }),
 
-  app.get(
-    '/app/user/senMessage',
-    { schema: { querystring: Type.Object({ mobile: Mobile }), response: { 200: Reply(Type.Null()) } } },
-    async (request) => {
+  '/app/user/senMessage': get({
+    query: Type.Object({ mobile: Mobile }),
+    data: Type.Null(),
+    handler: (request) => {
       const sent = app.sms.sendCode(request.query.mobile, request.ip)
       return sent.ok ? ok(null, '验证码已发送') : fail(sent.message)
     },
-  )
+  }),
 
-  app.get(
-    '/app/user/',
-    { preHandler: app.requireUser, schema: { response: { 200: Reply(UserInfo) } } },
-    async (request) => {
-      const user = findUserById(db, request.user.id)
-      return user ? ok(userInfoRecord(db, user)) : fail(LOGIN_EXPIRED, 401)
+  '/app/user/': authGet({
+    data: UserInfo,
+    handler: (request) => {
+      const user = findUserById(app.db, request.user.id)
+      return user ? ok(userInfoRecord(app.db, user)) : fail(LOGIN_EXPIRED, 401)
     },
-  )
+  }),
 
-  app.get('/app/user/isFirst', { schema: { response: { 200: Reply(Type.Boolean()) } } }, async () =>
-    ok(getAppSetting(db, 'isFirst') === 'true'),
-  )
-}
-
-export default userRoutes
+  '/app/user/isFirst': get({
+    data: Type.Boolean(),
+    handler: () => ok(getAppSetting(app.db, 'isFirst') === 'true'),
+  }),
+}))

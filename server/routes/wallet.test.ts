@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
+import { describe, expect, it } from 'vitest'
+import { newUserSession, useTestApp } from '../test/helper.ts'
 import { PAY_PASSWORD_MESSAGES } from './pay-password.ts'
 import { BIND_MESSAGES, SHARE_MESSAGES, WITHDRAWAL_MESSAGES } from './wallet.ts'
 import { credit, debit, WALLET_MESSAGES } from '../repos/wallet.ts'
 import { MAX_PASSWORD_FAILURES } from '../repos/password-attempts.ts'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await buildTestApp({ seedDemo: false })
-})
-afterEach(() => t.close())
+const t = useTestApp({ settings: { seedDemo: false } })
 
 type Session = Awaited<ReturnType<typeof newUserSession>>
 

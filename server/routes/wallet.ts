@@ -1,7 +1,14 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
-import { fail, ok, Reply } from '../lib/envelope.ts'
-import { positiveCents, yuan } from '../../contract/money.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { authGet, authPost, defineRoutes } from '../lib/routes.ts'
+import {
+  MAX_SHARE_CENTS,
+  MIN_WITHDRAWAL_CENTS,
+  positiveCents,
+  SHARE_STEP_CENTS,
+  yuan,
+} from '../../contract/money.ts'
 import { AmountInput } from '../lib/money.ts'
 import { ownValue } from '../lib/own.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
@@ -22,12 +29,8 @@ import { CommissionSummary, NewId } from '../../contract/records.ts'
 import { consumePayPasswordPass } from '../repos/pay-password.ts'
 import { SHARE_TYPES, transferableCents, transferCommission } from '../repos/commission.ts'
 
-export const MIN_WITHDRAWAL_CENTS = 10_00
-export const SHARE_STEP_CENTS = 10_00
-export const MAX_SHARE_CENTS = 1000_00
-
 export const WITHDRAWAL_MESSAGES = {
-  tooSmall: '每次提现不低于10元',
+  tooSmall: `每次提现不低于${yuan(MIN_WITHDRAWAL_CENTS)}元`,
   notOffered: '暂未开通',
   noTrueName: '请先完善个人信息',
   noAccount: '请先绑定支付宝账号',
@@ -45,8 +48,8 @@ export const BIND_MESSAGES = {
 
 export const SHARE_MESSAGES = {
   badType: '佣金类型不正确',
-  notStep: '转出金额需为10的倍数',
-  tooLarge: '单次转出不能超过1000元',
+  notStep: `转出金额需为${yuan(SHARE_STEP_CENTS)}的倍数`,
+  tooLarge: `单次转出不能超过${yuan(MAX_SHARE_CENTS)}元`,
   done: '转出成功',
 } as const
 
@@ -55,38 +58,27 @@ const Account = Type.Optional(Text(64))
 
 const ACCOUNT_FIELDS = { aliAccount: 'ALIPAY', wxAccount: 'WEIXIN', bankCode: 'CARD' } as const
 
-const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
-  const auth = { preHandler: app.requireUser }
+export default defineRoutes((app) => ({
+  '/app/wallet/info': authGet({
+    data: WalletInfo,
+    handler: (request) => ok(walletInfo(app.db, request.user.id)),
+  }),
 
-  app.get(
-    '/app/wallet/info',
-    { ...auth, schema: { response: { 200: Reply(WalletInfo) } } },
-    async (request) => ok(walletInfo(db, request.user.id)),
-  )
+  '/app/wallet/detail': authPost({
+    data: BalanceRecords,
+    handler: (request) => ok(balanceRecords(app.db, request.user.id)),
+  }),
 
-  app.post(
-    '/app/wallet/detail',
-    { ...auth, schema: { response: { 200: Reply(BalanceRecords) } } },
-    async (request) => ok(balanceRecords(db, request.user.id)),
-  )
-
-  app.post(
-    '/app/wallet/updateAccount',
-    {
-      ...auth,
-      schema: {
-        body: Type.Object({
-          trueName: Text(64),
-          aliAccount: Account,
-          wxAccount: Account,
-          bankCode: Account,
-        }),
-        response: { 200: Reply(Type.Null()) },
-      },
-    },
-    async (request) => {
-      const user = findUserById(db, request.user.id)
+  '/app/wallet/updateAccount': authPost({
+    body: Type.Object({
+      trueName: Text(64),
+      aliAccount: Account,
+      wxAccount: Account,
+      bankCode: Account,
+    }),
+    data: Type.Null(),
+    handler: (request) => {
+      const user = findUserById(app.db, request.user.id)
       if (!user) return fail(LOGIN_EXPIRED, 401)
       if (!user.trueName) return fail(BIND_MESSAGES.noTrueName)
       // The payout must go to the account holder's own name, the one of the profile.
@@ -99,21 +91,16 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .filter((a) => a.account !== '')
       if (given.length === 0) return fail(BIND_MESSAGES.noAccount)
       if (given.length > 1) return fail(BIND_MESSAGES.oneAccount)
-      bindPayoutAccount(db, user.id, given[0].type, given[0].account, user.trueName, app.now())
+      bindPayoutAccount(app.db, user.id, given[0].type, given[0].account, user.trueName, app.now())
       return ok(null, BIND_MESSAGES.done)
     },
-  )
+  }),
 
-  app.post(
-    '/app/wallet/withdrawal',
-    {
-      ...auth,
-      schema: {
-        body: Type.Object({ withdrawalPrice: Amount, withdrawalType: Text(16) }),
-        response: { 200: Reply(NewId) },
-      },
-    },
-    async (request) => {
+  '/app/wallet/withdrawal': authPost({
+    body: Type.Object({ withdrawalPrice: Amount, withdrawalType: Text(16) }),
+    data: NewId,
+    handler: (request) => {
+      const { db } = app
       const cents = positiveCents(request.body.withdrawalPrice)
       if (cents === null) return fail(WALLET_MESSAGES.badAmount)
       if (cents < MIN_WITHDRAWAL_CENTS) return fail(WITHDRAWAL_MESSAGES.tooSmall)
@@ -146,56 +133,39 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw error
       }
     },
-  )
+  }),
 
-  app.post(
-    '/app/wallet/sendSharePrice',
-    {
-      ...auth,
-      schema: {
-        body: Type.Object({ sendPrice: Amount, shareType: Text(16) }),
-        response: { 200: Reply(Type.Null()) },
-      },
-    },
-    async (request) => {
+  '/app/wallet/sendSharePrice': authPost({
+    body: Type.Object({ sendPrice: Amount, shareType: Text(16) }),
+    data: Type.Null(),
+    handler: (request) => {
       const account = ownValue(SHARE_TYPES, request.body.shareType)
       if (!account) return fail(SHARE_MESSAGES.badType)
       const cents = positiveCents(request.body.sendPrice)
       if (cents === null) return fail(WALLET_MESSAGES.badAmount)
       if (cents % SHARE_STEP_CENTS !== 0) return fail(SHARE_MESSAGES.notStep)
       if (cents > MAX_SHARE_CENTS) return fail(SHARE_MESSAGES.tooLarge)
-      const moved = transferCommission(db, request.user.id, account, cents, app.now())
+      const moved = transferCommission(app.db, request.user.id, account, cents, app.now())
       return moved ? ok(null, SHARE_MESSAGES.done) : fail(WALLET_MESSAGES.notTransferable)
     },
-  )
+  }),
 
-  app.post(
-    '/app/wallet/userPriceInfo',
-    {
-      ...auth,
-      schema: {
-        response: {
-          200: Reply(CommissionSummary),
-        },
-      },
-    },
-    async (request) => {
+  '/app/wallet/userPriceInfo': authPost({
+    data: CommissionSummary,
+    handler: (request) => {
       const userId = request.user.id
       return ok({
-        shareUserBalance: walletInfo(db, userId).shareUserBalance,
-        canUseBalance: yuan(transferableCents(db, userId, 'shareUser', app.now())),
-        ...invitedClients(db, userId),
+        shareUserBalance: walletInfo(app.db, userId).shareUserBalance,
+        canUseBalance: yuan(transferableCents(app.db, userId, 'shareUser', app.now())),
+        ...invitedClients(app.db, userId),
       })
     },
-  )
+  }),
 
-  app.post(
-    '/app/wallet/shareUserInfo',
-    { ...auth, schema: { response: { 200: Reply(CommissionRecords) } } },
-    async (request) => ok(commissionRecords(db, request.user.id, 'shareUser')),
-  )
-}
+  '/app/wallet/shareUserInfo': authPost({
+    data: CommissionRecords,
+    handler: (request) => ok(commissionRecords(app.db, request.user.id, 'shareUser')),
+  }),
+}))
 
 class ShortBalance extends Error {}
-
-export default walletRoutes

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { buildApp, type App } from '../app.ts'
 import { loadSettings, type Settings } from '../settings.ts'
 
@@ -45,8 +45,11 @@ export interface TestApp {
   opsOk<T = unknown>(url: string, payload?: object): Promise<T>
   /** Asks for a verification code for the number and reads it from the SMS outbox. */
   smsCode(mobile: string): Promise<string>
-  /** Publishes a task through the operator route and grabs it for the token's user; answers the order id. */
-  grabbedOrder(token: string, task: object): Promise<number>
+  /**
+   * Publishes a task through the operator route and grabs it for the token's user; answers the order
+   * id. The task is a plain one of its type where the test names no more.
+   */
+  grabbedOrder(token: string, task: { taskType: string } & Record<string, unknown>): Promise<number>
   /** A picture key as the upload endpoint would have stored it. */
   storedFileKey(): string
   close(): Promise<void>
@@ -100,7 +103,13 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
       return reply.data
     },
     async grabbedOrder(token, task) {
-      const { data } = await ops<{ ids: number[] }>('/ops/tasks', task)
+      const { data } = await ops<{ ids: number[] }>('/ops/tasks', {
+        itemName: `测试商品 ${task.taskType}`,
+        itemUrl: 'https://shop.example/item/1',
+        productPrice: '100',
+        userGainPrice: '120',
+        ...task,
+      })
       const order = await call<number>(`/app/task/orderGrabbing/${data.ids[0]}`, { token })
       expect(order.code, order.message).toBe(200)
       return order.data
@@ -137,4 +146,52 @@ export async function newUserSession(
     payload: { mobile: user.mobile, password: user.password },
   })
   return { ...user, token: login.json<Envelope<string>>().data }
+}
+
+/**
+ * Stands for what the hooks build anew for each test (or once, for the whole file); reading it
+ * outside a test is a mistake, and says so.
+ */
+function rebuilt<T extends object>(build: () => Promise<T>, close: (value: T) => unknown, scope: Scope): T {
+  let current: T | undefined
+  const [before, after] = scope === 'file' ? [beforeAll, afterAll] : [beforeEach, afterEach]
+  before(async () => {
+    current = await build()
+  })
+  after(async () => {
+    if (current) await close(current)
+    current = undefined
+  })
+  return new Proxy({} as T, {
+    get(_target, key) {
+      if (!current) throw new Error('this exists only while a test runs')
+      return Reflect.get(current, key)
+    },
+  })
+}
+
+type Scope = 'test' | 'file'
+
+/**
+ * The app of a test file: a fresh one for each test, or with `scope: 'file'` one that the file's
+ * tests share (each then works with users of its own).
+ */
+export function useTestApp({
+  scope = 'test',
+  settings = {},
+}: { scope?: Scope; settings?: Partial<Settings> } = {}): TestApp {
+  return rebuilt(
+    () => buildTestApp(settings),
+    (t) => t.close(),
+    scope,
+  )
+}
+
+/** A user logged in on the test app, a new one for each test. */
+export function useSession(t: TestApp): Awaited<ReturnType<typeof newUserSession>> {
+  return rebuilt(
+    () => newUserSession(t.app),
+    () => undefined,
+    'test',
+  )
 }

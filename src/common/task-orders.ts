@@ -1,9 +1,9 @@
-import { floatSub, type Amount } from './tools'
+import type { Amount } from './tools'
+import { parseCents, yuan } from '@contract/money'
 import {
-  COURIER_FEE,
-  FLOW_TASK,
+  OUTBOUND_STATUSES,
   ORDER_TIME_LIMIT_MS,
-  STOCK_TASK,
+  shownCommissionCents,
   type RejectType,
   type TaskOrderStatus,
 } from '@contract/task-orders'
@@ -12,6 +12,7 @@ import type { TaskTypeData } from './task-types'
 
 export {
   COURIER_FEE,
+  hasCourierFee,
   isRejected,
   ORDER_TIME_LIMIT_MINUTES,
   ORDER_TIME_LIMIT_MS,
@@ -99,12 +100,7 @@ export const stateDatas3: readonly StatusEntry[] = filterList(INBOUND_NAMES, [
   'CANCEL_USER',
 ])
 
-export const outboundStateDatas: readonly StatusEntry[] = filterList(OUTBOUND_NAMES, [
-  'WAIT_SEND_STOCK',
-  'WAIT_USER_SEND',
-  'SEND_STOCK',
-  'COMPLETE',
-])
+export const outboundStateDatas: readonly StatusEntry[] = filterList(OUTBOUND_NAMES, [...OUTBOUND_STATUSES])
 
 /** The display name of a status in the filter list in force; empty when it is not listed. */
 export function getOrderStatusName(
@@ -159,20 +155,15 @@ export function shippingRemainingTime(
   return Math.max(0, start + SHIPPING_LIMIT_MS - now)
 }
 
-/** The commission a card shows: stock tasks less the product price and the courier fee, trial tasks less the product price, traffic tasks the payout itself. */
+const cents = (amount: Amount | null | undefined) => parseCents(amount) ?? 0
+
+/** The commission a card shows, in yuan; `shownCommissionCents` says how. */
 export function shownCommission(
   taskType: string | null | undefined,
   payout: Amount | null | undefined,
   productPrice: Amount | null | undefined,
 ): number {
-  if (taskType === FLOW_TASK) return Number(payout || 0) || 0
-  const less = floatSub(payout ?? 0, productPrice ?? 0)
-  return taskType === STOCK_TASK ? floatSub(less, COURIER_FEE) : less
-}
-
-/** Whether the record pays the courier fee shown as "快递费：￥8". */
-export function hasCourierFee(taskType: string | null | undefined): boolean {
-  return taskType === STOCK_TASK
+  return yuan(shownCommissionCents(taskType, cents(payout), cents(productPrice)))
 }
 
 export function searchHint(record: { taskType?: string | null; visitType?: string | null }): string {

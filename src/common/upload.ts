@@ -3,6 +3,9 @@ import { createUploader } from '@/store/upload'
 import { assetUrl } from '@/store/api'
 import { hideLoading, pageScope, showLoading } from '@/runtime'
 import { msg } from './tools'
+import { MAX_PICTURES } from '@contract/limits'
+
+export { MAX_PICTURES }
 
 /** One picture of a page's list, in the order of picking. */
 export interface PictureEntry {
@@ -17,7 +20,6 @@ export interface PictureEntry {
   file?: Blob
 }
 
-export const MAX_PICTURES = 3
 export const COMPRESS_ABOVE = 1_048_576
 export const COMPRESS_QUALITY = 10
 export const COMPRESS_SCALE = 30

@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
-import { buildTestApp, type Envelope, type TestApp } from '../../test/helper.ts'
+import { expect, it } from 'vitest'
+import { useTestApp, type Envelope } from '../../test/helper.ts'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await buildTestApp({ demoPassword: 'demo-pass-1' })
-})
-afterEach(() => t.close())
+const t = useTestApp({ settings: { demoPassword: 'demo-pass-1' } })
 
 it('gives the demo account money, commission, records and invited owners', async () => {
   const login = await t.app.inject({

@@ -1,14 +1,7 @@
 import type { UserRecord } from '@/store'
-import { GENDERS, JOBS, type Choice } from '@/pages/login/parts/profile-options'
+import { GENDERS, HOBBIES, JOBS, type Choice } from '@contract/profile'
 
-export { GENDERS, JOBS, type Choice }
-
-export const HOBBIES: Choice[] = [
-  { text: '文娱爱好', value: 'Entertainment' },
-  { text: '运动爱好', value: 'Sport' },
-  { text: '生活爱好', value: 'Life' },
-  { text: '互联网爱好', value: 'Internet' },
-]
+export { GENDERS, HOBBIES, JOBS, type Choice }
 
 /** The name of a code, or '' for none or a code not in the list. */
 export const nameOf = (list: readonly Choice[], code: unknown) =>

@@ -1,4 +1,4 @@
-import { decimalOf, isMoneyAmount } from '@contract/money'
+import { decimalOf, isMoneyAmount, MIN_WITHDRAWAL_CENTS, yuan } from '@contract/money'
 
 export interface PayoutType {
   /** name on the withdrawal page */
@@ -59,7 +59,7 @@ export const payoutType = (type: number): PayoutType | undefined => PAYOUT_TYPES
 export function cashProblem(cashMoney: string, balance: string | number): string {
   const value = decimalOf(cashMoney)
   if (!value || value.isZero()) return '请输入提现金额'
-  if (value.lt(10)) return '输入金额不能小于10元'
+  if (value.lt(yuan(MIN_WITHDRAWAL_CENTS))) return `输入金额不能小于${yuan(MIN_WITHDRAWAL_CENTS)}元`
   if (value.gt(decimalOf(String(balance)) ?? 0)) return '输入金额不能超过可提现金额'
   // Caught here, not after the pay password: the server takes plain amounts of at most two decimals.
   if (!isMoneyAmount(cashMoney)) return '请输入正确的金额'

@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { Static, TSchema } from '@fastify/type-provider-typebox'
+import { Reply, type Envelope } from './envelope.ts'
+
+/** A handler's request, its parameters, query and body typed by the route's schemas. */
+export type RouteRequest<P extends TSchema, Q extends TSchema, B extends TSchema> = Omit<
+  FastifyRequest,
+  'params' | 'query' | 'body'
+> & { params: Static<P>; query: Static<Q>; body: Static<B> }
+
+/**
+ * An endpoint as a route states it: the schemas of what it takes, the `data` of a successful reply,
+ * and the handler, which answers the envelope (`data` null on failure).
+ */
+export interface RouteSpec<P extends TSchema, Q extends TSchema, B extends TSchema, D extends TSchema> {
+  params?: P
+  query?: Q
+  body?: B
+  data: D
+  handler(request: RouteRequest<P, Q, B>): Envelope<Static<D> | null> | Promise<Envelope<Static<D> | null>>
+}
+
+export interface Route {
+  method: 'GET' | 'POST'
+  /** whether it answers only a request with a session token (code 401 otherwise) */
+  auth: boolean
+  spec: RouteSpec<TSchema, TSchema, TSchema, TSchema>
+}
+
+/** The routes of an area by path. */
+export type RouteTable = Readonly<Record<string, Route>>
+
+function route(method: Route['method'], auth: boolean) {
+  return <P extends TSchema, Q extends TSchema, B extends TSchema, D extends TSchema>(
+    spec: RouteSpec<P, Q, B, D>,
+  ): Route => ({ method, auth, spec: spec as unknown as Route['spec'] })
+}
+
+export const get = route('GET', false)
+export const post = route('POST', false)
+/** Routes of the session's user: `request.user` is set before the handler runs. */
+export const authGet = route('GET', true)
+export const authPost = route('POST', true)
+
+export function addRoutes(app: FastifyInstance, table: RouteTable): void {
+  for (const [url, { method, auth, spec }] of Object.entries(table)) {
+    const { params, query, body, data, handler } = spec
+    app.route({
+      method,
+      url,
+      ...(auth ? { preHandler: app.requireUser } : {}),
+      schema: {
+        ...(params ? { params } : {}),
+        ...(query ? { querystring: query } : {}),
+        ...(body ? { body } : {}),
+        response: { 200: Reply(data) },
+      },
+      handler: (request) => handler(request as RouteRequest<TSchema, TSchema, TSchema>),
+    })
+  }
+}
+
+/**
+ * The plugin of an area's routes; `build` may first set up what the area needs beside them.
+ *
+ *   export default defineRoutes((app) => ({ '/app/x': authPost({ body, data, handler }) }))
+ */
+export function defineRoutes(
+  build: (app: FastifyInstance) => RouteTable | Promise<RouteTable>,
+): FastifyPluginAsync {
+  return async (app) => addRoutes(app, await build(app))
+}
