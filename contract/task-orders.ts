@@ -72,3 +72,7 @@ export function shownCommissionCents(
   const less = payoutCents - productPriceCents
   return hasCourierFee(taskType) ? less - COURIER_FEE_CENTS : less
 }
+
+/** The orders the task hall can be sorted in: by principal or by the commission shown, up or down. */
+export const QUERY_SORTS = ['price_up', 'price_down', 'stock_up', 'stock_down'] as const
+export type QuerySort = (typeof QUERY_SORTS)[number]

@@ -3,7 +3,7 @@ import { TaskRecord, PlatformRecord } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../../contract/money.ts'
 
-import { COURIER_FEE_CENTS } from '../../contract/task-orders.ts'
+import { COURIER_FEE_CENTS, QUERY_SORTS, type QuerySort } from '../../contract/task-orders.ts'
 
 export interface TaskRow {
   id: number
@@ -30,8 +30,7 @@ interface TaskJoined extends TaskRow {
   platFormName: string
 }
 
-export const QUERY_SORTS = ['price_up', 'price_down', 'stock_up', 'stock_down'] as const
-export type QuerySort = (typeof QUERY_SORTS)[number]
+export { QUERY_SORTS, type QuerySort }
 
 // shownCommissionCents of the contract, in SQL for sorting.
 const SHOWN_COMMISSION = `CASE t.taskType
