@@ -1,9 +1,10 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { definePlugin } from '../lib/plugin.ts'
 import { isMobile } from '../../contract/phone.ts'
+import { RESEND_INTERVAL_SECONDS, SMS_CODE_DIGITS } from '../../contract/sms.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
-export const RESEND_INTERVAL_MS = 60 * 1000
+export const RESEND_INTERVAL_MS = RESEND_INTERVAL_SECONDS * 1000
 export const MAX_WRONG_TRIES = 5
 const MINUTE_MS = 60 * 1000
 const HOUR_MS = 60 * MINUTE_MS
@@ -98,7 +99,7 @@ export default definePlugin(
             return { ok: false, message: SMS_MESSAGES.tooFrequent }
           if ((sentInAll.get(now - MINUTE_MS) as number) >= globalPerMinute)
             return { ok: false, message: SMS_MESSAGES.busy }
-          const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+          const code = String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0')
           insertCode.run(mobile, codeHash(code).toString('hex'), now, now + CODE_LIFETIME_MS, clientIp)
           deliver(mobile, code, now)
           return { ok: true }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { API, getRequest } from '@/store'
 import { msg } from '@/common/page-utils'
+import { RESEND_INTERVAL_SECONDS } from '@contract/sms'
 
 export interface CodeSenderState {
   seconds: number
@@ -33,7 +34,7 @@ export interface UseCodeSenderReturn {
   sendCode(): void
 }
 
-/** The send-code button's state: a 60-second countdown after a successful send. */
+/** The send-code button's state: a countdown of the resend interval after a successful send. */
 export function useCodeSender(mobile: () => string, deps: CodeSenderDeps = defaultDeps): UseCodeSenderReturn {
   const state = reactive<CodeSenderState>({ seconds: 0, code_title: IDLE_TITLE, isStartCountDown: false })
   let sending = false
@@ -64,7 +65,7 @@ export function useCodeSender(mobile: () => string, deps: CodeSenderDeps = defau
         deps.msg('已发送验证码')
         // The tick keeps running when the page is left, so a return finds the countdown going.
         const timer: ReturnType<typeof setInterval> = setInterval(() => tick(timer), 1000)
-        state.seconds = 60
+        state.seconds = RESEND_INTERVAL_SECONDS
       },
       fail: () => {
         sending = false
