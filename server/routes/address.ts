@@ -13,12 +13,13 @@ import {
   YesNo,
   type AddressInput,
 } from '../repos/addresses.ts'
+import { ADDRESS_DETAIL_MAX, CONSIGNEE_NAME_MAX } from '../../contract/fields.ts'
 
 const AddressBody = Type.Object({
-  userName: Text(30),
+  userName: Text(CONSIGNEE_NAME_MAX),
   userMobile: Text(20),
   address: Text(100),
-  addressDetail: Text(200),
+  addressDetail: Text(ADDRESS_DETAIL_MAX),
   isDefault: Type.Optional(YesNo),
 })
 

@@ -7,13 +7,14 @@ import { isMobile } from '../../contract/phone.ts'
 import { NewId } from '../../contract/records.ts'
 import { isWeight, MAX_WEIGHT, MIN_WEIGHT } from '../../contract/limits.ts'
 import { findTracking, insertParcel, listParcels, ParcelRecord } from '../repos/mail.ts'
+import { WAYBILL_MAX } from '../../contract/fields.ts'
 
 export default defineRoutes((app) => ({
   // Public like the courier's own query page; the answer is JSON text, as the courier service gives it.
   '/kuaidi100/logisticsByWayBill': post({
     body: Type.Object({
       expressType: Text(10),
-      wayBillCode: Text(40),
+      wayBillCode: Text(WAYBILL_MAX),
     }),
     data: Type.String(),
     handler: (request) => {

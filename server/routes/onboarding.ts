@@ -20,6 +20,7 @@ import {
   updateProfile,
   type ProfileChanges,
 } from '../repos/onboarding.ts'
+import { ADDRESS_DETAIL_MAX, AGE_DIGITS, NICKNAME_MAX, TRUE_NAME_MAX } from '../../contract/fields.ts'
 
 export const ONBOARDING_MESSAGES = {
   badMobile: '请输入正确的手机号',
@@ -63,12 +64,15 @@ const RegisterBody = Type.Object({
 })
 
 const UpdateInfoBody = Type.Object({
-  userName: Type.Optional(Text(32)),
+  userName: Type.Optional(Text(NICKNAME_MAX)),
   avatarKey: Type.Optional(Text(64)),
-  trueName: Type.Optional(Text(32)),
+  trueName: Type.Optional(Text(TRUE_NAME_MAX)),
   age: Type.Optional(
     // Text first: an empty age stays empty instead of being read as the number 0.
-    Type.Union([Type.String({ pattern: '^[0-9]{0,3}$' }), Type.Integer({ minimum: 0, maximum: 150 })]),
+    Type.Union([
+      Type.String({ pattern: `^[0-9]{0,${AGE_DIGITS}}$` }),
+      Type.Integer({ minimum: 0, maximum: 150 }),
+    ]),
   ),
   genderType: Type.Optional(oneOf(GENDERS)),
   jobType: Type.Optional(oneOf(JOBS)),
@@ -80,7 +84,7 @@ const UpdateInfoBody = Type.Object({
   cityId: Type.Optional(AreaId),
   city: Type.Optional(Text(32)),
   result: Type.Optional(Text(64)),
-  addressDetail: Type.Optional(Text(200)),
+  addressDetail: Type.Optional(Text(ADDRESS_DETAIL_MAX)),
   labelsId: Type.Optional(Type.Array(Type.Integer(), { maxItems: 50 })),
 })
 type UpdateInfoBody = Static<typeof UpdateInfoBody>

@@ -16,6 +16,7 @@ import {
   outboundPage,
   sendStock,
 } from '../repos/outbound-orders.ts'
+import { ADDRESS_DETAIL_MAX, SENDER_NAME_MAX, WAYBILL_MAX } from '../../contract/fields.ts'
 
 export const OUTBOUND_AUTOPILOT_DELAY_MS = 20_000
 
@@ -82,11 +83,11 @@ export default defineRoutes((app) => {
         id: Type.Optional(IdValue),
         orderId: Type.Optional(IdValue),
         expressType: Type.String({ maxLength: 8 }),
-        wayBill: Type.String({ maxLength: 40 }),
-        sendBuyerName: Text(40),
+        wayBill: Type.String({ maxLength: WAYBILL_MAX }),
+        sendBuyerName: Text(SENDER_NAME_MAX),
         sendBuyerMobile: Text(20),
         sendBuyerAddress: Text(100),
-        sendBuyerAddressDetail: Text(200),
+        sendBuyerAddressDetail: Text(ADDRESS_DETAIL_MAX),
         isFix: Type.Optional(Type.Union([Type.Literal('y'), Type.Literal('n')])),
         fixPrice: Type.Optional(AmountInput),
         sendImageKey: Text(500),

@@ -16,6 +16,7 @@ import {
   receiveOrder,
   submitOrder,
 } from '../repos/inbound-orders.ts'
+import { ORDER_NO_MAX } from '../../contract/fields.ts'
 
 export const AUTOPILOT_DELAY_MS = 15_000
 
@@ -64,7 +65,7 @@ export default defineRoutes((app) => {
     '/app/task/apply': authPost({
       body: Type.Object({
         orderId: IdValue,
-        orderNo: Type.Optional(Text(64)),
+        orderNo: Type.Optional(Text(ORDER_NO_MAX)),
         cartImageKey: Type.Optional(Text(500)),
       }),
       data: Type.Null(),

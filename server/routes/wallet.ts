@@ -28,6 +28,7 @@ import { invitedClients } from '../repos/invites.ts'
 import { CommissionSummary, NewId } from '../../contract/records.ts'
 import { consumePayPasswordPass } from '../repos/pay-password.ts'
 import { SHARE_TYPES, transferableCents, transferCommission } from '../repos/commission.ts'
+import { PAYOUT_ACCOUNT_MAX } from '../../contract/fields.ts'
 
 export const WITHDRAWAL_MESSAGES = {
   tooSmall: `每次提现不低于${yuan(MIN_WITHDRAWAL_CENTS)}元`,
@@ -54,7 +55,7 @@ export const SHARE_MESSAGES = {
 } as const
 
 const Amount = AmountInput
-const Account = Type.Optional(Text(64))
+const Account = Type.Optional(Text(PAYOUT_ACCOUNT_MAX))
 
 const ACCOUNT_FIELDS = { aliAccount: 'ALIPAY', wxAccount: 'WEIXIN', bankCode: 'CARD' } as const
 
