@@ -21,6 +21,7 @@ import {
   type ProfileChanges,
 } from '../repos/onboarding.ts'
 import { ADDRESS_DETAIL_MAX, AGE_DIGITS, NICKNAME_MAX, TRUE_NAME_MAX } from '../../contract/fields.ts'
+import { DeviceDescription } from '../../contract/requests.ts'
 
 export const ONBOARDING_MESSAGES = {
   badMobile: '请输入正确的手机号',
@@ -44,15 +45,6 @@ export const ONBOARDING_MESSAGES = {
 const oneOf = (choices: readonly Choice[]) =>
   Type.Union([...choices.map((c) => c.value), ''].map((v) => Type.Literal(v)))
 const AreaId = Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])
-
-const DeviceDescription = Type.Object({
-  imei: Type.Optional(Text(64)),
-  phoneType: Type.Optional(Text(16)),
-  phoneBrand: Type.Optional(Text(64)),
-  phoneModel: Type.Optional(Text(64)),
-  serialNumber: Type.Optional(Text(128)),
-  net: Type.Optional(Text(16)),
-})
 
 const RegisterBody = Type.Object({
   mobile: Text(32),

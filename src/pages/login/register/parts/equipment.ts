@@ -1,13 +1,8 @@
 import type { DeviceRecord, NetworkType } from '@/platform/device'
+import type { DeviceDescription } from '@contract/requests'
 
-export interface EquipmentParam {
-  imei: string
-  phoneType: 'IOS' | 'ANDROID'
-  phoneBrand: string
-  phoneModel?: string
-  serialNumber: string
-  net: 'WIFI' | '3G' | '4G'
-}
+/** The device description of a registration, with the values this client sends. */
+export type EquipmentParam = DeviceDescription & { phoneType: 'IOS' | 'ANDROID'; net: 'WIFI' | '3G' | '4G' }
 
 /** The device description sent with a registration. */
 export function equipmentParam(device: DeviceRecord, network: NetworkType): EquipmentParam {
