@@ -12,7 +12,7 @@ export type RouteRequest<P extends TSchema, Q extends TSchema, B extends TSchema
  * An endpoint as a route states it: the schemas of what it takes, the `data` of a successful reply,
  * and the handler, which answers the envelope (`data` null on failure).
  */
-export interface RouteSpec<P extends TSchema, Q extends TSchema, B extends TSchema, D extends TSchema> {
+export interface RouteDefinition<P extends TSchema, Q extends TSchema, B extends TSchema, D extends TSchema> {
   params?: P
   query?: Q
   body?: B
@@ -24,7 +24,7 @@ export interface Route {
   method: 'GET' | 'POST'
   /** whether it answers only a request with a session token (code 401 otherwise) */
   auth: boolean
-  spec: RouteSpec<TSchema, TSchema, TSchema, TSchema>
+  definition: RouteDefinition<TSchema, TSchema, TSchema, TSchema>
 }
 
 /** The routes of an area by path. */
@@ -32,8 +32,8 @@ export type RouteTable = Readonly<Record<string, Route>>
 
 function route(method: Route['method'], auth: boolean) {
   return <P extends TSchema, Q extends TSchema, B extends TSchema, D extends TSchema>(
-    spec: RouteSpec<P, Q, B, D>,
-  ): Route => ({ method, auth, spec: spec as unknown as Route['spec'] })
+    definition: RouteDefinition<P, Q, B, D>,
+  ): Route => ({ method, auth, definition: definition as unknown as Route['definition'] })
 }
 
 export const get = route('GET', false)
@@ -43,8 +43,8 @@ export const authGet = route('GET', true)
 export const authPost = route('POST', true)
 
 export function addRoutes(app: FastifyInstance, table: RouteTable): void {
-  for (const [url, { method, auth, spec }] of Object.entries(table)) {
-    const { params, query, body, data, handler } = spec
+  for (const [url, { method, auth, definition }] of Object.entries(table)) {
+    const { params, query, body, data, handler } = definition
     app.route({
       method,
       url,
