@@ -5,6 +5,7 @@ import {
   inputFree,
   pressBack,
   quiet,
+  submitLogin,
   toast,
   topPage,
   trackRequests,
@@ -292,9 +293,7 @@ test.describe('reloads', () => {
     await page.reload()
     await acceptPrivacy(page)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
-    await page.getByPlaceholder('请输入密码').fill(user.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await submitLogin(page, user)
     await stays(page, 'pages/index/index')
     await expect(frames(page, 'pages/login/forgetpwd/forgetpwd')).toHaveCount(0)
   })

@@ -1,4 +1,15 @@
-import { test, expect, acceptPrivacy, loginAs, openApp, ops, pressBack, settle, topPage } from './support'
+import {
+  test,
+  expect,
+  acceptPrivacy,
+  loginAs,
+  openApp,
+  ops,
+  pressBack,
+  settle,
+  submitLogin,
+  topPage,
+} from './support'
 import { startServer, type RunningServer } from './server-process'
 import { apiAt } from './support-api'
 import { ROUTES } from '../src/runtime/routes'
@@ -58,9 +69,7 @@ test.describe('app shell', () => {
   test('a deep link given at launch opens once the home tab is reached', async ({ page, user }) => {
     await page.goto(process.env.E2E_BASE_URL + '/#/pages/index/message')
     await page.getByRole('button', { name: '同意并继续' }).click()
-    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
-    await page.getByPlaceholder('请输入密码').fill(user.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await submitLogin(page, user)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
     await page.getByRole('button', { name: '返回' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')

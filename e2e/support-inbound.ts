@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, type Page } from '@playwright/test'
-import { baseUrl, ops, type TestUser } from './support'
+import { baseUrl, ops, submitLogin, type TestUser } from './support'
 import { sharedApi } from './support-api'
 import { encodePng } from '../server/lib/png'
 
@@ -107,8 +107,6 @@ export async function expectThumbnails(page: Page, label: string, count: number)
 export async function login(page: Page, user: Pick<TestUser, 'mobile' | 'password'>) {
   await page.goto(baseUrl() + '/')
   await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 20_000 })
-  await page.getByPlaceholder('请输入手机号').fill(user.mobile)
-  await page.getByPlaceholder('请输入密码').fill(user.password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await submitLogin(page, user)
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
 }

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { startServer, type RunningServer } from './server-process'
 import { apiAt } from './support-api'
-import { acceptPrivacy, type TestUser } from './support'
+import { acceptPrivacy, submitLogin, type TestUser } from './support'
 
 /** A reference server of the worker's own, so tasks published by a test change no one else's hall. */
 export interface Hall {
@@ -56,9 +56,7 @@ export { expect }
 export async function loginAt(page: Page, hall: Hall, user: Pick<TestUser, 'mobile' | 'password'>) {
   await page.goto(hall.url + '/')
   await acceptPrivacy(page)
-  await page.getByPlaceholder('请输入手机号').fill(user.mobile)
-  await page.getByPlaceholder('请输入密码').fill(user.password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await submitLogin(page, user)
 }
 
 export const homePage = (page: Page) => page.locator('section.page-frame[data-route="pages/index/index"]')

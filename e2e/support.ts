@@ -60,12 +60,17 @@ export async function acceptPrivacy(page: Page) {
   if (await accept.isVisible()) await accept.click()
 }
 
-/** Logs in through the form, as a user would, and waits for the home tab. */
-export async function loginAs(page: Page, user: Pick<TestUser, 'mobile' | 'password'>) {
-  await openApp(page)
+/** Types the account into the login form on screen and taps 登录. */
+export async function submitLogin(page: Page, user: Pick<TestUser, 'mobile' | 'password'>) {
   await page.getByPlaceholder('请输入手机号').fill(user.mobile)
   await page.getByPlaceholder('请输入密码').fill(user.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Logs in through the form, as a user would, and waits for the home tab. */
+export async function loginAs(page: Page, user: Pick<TestUser, 'mobile' | 'password'>) {
+  await openApp(page)
+  await submitLogin(page, user)
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
 }
 
