@@ -14,10 +14,10 @@ import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { freePort, startServer } from '../e2e/server-process.ts'
+import { PHONE, median, slowCpu } from './lib.ts'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const round = (x: number, d = 0) => Math.round(x * 10 ** d) / 10 ** d
 
 // As the login page looks: header with logo and name, two fields, the button, two links.
@@ -120,14 +120,10 @@ async function phoneJourneys(url: string) {
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const pause of [0, 2000]) {
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 812 },
-          isMobile: true,
-          hasTouch: true,
-        })
+        const context = await browser.newContext(PHONE)
         const page = await context.newPage()
         const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await slowCpu(cdp)
         await cdp.send('Network.enable')
         await cdp.send('Network.emulateNetworkConditions', {
           offline: false,

@@ -3,19 +3,18 @@
 //   node --import tsx bench/offline-start.ts
 import { chromium, type BrowserContext } from '@playwright/test'
 import { startServer } from '../e2e/server-process.ts'
+import { PHONE, median, slowCpu } from './lib.ts'
 
 const RUNS = Number(process.env.RUNS ?? 10)
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 const server = await startServer()
 const browser = await chromium.launch({ executablePath })
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function timedStart(context: BrowserContext, reload: boolean): Promise<number> {
   const page = context.pages()[0] ?? (await context.newPage())
-  // A mid-range phone: 4× slower CPU.
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await slowCpu(cdp)
   const t0 = Date.now()
   await (reload ? page.reload() : page.goto(server.url + '/'))
   await page.getByPlaceholder('请输入手机号').waitFor()
@@ -29,12 +28,7 @@ try {
   const online: number[] = []
   const offline: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'allow',
-    })
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
     first.push(await timedStart(context, false))
     const page = context.pages()[0]
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))

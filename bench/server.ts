@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { freePort } from '../e2e/server-process.ts'
+import { median } from './lib.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const ROUNDS = Number(process.env.ROUNDS ?? 3)
@@ -70,7 +71,6 @@ async function api<T>(server: Server, path: string, body?: unknown, headers: Rec
 const login = async (server: Server, mobile: string, password: string) =>
   (await api<string>(server, '/app/user/login/mobilePassword', { mobile, password })).data
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
 
 async function timedFetch(url: string): Promise<number> {

@@ -2,26 +2,21 @@
 //   node --import tsx bench/startup.ts
 import { chromium } from '@playwright/test'
 import { startServer } from '../e2e/server-process.ts'
+import { PHONE, median, slowCpu } from './lib.ts'
 
 const RUNS = Number(process.env.RUNS ?? 10)
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 const server = await startServer()
 const browser = await chromium.launch({ executablePath })
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 try {
   const times: number[] = []
   let bytes = 0
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-    })
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
-    // A mid-range phone: 4× slower CPU.
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await slowCpu(cdp)
     let transferred = 0
     page.on('response', async (r) => {
       const length = Number((await r.allHeaders())['content-length'] ?? 0)

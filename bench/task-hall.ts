@@ -4,11 +4,12 @@
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { startServer } from '../e2e/server-process.ts'
+import { PHONE, PHONE_CPU_SLOWDOWN, median, slowCpu } from './lib.ts'
 
 const PAGES = 50
 const PAGE_SIZE = 20
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4)
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? PHONE_CPU_SLOWDOWN)
 
 const server = await startServer({ CLIENT_DIR: resolve(process.env.CLIENT_DIR ?? 'dist') })
 const opsCall = async <T>(path: string, body: Record<string, unknown>): Promise<T> => {
@@ -41,7 +42,6 @@ const MEASURE_APPEND = `(target) => new Promise((resolve, reject) => {
 })`
 
 const browser = await chromium.launch({ executablePath })
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 try {
   for (const [i, taskType] of ['STOCK_TASK', 'DRAINAGE_TASK', 'FLOW_TASK'].entries())
     await opsCall('tasks', {
@@ -54,11 +54,7 @@ try {
     })
   const user = await opsCall<{ mobile: string; password: string }>('users', {})
 
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(server.url + '/')
@@ -69,7 +65,7 @@ try {
   await page.getByRole('button', { name: '登录', exact: true }).click()
   const cards = page.locator('section.page-frame[data-route="pages/index/index"] .task-card')
   await cards.nth(PAGE_SIZE - 1).waitFor()
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await slowCpu(cdp, CPU_SLOWDOWN)
 
   await cdp.send('Performance.enable')
   const metrics = async () => {
