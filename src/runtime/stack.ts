@@ -284,5 +284,3 @@ export function createPageStack(
     },
   }
 }
-
-export type PageStack = ReturnType<typeof createPageStack>
