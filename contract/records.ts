@@ -71,6 +71,9 @@ export const PlatformRecord = Type.Object({ id: Type.Integer(), platFormName: Ty
 export type PlatformRecord = Static<typeof PlatformRecord>
 
 /** The task-order record the client reads; amounts in yuan, pictures as addresses in key order. */
+export const OrderEvent = Type.Object({ status: Type.String(), time: Type.String() })
+export type OrderEvent = Static<typeof OrderEvent>
+
 export const TaskOrderRecord = Type.Object({
   id: Type.Integer(),
   taskId: Type.Integer(),
@@ -103,6 +106,8 @@ export const TaskOrderRecord = Type.Object({
   realBuyerMobile: Type.Optional(Type.String()),
   realBuyerAddress: Type.Optional(Type.String()),
   realBuyerAddressDetail: Type.Optional(Type.String()),
+  /** the statuses the order has been in, oldest first, with the platform time of each (detail only) */
+  orderEvents: Type.Optional(Type.Array(OrderEvent)),
 })
 export type TaskOrderRecord = Static<typeof TaskOrderRecord>
 
