@@ -282,3 +282,21 @@ export type VersionRecord = Static<typeof VersionRecord>
 /** The id the server gave a record it has just stored. */
 export const NewId = Type.Object({ id: Type.Integer() })
 export type NewId = Static<typeof NewId>
+
+export const IncomeBucket = Type.Object({
+  /** "YYYY-MM-DD" or "YYYY-MM", in the platform's time */
+  period: Type.String(),
+  /** yuan per kind, only the kinds with income in the period */
+  amounts: Type.Record(Type.String(), Type.Number()),
+  total: Type.Number(),
+})
+export type IncomeBucket = Static<typeof IncomeBucket>
+
+export const IncomeChart = Type.Object({
+  range: Type.String(),
+  /** the kinds that occur in any bucket, in the order of INCOME_KINDS */
+  kinds: Type.Array(Type.String()),
+  buckets: Type.Array(IncomeBucket),
+  total: Type.Number(),
+})
+export type IncomeChart = Static<typeof IncomeChart>
