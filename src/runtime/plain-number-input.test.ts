@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Field } from 'vant'
+import { installPlainNumberInput } from './plain-number-input'
+
+let uninstall: () => void
+beforeEach(() => (uninstall = installPlainNumberInput()))
+afterEach(() => uninstall())
+
+describe('number fields take what people type', () => {
+  it.each([
+    ['decimal', '１０．５', '10.5'],
+    ['numeric', '\u3000１３８００１３８０００', '13800138000'],
+  ])('a plain input with inputmode %s reads %j as %j in its own handler', (mode, typed, plain) => {
+    const seen: string[] = []
+    const w = mount(
+      defineComponent({
+        setup: () => () =>
+          h('input', { inputmode: mode, onInput: (e: Event) => seen.push((e.target as HTMLInputElement).value) }),
+      }),
+      { attachTo: document.body },
+    )
+    w.get('input').setValue(typed)
+    expect(seen).toEqual([plain])
+    w.unmount()
+  })
+
+  it('reaches a Vant number field before it strips what it does not know', async () => {
+    const weight = ref('')
+    const w = mount(
+      defineComponent({
+        setup: () => () =>
+          h(Field, {
+            type: 'number',
+            modelValue: weight.value,
+            'onUpdate:modelValue': (v: string) => (weight.value = v),
+          }),
+      }),
+      { attachTo: document.body },
+    )
+    await w.get('input').setValue('２．５')
+    await nextTick()
+    expect(weight.value).toBe('2.5')
+    w.unmount()
+  })
+
+  it('leaves other fields and a composition in progress alone', () => {
+    const w = mount(defineComponent({ setup: () => () => h('input', { 'aria-label': 'name' }) }), {
+      attachTo: document.body,
+    })
+    w.get('input').setValue(' １０ ')
+    expect((w.get('input').element as HTMLInputElement).value).toBe(' １０ ')
+    w.unmount()
+
+    const code = document.createElement('input')
+    code.setAttribute('inputmode', 'numeric')
+    document.body.append(code)
+    code.value = '１'
+    code.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }))
+    expect(code.value).toBe('１')
+    code.dispatchEvent(new InputEvent('input', { bubbles: true }))
+    expect(code.value).toBe('1')
+    code.remove()
+  })
+})
