@@ -33,7 +33,9 @@ test.describe('input as people type it', () => {
 
   test('２．５ is taken as the weight 2.5 kg', async ({ page, user }) => {
     await loginAndOpen(page, user, `${RESERVE}?platformType=SF`)
-    await topPage(page).getByRole('button', { name: /物品信息/ }).click()
+    await topPage(page)
+      .getByRole('button', { name: /物品信息/ })
+      .click()
     const goods = topPage(page)
     await expect(goods).toHaveAttribute('data-route', 'pages/mine/mail/goods_info/goods_info')
     await goods.getByRole('button', { name: '家电' }).click()

@@ -13,7 +13,11 @@ const pushTo = async (api: Api, user: TestUser, content: string) =>
   ).delivered
 
 test.describe('the push stream on a phone network', () => {
-  test('a 503 on the stream is tried again, and a push sent afterwards arrives', async ({ page, api, user }) => {
+  test('a 503 on the stream is tried again, and a push sent afterwards arrives', async ({
+    page,
+    api,
+    user,
+  }) => {
     let tries = 0
     await page.route('**/push/stream', (route) => {
       tries++

@@ -4,13 +4,18 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp } from '../test/helper.ts'
 import { createPushHub, type PushEvent, type PushNotification } from '../plugins/push.ts'
 
+type Resume = [headers: Record<string, string>, query: string]
+
 const note = (content: string): PushNotification => ({ title: 't', content, extras: '{"outId":17}' })
 
 describe('push hub', () => {
   it('delivers to the live subscribers of the alias only', () => {
     const hub = createPushHub()
     const got: Record<string, string[]> = { a1: [], a2: [], b: [] }
-    const on = (k: string) => ({ deliver: (e: PushEvent) => got[k]!.push(e.notification.content), close() {} })
+    const on = (k: string) => ({
+      deliver: (e: PushEvent) => got[k]!.push(e.notification.content),
+      close() {},
+    })
     const a1 = hub.subscribe('user_1', on('a1'))
     hub.subscribe('user_1', on('a2'))
     hub.subscribe('user_2', on('b'))
@@ -77,13 +82,19 @@ describe('push stream', () => {
           } else events.push(e)
         },
       })
-      const req = get(`${base}/push/stream${query}`, { headers: { token, ...headers }, agent: false }, (res) => {
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => parser.feed(chunk))
-        const next = () =>
-          events.length ? Promise.resolve(events.shift()!) : new Promise<EventSourceMessage>((r) => (waiting = r))
-        resolve({ res, next, close: () => req.destroy() })
-      })
+      const req = get(
+        `${base}/push/stream${query}`,
+        { headers: { token, ...headers }, agent: false },
+        (res) => {
+          res.setEncoding('utf8')
+          res.on('data', (chunk: string) => parser.feed(chunk))
+          const next = () =>
+            events.length
+              ? Promise.resolve(events.shift()!)
+              : new Promise<EventSourceMessage>((r) => (waiting = r))
+          resolve({ res, next, close: () => req.destroy() })
+        },
+      )
       req.on('error', reject)
     })
   }
@@ -104,8 +115,8 @@ describe('push stream', () => {
   })
 
   it.each([
-    ['the Last-Event-ID header', (id: string) => [{ 'last-event-id': id }, ''] as const],
-    ['the lastEventId query', (id: string) => [{}, `?lastEventId=${encodeURIComponent(id)}`] as const],
+    ['the Last-Event-ID header', (id: string): Resume => [{ 'last-event-id': id }, '']],
+    ['the lastEventId query', (id: string): Resume => [{}, `?lastEventId=${encodeURIComponent(id)}`]],
   ])('replays what was sent while the client was away, named by %s', async (_, resume) => {
     const me = await newUserSession(t.app)
     const first = await openStream(me.token)

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { h, nextTick, ref, type VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Field } from 'vant'
 import { installPlainNumberInput } from './plain-number-input'
+
+const mountRender = (render: () => VNode) => mount({ render }, { attachTo: document.body })
 
 let uninstall: () => void
 beforeEach(() => (uninstall = installPlainNumberInput()))
@@ -14,12 +16,8 @@ describe('number fields take what people type', () => {
     ['numeric', '\u3000１３８００１３８０００', '13800138000'],
   ])('a plain input with inputmode %s reads %j as %j in its own handler', (mode, typed, plain) => {
     const seen: string[] = []
-    const w = mount(
-      defineComponent({
-        setup: () => () =>
-          h('input', { inputmode: mode, onInput: (e: Event) => seen.push((e.target as HTMLInputElement).value) }),
-      }),
-      { attachTo: document.body },
+    const w = mountRender(() =>
+      h('input', { inputmode: mode, onInput: (e: Event) => seen.push((e.target as HTMLInputElement).value) }),
     )
     w.get('input').setValue(typed)
     expect(seen).toEqual([plain])
@@ -28,16 +26,12 @@ describe('number fields take what people type', () => {
 
   it('reaches a Vant number field before it strips what it does not know', async () => {
     const weight = ref('')
-    const w = mount(
-      defineComponent({
-        setup: () => () =>
-          h(Field, {
-            type: 'number',
-            modelValue: weight.value,
-            'onUpdate:modelValue': (v: string) => (weight.value = v),
-          }),
+    const w = mountRender(() =>
+      h(Field, {
+        type: 'number',
+        modelValue: weight.value,
+        'onUpdate:modelValue': (v: string) => (weight.value = v),
       }),
-      { attachTo: document.body },
     )
     await w.get('input').setValue('２．５')
     await nextTick()
@@ -46,9 +40,7 @@ describe('number fields take what people type', () => {
   })
 
   it('leaves other fields and a composition in progress alone', () => {
-    const w = mount(defineComponent({ setup: () => () => h('input', { 'aria-label': 'name' }) }), {
-      attachTo: document.body,
-    })
+    const w = mountRender(() => h('input', { 'aria-label': 'name' }))
     w.get('input').setValue(' １０ ')
     expect((w.get('input').element as HTMLInputElement).value).toBe(' １０ ')
     w.unmount()

@@ -47,7 +47,8 @@ describe('push stream', () => {
     const s = open([
       () => Promise.reject(new TypeError('offline')),
       () => Promise.resolve(new Response('Service Unavailable', { status: 503 })),
-      () => Promise.resolve(new Response('<html>portal</html>', { headers: { 'content-type': 'text/html' } })),
+      () =>
+        Promise.resolve(new Response('<html>portal</html>', { headers: { 'content-type': 'text/html' } })),
       () => Promise.resolve(envelope(501)),
     ])
     await vi.advanceTimersByTimeAsync(0)

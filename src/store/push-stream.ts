@@ -103,7 +103,7 @@ export function pushStreamOpener(
       else controller?.abort()
     })
 
-    const readStream = async (body: ReadableStream<Uint8Array>) => {
+    const readStream = async (body: NonNullable<Response['body']>) => {
       parser.reset()
       const reader = body.pipeThrough(new TextDecoderStream()).getReader()
       for (;;) {
