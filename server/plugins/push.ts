@@ -71,22 +71,26 @@ export function createPushHub({
   keep = REPLAY_KEEP,
   keepMs = REPLAY_WINDOW_MS,
 }: PushHubOptions = {}): PushHub {
+  keep = Math.max(1, keep)
   const boot = randomBytes(4).toString('hex')
   const byAlias = new Map<string, Set<PushSubscriber>>()
   const kept = new Map<string, Kept[]>()
   let seq = 0
 
   const idOf = (n: number) => `${boot}-${n}`
-  const fresh = (list: Kept[]) => {
+  /** Drops the events past the window from the front of the list (the oldest come first). */
+  const dropExpired = (list: Kept[]) => {
     const from = now() - keepMs
-    const first = list.findIndex((e) => e.at > from)
-    return first < 0 ? [] : first === 0 ? list : list.slice(first)
+    let stale = 0
+    while (stale < list.length && list[stale]!.at <= from) stale++
+    if (stale) list.splice(0, stale)
+    return list
   }
 
   /** The kept events after `lastEventId`; none for a client that never had an id. */
   function missedSince(alias: string, lastEventId: string | undefined): Kept[] {
     if (!lastEventId) return []
-    const list = fresh(kept.get(alias) ?? [])
+    const list = dropExpired(kept.get(alias) ?? [])
     const m = /^([0-9a-f]+)-(\d+)$/.exec(lastEventId.trim())
     if (!m) return []
     if (m[1] !== boot) return list
@@ -111,7 +115,9 @@ export function createPushHub({
     send(alias, notification) {
       seq += 1
       const event: Kept = { id: idOf(seq), seq, at: now(), notification }
-      const list = [...fresh(kept.get(alias) ?? []), event].slice(-keep)
+      const list = dropExpired(kept.get(alias) ?? [])
+      list.push(event)
+      if (list.length > keep) list.splice(0, list.length - keep)
       kept.set(alias, list)
       const set = byAlias.get(alias)
       if (!set) return 0
@@ -120,11 +126,7 @@ export function createPushHub({
     },
     connections: (alias) => [...(byAlias.get(alias) ?? [])],
     prune() {
-      for (const [alias, list] of kept) {
-        const left = fresh(list)
-        if (left.length) kept.set(alias, left)
-        else kept.delete(alias)
-      }
+      for (const [alias, list] of kept) if (!dropExpired(list).length) kept.delete(alias)
     },
     closeAll() {
       for (const set of byAlias.values()) for (const s of set) s.close()
