@@ -16,7 +16,18 @@ const envelope = (code: number) =>
     headers: { 'content-type': 'application/json' },
   })
 
-type Reply = () => Promise<Response>
+/** A stream that says it is connected and then stays silent until its request is aborted. */
+function silentStream(signal: AbortSignal): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(new TextEncoder().encode('id: b-1\nevent: ready\ndata: \n\n'))
+      signal.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')))
+    },
+  })
+  return new Response(body, { headers: { 'content-type': 'text/event-stream' } })
+}
+
+type Reply = (signal: AbortSignal) => Promise<Response>
 
 function open(replies: Reply[], options: { random?: () => number } = {}) {
   const calls: { at: number; lastEventId: string | undefined }[] = []
@@ -24,7 +35,7 @@ function open(replies: Reply[], options: { random?: () => number } = {}) {
     const headers = init.headers as Record<string, string>
     calls.push({ at: Date.now(), lastEventId: headers['last-event-id'] })
     const next = replies.shift()
-    return next ? next() : new Promise<Response>(() => undefined)
+    return next ? next(init.signal!) : new Promise<Response>(() => undefined)
   }) as unknown as typeof fetch
   let online: () => void = () => undefined
   const notes: string[] = []
@@ -99,6 +110,15 @@ describe('push stream', () => {
     s.online()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(s.calls).toHaveLength(3)
+    s.close()
+  })
+
+  it('takes a stream silent for a minute for dead and connects again from its last id', async () => {
+    const s = open([(signal) => Promise.resolve(silentStream(signal))])
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(s.calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1_000 + 100)
+    expect(s.calls.map((c) => c.lastEventId)).toEqual([undefined, 'b-1'])
     s.close()
   })
 

@@ -11,6 +11,11 @@ export interface PushStreamOptions {
   onOnline?: (fn: () => void) => () => void
   /** 0 ≤ x < 1; spreads the waits so that clients cut off together do not all come back at once */
   random?: () => number
+  /**
+   * A stream silent this long is taken for dead (the server's keep-alive comes every 25 s): a
+   * connection cut without a word, after a change of network, would otherwise hang forever.
+   */
+  idleTimeoutMs?: number
 }
 
 const NO_LOGIN = 401
@@ -60,6 +65,7 @@ export function pushStreamOpener(
     maxDelayMs = 60_000,
     onOnline = browserOnline,
     random = Math.random,
+    idleTimeoutMs = 60_000,
   }: PushStreamOptions = {},
 ): PushStreamOpener {
   return (onMessage) => {
@@ -103,25 +109,35 @@ export function pushStreamOpener(
       else controller?.abort()
     })
 
-    const readStream = async (body: NonNullable<Response['body']>) => {
+    const readStream = async (body: NonNullable<Response['body']>, connection: AbortController) => {
       parser.reset()
       const reader = body.pipeThrough(new TextDecoderStream()).getReader()
-      for (;;) {
-        const { value, done } = await reader.read()
-        if (done) return
-        parser.feed(value)
+      let idle: ReturnType<typeof setTimeout> | undefined
+      const watch = () => {
+        clearTimeout(idle)
+        idle = setTimeout(() => connection.abort(), idleTimeoutMs)
+      }
+      try {
+        for (;;) {
+          watch()
+          const { value, done } = await reader.read()
+          if (done) return
+          parser.feed(value)
+        }
+      } finally {
+        clearTimeout(idle)
       }
     }
 
     const connect = async () => {
       while (!closed) {
-        controller = new AbortController()
+        const connection = (controller = new AbortController())
         try {
           const headers: Record<string, string> = { token: token() }
           if (lastEventId) headers['last-event-id'] = lastEventId
-          const reply = await fetchImpl(url, { headers, signal: controller.signal })
+          const reply = await fetchImpl(url, { headers, signal: connection.signal })
           if (reply.ok && reply.body && reply.headers.get('content-type')?.includes('text/event-stream')) {
-            await readStream(reply.body)
+            await readStream(reply.body, connection)
           } else if (await isExpiredSession(reply)) {
             break
           }
