@@ -44,6 +44,8 @@ test.describe('places', () => {
     expect(name).not.toBe('')
     await expect(again).toContainText(name)
     expect(Math.abs((await again.boundingBox())!.y - before)).toBeLessThan(4)
+    await expect(again.getByRole('timer')).toHaveText(/^0[34]:\d\d:\d\d$/)
+    await page.screenshot({ path: '.build/network-shots/inbound-back.png', animations: 'disabled' })
   })
 
   test('a message about no order says so and stays on the inbox', async ({ page, user }) => {
