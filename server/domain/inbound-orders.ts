@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts'
 import { DONE, refuse, type Outcome } from '../lib/outcome.ts'
 import { isRejected, type TaskOrderStatus } from '../../contract/task-orders.ts'
 import { MAX_EVALUATE_CHARS } from '../../contract/limits.ts'
-import { updateTaskOrder, type TaskOrderRow } from '../repos/task-orders.ts'
+import type { TaskOrderRow } from '../repos/task-orders.ts'
 import {
   EVALUATE_TYPES,
   findInboundRow,
@@ -12,7 +12,7 @@ import {
   storeReceipt,
   type InboundRow,
 } from '../repos/inbound-orders.ts'
-import { inStatus, NO_ORDER, stepOnOwnOrder } from './orders.ts'
+import { inStatus, moveOrder, NO_ORDER, stepOnOwnOrder } from './orders.ts'
 import { PICTURE_MESSAGES, requiredPictureKeys } from './pictures.ts'
 
 export const ORDER_MESSAGES = {
@@ -48,7 +48,7 @@ export function submitOrder(db: Db, userId: number, id: number, body: Submission
     const keys = requiredPictureKeys(db, body.cartImageKey, ORDER_MESSAGES.noPictures)
     if (typeof keys === 'string') return refuse(keys)
     const correcting = row.taskOrderStatus !== 'ORDER_GRABBED'
-    updateTaskOrder(
+    moveOrder(
       db,
       id,
       {
@@ -69,7 +69,7 @@ export function submitOrder(db: Db, userId: number, id: number, body: Submission
 export function cancelOrder(db: Db, userId: number, id: number, now: number): Outcome {
   const when = { allowed: canCancel, refusal: ORDER_MESSAGES.cannotCancel }
   return stepOnOwnOrder(db, userId, id, when, (row) => {
-    updateTaskOrder(db, id, { taskOrderStatus: 'CANCEL_USER' }, now)
+    moveOrder(db, id, { taskOrderStatus: 'CANCEL_USER' }, now)
     returnGrab(db, row.taskId)
     return DONE
   })
@@ -90,7 +90,7 @@ export function receiveOrder(db: Db, userId: number, id: number, body: Receipt, 
       ? body.evaluateType
       : 'Great'
     const evaluate = [...(body.evaluate ?? '').trim()].slice(0, MAX_EVALUATE_CHARS).join('')
-    updateTaskOrder(db, id, { taskOrderStatus: 'WAIT_EVALUATE' }, now)
+    moveOrder(db, id, { taskOrderStatus: 'WAIT_EVALUATE' }, now)
     storeReceipt(db, id, { keys, evaluateType: evaluateType ?? 'Great', evaluate }, now)
     return DONE
   })
@@ -132,7 +132,7 @@ export function setOrderStatus(
     if (!row) return undefined
     const status = change.taskOrderStatus
     const rejected = isRejected(status)
-    updateTaskOrder(
+    moveOrder(
       db,
       id,
       {

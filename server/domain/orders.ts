@@ -1,7 +1,16 @@
 import type { Db } from '../db/index.ts'
 import { refuse, type Outcome } from '../lib/outcome.ts'
 import type { TaskOrderStatus } from '../../contract/task-orders.ts'
-import { findTaskOrder, heldOrderOfTask, insertGrab, type TaskOrderRow } from '../repos/task-orders.ts'
+import {
+  findTaskOrder,
+  findTaskOrderById,
+  heldOrderOfTask,
+  insertGrab,
+  updateTaskOrder,
+  type TaskOrderChange,
+  type TaskOrderRow,
+} from '../repos/task-orders.ts'
+import { creditOrderCommission } from './wallet.ts'
 import { findTaskForOrder, isTaskOpen } from '../repos/tasks.ts'
 
 export const NO_ORDER = '订单不存在'
@@ -45,5 +54,18 @@ export function grabTask(db: Db, userId: number, taskId: number, now: number): G
     if (!isTaskOpen(task)) return { ok: false, message: GRAB_MESSAGES.closed }
     if (heldOrderOfTask(db, userId, taskId)) return { ok: false, message: GRAB_MESSAGES.alreadyHeld }
     return { ok: true, orderId: insertGrab(db, userId, task, now) }
+  })()
+}
+
+/**
+ * Writes a step of an order; one that reaches COMPLETE earns its commission in the same transaction
+ * (once, however often it does).
+ */
+export function moveOrder(db: Db, id: number, change: TaskOrderChange, now: number): void {
+  db.transaction(() => {
+    updateTaskOrder(db, id, change, now)
+    if (change.taskOrderStatus !== 'COMPLETE') return
+    const row = findTaskOrderById(db, id)
+    if (row) creditOrderCommission(db, row, now)
   })()
 }

@@ -4,7 +4,7 @@ import { isCourierCode } from '../../contract/couriers.ts'
 import type { TrackingRecord } from '../../contract/records.ts'
 import { DONE, refuse, type Outcome } from '../lib/outcome.ts'
 import { localDateTime } from '../lib/time.ts'
-import { findTaskOrder, findTaskOrderById, updateTaskOrder } from '../repos/task-orders.ts'
+import { findTaskOrder, findTaskOrderById } from '../repos/task-orders.ts'
 import {
   currentLeg,
   insertShipment,
@@ -15,7 +15,7 @@ import {
   type Shipment,
   type TrackingEvent,
 } from '../repos/outbound-orders.ts'
-import { inStatus, NO_ORDER, stepOnOwnOrder } from './orders.ts'
+import { inStatus, moveOrder, NO_ORDER, stepOnOwnOrder } from './orders.ts'
 import { PICTURE_MESSAGES, storedPictureKeys } from './pictures.ts'
 
 export const OUTBOUND_MESSAGES = {
@@ -43,7 +43,7 @@ export function nameCustomer(db: Db, id: number, customer: Customer, now: number
     const courier = customer.secondExpressType ?? ''
     if (courier && !isCourierCode(courier)) return refuse(OUTBOUND_MESSAGES.noCourier)
     storeCustomer(db, id, customer)
-    updateTaskOrder(db, id, { taskOrderStatus: 'WAIT_USER_SEND', sendOutTaskTime: localDateTime(now) }, now)
+    moveOrder(db, id, { taskOrderStatus: 'WAIT_USER_SEND', sendOutTaskTime: localDateTime(now) }, now)
     return DONE
   })()
 }
@@ -88,7 +88,7 @@ export function sendStock(db: Db, userId: number, id: number, body: Shipment, no
       },
       now,
     )
-    updateTaskOrder(db, id, { taskOrderStatus: 'SEND_STOCK', sendImageKey: sendKeys.join(',') }, now)
+    moveOrder(db, id, { taskOrderStatus: 'SEND_STOCK', sendImageKey: sendKeys.join(',') }, now)
     return DONE
   })
 }

@@ -5,7 +5,6 @@ import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
 import { FINISHED_STATUSES, type TaskOrderStatus } from '../../contract/task-orders.ts'
-import { creditOrderCommission } from './commission.ts'
 import type { findTaskForOrder } from './tasks.ts'
 
 export { localDateTime }
@@ -164,10 +163,7 @@ export interface TaskOrderChange {
   sendOutTaskTime?: string | null
 }
 
-/**
- * Writes the given fields of an order; the caller has checked that the step is allowed. An order
- * that reaches COMPLETE earns its commission in the same transaction (once, however often it does).
- */
+/** Writes the given fields of an order; the caller has checked that the step is allowed. */
 export function updateTaskOrder(db: Db, id: number, change: TaskOrderChange, now: number): void {
   const fields = Object.entries(change).filter(([, v]) => v !== undefined)
   // Column names come from the typed change record only, never from input.
@@ -182,14 +178,9 @@ export function updateTaskOrder(db: Db, id: number, change: TaskOrderChange, now
   ])
   const set = fields.filter(([k]) => allowed.has(k))
   if (set.length === 0) return
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE task_orders SET ${set.map(([k]) => `${k} = ?`).join(', ')}, updatedAt = ? WHERE id = ?`,
-    ).run(...set.map(([, v]) => v as string | null), now, id)
-    if (change.taskOrderStatus !== 'COMPLETE') return
-    const row = findTaskOrderById(db, id)
-    if (row) creditOrderCommission(db, row, now)
-  })()
+  db.prepare(
+    `UPDATE task_orders SET ${set.map(([k]) => `${k} = ?`).join(', ')}, updatedAt = ? WHERE id = ?`,
+  ).run(...set.map(([, v]) => v as string | null), now, id)
 }
 
 export { TaskOrderRecord }
