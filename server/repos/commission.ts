@@ -7,14 +7,6 @@ export const SHARE_TYPES: Record<string, CommissionAccount> = {
   SHARE_STORE: 'shareStore',
 }
 
-export interface CompletedOrder {
-  id: number
-  userId: number
-  taskType: string
-  orderPriceCents: number
-  productPriceCents: number
-}
-
 /** What moved in and out of a commission since a moment, and whether any of it went into the balance. */
 export function commissionMovesSince(
   db: Db,
