@@ -1,3 +1,7 @@
+import type { PageInstance } from './stack'
+import { currentActor } from './acting'
+import { openOverlay, type OverlayHandle } from './overlays'
+
 type VantFeedback = typeof import('./vant-feedback')
 
 // Vant's toast and dialog arrive with the first one shown: the first page needs neither to paint.
@@ -14,6 +18,17 @@ function inOrder(op: (v: VantFeedback) => unknown): void {
 /** Fetches the toast and dialog ahead of their first use. */
 export const preloadFeedback = (): void => void vant().catch(() => undefined)
 
+let pageOnTop: () => PageInstance | undefined = () => undefined
+
+/** The runtime names the page on top once its stack exists. */
+export function bindFeedback(top: () => PageInstance | undefined): void {
+  pageOnTop = top
+}
+
+/** The page a toast or loading indicator belongs to: the one the step runs for, else the one on top. */
+const ownerPage = () => currentActor() ?? pageOnTop()
+const isOffTop = (page: PageInstance) => page.closed || page !== pageOnTop()
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success'
@@ -21,9 +36,16 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// Only a loading indicator shown before any page exists is Vant's own toast.
 let loadingShown = false
 
 export function toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
+  const actor = currentActor()
+  // A late reply of a page the user has left speaks to no one.
+  if (actor && isOffTop(actor)) return
+  // A toast takes the place of its page's loading indicator, as it always has.
+  const page = ownerPage()
+  if (page) page.loading = null
   loadingShown = false
   inOrder(({ showToast }) =>
     showToast({
@@ -41,15 +63,23 @@ export interface LoadingOptions {
   mask?: boolean
 }
 
+/** Shows the loading indicator of the page the step runs for: it covers that page only. */
 export function showLoading({ title, mask = false }: LoadingOptions = {}): void {
+  const page = ownerPage()
+  if (page) {
+    if (!page.closed) page.loading = { title: title ?? '', mask }
+    return
+  }
   loadingShown = true
   inOrder(({ showLoadingToast }) =>
     showLoadingToast({ message: title ?? '', forbidClick: mask, duration: 0, loadingType: 'spinner' }),
   )
 }
 
-/** Hides the loading indicator only; a toast that replaced it stays up. */
+/** Hides the loading indicator of the page the step runs for; a toast that replaced it stays up. */
 export function hideLoading(): void {
+  const page = ownerPage()
+  if (page) page.loading = null
   if (!loadingShown) return
   loadingShown = false
   inOrder(({ closeToast }) => closeToast())
@@ -61,6 +91,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** belongs to the app rather than to the page on top: stays up while pages change */
+  appWide?: boolean
 }
 
 export interface ModalResult {
@@ -68,25 +100,54 @@ export interface ModalResult {
   cancel: boolean
 }
 
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+// Vant shows one dialog at a time: a new one takes the place of the one up, which then gets no answer.
+let answerShown: ((result: ModalResult) => void) | undefined
+
 export async function showModal({
   title = '',
   content = '',
   showCancel = true,
   confirmText = '确定',
   cancelText = '取消',
+  appWide = false,
 }: ModalOptions): Promise<ModalResult> {
-  const { showConfirmDialog } = await vant()
-  try {
-    await showConfirmDialog({
+  const owner = appWide ? 'app' : ownerPage()
+  const { showConfirmDialog, closeDialog } = await vant()
+  return new Promise<ModalResult>((resolve) => {
+    let answered = false
+    let overlay: OverlayHandle | undefined
+    const answer = (result: ModalResult) => {
+      if (answered) return
+      answered = true
+      if (answerShown === answer) answerShown = undefined
+      overlay?.release()
+      resolve(result)
+    }
+    answerShown?.(CANCELLED)
+    // A back or the page leaving answers as the cancel button would; without one, a back does nothing.
+    overlay = openOverlay({
+      owner,
+      dismissible: showCancel,
+      close: () => {
+        if (answerShown === answer) closeDialog()
+        answer(CANCELLED)
+      },
+    })
+    // Its page had left already.
+    if (answered) return
+    answerShown = answer
+    showConfirmDialog({
       title,
       message: content,
       showCancelButton: showCancel,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
       closeOnPopstate: false,
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+    }).then(
+      () => answer({ confirm: true, cancel: false }),
+      () => answer(CANCELLED),
+    )
+  })
 }

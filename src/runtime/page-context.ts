@@ -104,6 +104,21 @@ function pageTimers(page: PageInstance): PageTimers {
   return timers
 }
 
+const signals = new WeakMap<PageInstance, AbortController>()
+
+/** Aborted when the page leaves the stack: what the page sent then ends with it. */
+export function pageAbortSignal(page: PageInstance): AbortSignal {
+  let controller = signals.get(page)
+  if (!controller) {
+    const made = new AbortController()
+    controller = made
+    signals.set(page, made)
+    if (page.closed) made.abort()
+    else page.hooks.unload.push(() => made.abort())
+  }
+  return controller.signal
+}
+
 export const TOAST_BACK_MS = 1500
 
 /** The page-bound side of usePage, for one page instance (also used without a component). */

@@ -26,6 +26,8 @@ export interface PageInstance {
   closed: boolean
   /** opened by a link from outside the app (an address, an app link, a push), not by a page */
   fromOutside: boolean
+  /** the page's own loading indicator: it covers this page only and goes with it */
+  loading: { title: string; mask: boolean } | null
 }
 
 export interface NavigateOptions {
@@ -120,11 +122,13 @@ export function createPageStack(
       loaded: false,
       closed: false,
       fromOutside,
+      loading: null,
     }) as PageInstance
   }
 
   function unload(page: PageInstance) {
     page.closed = true
+    page.loading = null
     run(page.hooks.unload)
   }
 
