@@ -200,11 +200,10 @@ export function createImagePicker(options: ImagePickerOptions = {}): ImagePicker
     preview(urls, start) {
       if (!urls.length) return
       // The back key closes the preview through the registry, one overlay at a time.
-      let view: ReturnType<typeof showImagePreview> | undefined
-      let shut = false
-      const overlay = track(() => (view ? view.close() : (shut = true)))
-      if (shut) return
-      view = showImagePreview({
+      const shown: { view?: ReturnType<typeof showImagePreview>; shut?: boolean } = {}
+      const overlay = track(() => (shown.view ? shown.view.close() : (shown.shut = true)))
+      if (shown.shut) return
+      shown.view = showImagePreview({
         images: urls,
         startPosition: Math.min(Math.max(start, 0), urls.length - 1),
         closeable: true,

@@ -1,6 +1,6 @@
 import type { PageInstance } from './stack'
 import { currentActor } from './acting'
-import { openOverlay, type OverlayHandle } from './overlays'
+import { openOverlay } from './overlays'
 
 type VantFeedback = typeof import('./vant-feedback')
 
@@ -102,8 +102,8 @@ export interface ModalResult {
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
-// Vant shows one dialog at a time: a new one takes the place of the one up, which then gets no answer.
-let answerShown: ((result: ModalResult) => void) | undefined
+// Vant shows one dialog at a time: a new one takes the place of the one up, which counts as cancelled.
+let replaceShown: (() => void) | undefined
 
 export async function showModal({
   title = '',
@@ -116,28 +116,32 @@ export async function showModal({
   const owner = appWide ? 'app' : ownerPage()
   const { showConfirmDialog, closeDialog } = await vant()
   return new Promise<ModalResult>((resolve) => {
-    let answered = false
-    let overlay: OverlayHandle | undefined
-    const answer = (result: ModalResult) => {
-      if (answered) return
-      answered = true
-      if (answerShown === answer) answerShown = undefined
-      overlay?.release()
+    let up = false
+    let gone = false
+    function finish(result: ModalResult) {
+      if (up) {
+        up = false
+        overlay.release()
+        if (replaceShown === replace) replaceShown = undefined
+      }
       resolve(result)
     }
-    answerShown?.(CANCELLED)
+    const replace = () => finish(CANCELLED)
+    replaceShown?.()
     // A back or the page leaving answers as the cancel button would; without one, a back does nothing.
-    overlay = openOverlay({
+    const overlay = openOverlay({
       owner,
       dismissible: showCancel,
       close: () => {
-        if (answerShown === answer) closeDialog()
-        answer(CANCELLED)
+        gone = true
+        if (up) closeDialog()
+        finish(CANCELLED)
       },
     })
     // Its page had left already.
-    if (answered) return
-    answerShown = answer
+    if (gone) return
+    up = true
+    replaceShown = replace
     showConfirmDialog({
       title,
       message: content,
@@ -146,8 +150,8 @@ export async function showModal({
       cancelButtonText: cancelText,
       closeOnPopstate: false,
     }).then(
-      () => answer({ confirm: true, cancel: false }),
-      () => answer(CANCELLED),
+      () => finish({ confirm: true, cancel: false }),
+      () => finish(CANCELLED),
     )
   })
 }
