@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide, ref } from 'vue'
+import { defineComponent, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPageStack, type PageInstance } from './stack'
+import { createPageStack } from './stack'
 import { actAs } from './acting'
 import { PAGE_KEY } from './page-context'
 import {
@@ -14,7 +14,7 @@ import {
 } from './overlays'
 import { createAlertService } from './alert'
 
-const Blank = defineComponent({ render: () => null })
+const Blank = { render: () => null }
 
 async function setup() {
   const stack = createPageStack(async () => Blank, {}, { settleMs: 0 })
@@ -94,15 +94,8 @@ describe('overlays of components and of the alert', () => {
     return stack.top()!
   }
 
-  const Picker = defineComponent({
-    props: { page: { type: Object, required: true } },
-    setup(props) {
-      provide(PAGE_KEY, props.page as PageInstance)
-      return () => h(Inner)
-    },
-  })
   const show = ref(false)
-  const Inner = defineComponent({
+  const Picker = defineComponent({
     setup() {
       useOverlay(
         () => show.value,
@@ -114,7 +107,7 @@ describe('overlays of components and of the alert', () => {
 
   it('a component registers while it shows, as its page’s, and a back hides it', async () => {
     const page = await bound()
-    const wrapper = mount(Picker, { props: { page } })
+    const wrapper = mount(Picker, { global: { provide: { [PAGE_KEY]: page } } })
     expect(closeTopOverlay()).toBe(false)
     show.value = true
     await nextTick()
