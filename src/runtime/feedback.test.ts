@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createPageStack } from './stack'
 import { actAs } from './acting'
-import { bindFeedback, hideLoading, showLoading, showModal, toast } from './feedback'
+import { bindFeedback, hideLoading, showLoading, showModal, showTopLoading, toast } from './feedback'
 import { bindOverlays, closeOverlaysOffTop, closeTopOverlay } from './overlays'
 
 const vant = vi.hoisted(() => ({
@@ -17,7 +17,16 @@ vi.mock('./vant-feedback', () => vant)
 const Blank = defineComponent({ render: () => null })
 
 async function setup() {
-  const stack = createPageStack(async () => Blank, { onTopChange: closeOverlaysOffTop }, { settleMs: 0 })
+  const stack = createPageStack(
+    async () => Blank,
+    {
+      onTopChange: () => {
+        closeOverlaysOffTop()
+        showTopLoading()
+      },
+    },
+    { settleMs: 0 },
+  )
   bindFeedback(stack.top)
   bindOverlays(stack.top)
   await stack.reLaunch('pages/index/index')
@@ -31,18 +40,24 @@ const settled = () => new Promise((resolve) => setTimeout(resolve))
 describe('feedback of a page', () => {
   beforeEach(() => vi.clearAllMocks())
 
-  it('the loading indicator is its page’s and ends with it, not with the page below', async () => {
+  it('the loading indicator is its page’s: on screen while that page is on top, gone with it', async () => {
     const { stack, hall, submit } = await setup()
+    const shown = () => vant.showLoadingToast.mock.calls.map(([o]) => (o as { message: string }).message)
     showLoading({ title: '上传文件中...', mask: true })
     expect(submit.loading).toEqual({ title: '上传文件中...', mask: true })
-    expect(hall.loading).toBeNull()
     actAs(hall, () => showLoading({ title: '加载数据中...' }))
-    actAs(hall, hideLoading)
-    expect(submit.loading).not.toBeNull()
-    await stack.navigateBack()
-    expect(submit.loading).toBeNull()
     await settled()
-    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    expect(shown()).toEqual(['上传文件中...'])
+    expect(vant.showLoadingToast.mock.calls[0][0]).toMatchObject({ overlay: true })
+    expect(vant.showLoadingToast.mock.calls[0][0]).not.toHaveProperty('forbidClick', true)
+
+    await stack.navigateBack()
+    await settled()
+    expect(submit.loading).toBeNull()
+    expect(shown()).toEqual(['上传文件中...', '加载数据中...'])
+    actAs(hall, hideLoading)
+    await settled()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
   })
 
   it('a late step of a page no longer on top shows no toast; the page on top and the user do', async () => {

@@ -29,6 +29,30 @@ export function bindFeedback(top: () => PageInstance | undefined): void {
 const ownerPage = () => currentActor() ?? pageOnTop()
 const isOffTop = (page: PageInstance) => page.closed || page !== pageOnTop()
 
+const bodies = new WeakMap<PageInstance, HTMLElement>()
+
+/** The page frame names the element that holds the page's content, which a loading mask covers. */
+export function setPageBody(page: PageInstance, body: HTMLElement): void {
+  bodies.set(page, body)
+}
+
+/** Over the page's body only: its title bar and the tab bar below it keep taking taps. */
+function maskOver(page: PageInstance): Record<string, string> {
+  const style: Record<string, string> = { background: 'transparent' }
+  const body = bodies.get(page)
+  if (!body?.isConnected) return style
+  const r = body.getBoundingClientRect()
+  // A tab page's body runs on under the tab bar.
+  const underTabBar = parseFloat(getComputedStyle(body).paddingBottom) || 0
+  return {
+    ...style,
+    top: `${r.top}px`,
+    left: `${r.left}px`,
+    width: `${r.width}px`,
+    height: `${Math.max(0, r.height - underTabBar)}px`,
+  }
+}
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success'
@@ -36,8 +60,30 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-// Only a loading indicator shown before any page exists is Vant's own toast.
+// Vant's one toast on screen is the indicator of the page on top, or the last toast.
 let loadingShown = false
+
+/** Shows what the page on top is waiting for, or takes down an indicator of a page that is gone. */
+export function showTopLoading(): void {
+  const page = pageOnTop()
+  const loading = page?.loading
+  if (page && loading) {
+    loadingShown = true
+    // Measured once the page is drawn: a page coming back to the top is still hidden now.
+    inOrder(({ showLoadingToast }) =>
+      showLoadingToast({
+        message: loading.title,
+        overlay: loading.mask,
+        overlayStyle: maskOver(page),
+        duration: 0,
+        loadingType: 'spinner',
+      }),
+    )
+  } else if (loadingShown) {
+    loadingShown = false
+    inOrder(({ closeToast }) => closeToast())
+  }
+}
 
 export function toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
   const actor = currentActor()
@@ -63,13 +109,19 @@ export interface LoadingOptions {
   mask?: boolean
 }
 
-/** Shows the loading indicator of the page the step runs for: it covers that page only. */
+/**
+ * Shows the loading indicator of the page the step runs for. Its mask covers that page only, and it
+ * is on screen only while that page is on top.
+ */
 export function showLoading({ title, mask = false }: LoadingOptions = {}): void {
   const page = ownerPage()
   if (page) {
-    if (!page.closed) page.loading = { title: title ?? '', mask }
+    if (page.closed) return
+    page.loading = { title: title ?? '', mask }
+    if (!isOffTop(page)) showTopLoading()
     return
   }
+  // Before the first page: the whole window waits.
   loadingShown = true
   inOrder(({ showLoadingToast }) =>
     showLoadingToast({ message: title ?? '', forbidClick: mask, duration: 0, loadingType: 'spinner' }),
@@ -79,7 +131,11 @@ export function showLoading({ title, mask = false }: LoadingOptions = {}): void 
 /** Hides the loading indicator of the page the step runs for; a toast that replaced it stays up. */
 export function hideLoading(): void {
   const page = ownerPage()
-  if (page) page.loading = null
+  if (page) {
+    page.loading = null
+    if (!isOffTop(page)) showTopLoading()
+    return
+  }
   if (!loadingShown) return
   loadingShown = false
   inOrder(({ closeToast }) => closeToast())

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import { createPageStack } from './stack'
 import { createAlertService } from './alert'
 import { bindPageRuntime, pageAbortSignal } from './page-context'
-import { bindFeedback, toast } from './feedback'
+import { bindFeedback, showTopLoading, toast } from './feedback'
 import { bindOverlays, closeOverlaysOffTop, openOverlay } from './overlays'
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
@@ -22,6 +22,7 @@ export const stack = createPageStack(loadPage, {
   onTopChange: (top) => {
     // A page that left the top takes its dialogs and pickers with it.
     closeOverlaysOffTop()
+    showTopLoading()
     topListeners.forEach((fn) => fn(top?.route))
   },
 })
