@@ -143,3 +143,16 @@ export const test = base.extend<{ user: TestUser; api: Api }>({
 })
 
 export { expect }
+
+/** An overlay on screen: the app's alert, a dialog, a popup or a picker (a toast is none). */
+export const overlayShown = (page: Page) =>
+  page.locator('[role="alertdialog"]:visible, .van-popup:not(.van-toast):visible')
+
+/** Back to the page below, as a user would: an overlay the page put up takes the first back. */
+export async function backPastOverlay(page: Page) {
+  if (await overlayShown(page).count()) {
+    await pressBack(page)
+    await expect(overlayShown(page)).toHaveCount(0)
+  }
+  await pressBack(page)
+}

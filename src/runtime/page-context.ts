@@ -173,9 +173,12 @@ export function usePage(): UsePageReturn {
       page.title = title
     },
     subscribe: (name, fn) => {
-      subscribe(name, fn)
+      // The page below answers on its own behalf: what it sends is its own and outlives the page
+      // that published, which is often on its way back.
+      const onPage = ((...args: Parameters<typeof fn>) => actAs(page, () => fn(...args))) as typeof fn
+      subscribe(name, onPage)
       // Unsubscribing twice is harmless, so the unload hook stays even after an early stop.
-      const stop = () => unsubscribe(name, fn)
+      const stop = () => unsubscribe(name, onPage)
       page.hooks.unload.push(stop)
       return stop
     },
