@@ -203,4 +203,30 @@ test.describe('loading belongs to its page', () => {
     await settle(page)
     await expect(page.getByText('提交文件失败')).toHaveCount(0)
   })
+
+  test('the hall waiting for a category: the tab bar works, and the wait is still there on coming back', async ({
+    page,
+    user,
+  }) => {
+    await login(page, user)
+    await expect(topPage(page).locator('.task-card').first()).toBeVisible()
+    const held: Route[] = []
+    await page.route('**/app/index/taskPage', (route) => void held.push(route))
+    const categories = topPage(page).getByRole('navigation', { name: '商品类目' }).getByRole('button')
+    await categories.nth(1).click()
+    await expect(toast(page)).toContainText('加载数据中...')
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await page.screenshot({ path: '.build/overlays-shots/hall-loading.png', animations: 'disabled' })
+
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await tabs.getByRole('button', { name: '进仓' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', INBOUND_ROUTE)
+    await expect(page.getByText('加载数据中...')).toBeHidden()
+    await tabs.getByRole('button', { name: '首页' }).click()
+    await expect(toast(page)).toContainText('加载数据中...')
+    await page.unroute('**/app/index/taskPage')
+    // Unrouting hands the ones still held on to the network.
+    await Promise.all(held.map((route) => route.continue().catch(() => undefined)))
+    await expect(page.getByText('加载数据中...')).toBeHidden()
+  })
 })
