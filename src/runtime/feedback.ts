@@ -74,6 +74,7 @@ export function showTopLoading(): void {
       showLoadingToast({
         message: loading.title,
         overlay: loading.mask,
+        overlayClass: 'page-mask',
         overlayStyle: maskOver(page),
         duration: 0,
         loadingType: 'spinner',
