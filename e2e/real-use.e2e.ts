@@ -73,11 +73,10 @@ async function holdRequests(page: Page, url: string) {
 
 /** Resolves once a request to the address ends: answered, or ended by its page. */
 const requestEnded = (page: Page, part: string) =>
-  Promise.race(
-    (['requestfinished', 'requestfailed'] as const).map((event) =>
-      page.waitForEvent(event, (r) => r.url().includes(part)),
-    ),
-  )
+  Promise.race([
+    page.waitForEvent('requestfinished', (r) => r.url().includes(part)),
+    page.waitForEvent('requestfailed', (r) => r.url().includes(part)),
+  ])
 
 /** Sends a notification to the user's alias; resolves with how many streams it reached. */
 const pushTo = async (hall: Hall, user: TestUser, content: string) =>
