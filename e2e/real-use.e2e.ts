@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, homePage, loginAt, type Hall } from './support-task-hall'
 import {
   acceptPrivacy,
@@ -73,10 +73,11 @@ async function holdRequests(page: Page, url: string) {
 
 /** Resolves once a request to the address ends: answered, or ended by its page. */
 const requestEnded = (page: Page, part: string) =>
-  Promise.race([
-    page.waitForEvent('requestfinished', (r) => r.url().includes(part)),
-    page.waitForEvent('requestfailed', (r) => r.url().includes(part)),
-  ])
+  new Promise<void>((resolve) => {
+    const ended = (r: Request) => r.url().includes(part) && resolve()
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+  })
 
 /** Sends a notification to the user's alias; resolves with how many streams it reached. */
 const pushTo = async (hall: Hall, user: TestUser, content: string) =>
