@@ -1,4 +1,4 @@
-import type { PageInstance } from './stack'
+import type { PageInstance } from './page-instance'
 import { currentActor } from './acting'
 import { openOverlay } from './overlays'
 

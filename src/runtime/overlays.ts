@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, watch } from 'vue'
-import type { PageInstance } from './stack'
+import type { PageInstance } from './page-instance'
 import { PAGE_KEY } from './page-context'
 import { currentActor } from './acting'
 
