@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fetchTransport } from './transport'
+import { reachabilityTransport } from './reachability'
 
 // A server that never answers: only the signal ends the request.
 const stalled: typeof fetch = (_url, init) =>
@@ -32,5 +33,32 @@ describe('transport', () => {
     const page = new AbortController()
     page.abort()
     await expect(request(60_000, page.signal)).rejects.toEqual({ errMsg: 'request:fail abort' })
+  })
+})
+
+describe('reachability', () => {
+  it('a request ended by its page leaving is no sign of a lost network; a failure is', async () => {
+    const report = { reportReply: vi.fn(), reportNoReply: vi.fn() }
+    const transport = reachabilityTransport(fetchTransport(stalled), report)
+    const page = new AbortController()
+    const left = transport({
+      url: '/app/task/page',
+      method: 'POST',
+      header: {},
+      timeout: 60_000,
+      signal: page.signal,
+    })
+    page.abort()
+    await expect(left).rejects.toEqual({ errMsg: 'request:fail abort' })
+    expect(report.reportNoReply).not.toHaveBeenCalled()
+
+    const refused = reachabilityTransport(
+      () => Promise.reject({ errMsg: 'request:fail Failed to fetch' }),
+      report,
+    )
+    await expect(
+      refused({ url: '/app/task/page', method: 'POST', header: {}, timeout: 60_000 }),
+    ).rejects.toBeTruthy()
+    expect(report.reportNoReply).toHaveBeenCalledOnce()
   })
 })
