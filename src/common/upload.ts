@@ -1,11 +1,15 @@
-import { imagePicker, type ImagePicker } from '@/platform/images'
+import { imagePicker, setImageOverlayTracker, type ImagePicker } from '@/platform/images'
 import { createUploader } from '@/store/upload'
 import { assetUrl } from '@/store/api'
-import { hideLoading, pageScope, showLoading } from '@/runtime'
+import { hideLoading, pageScope, pageSignal, showLoading } from '@/runtime'
+import { openOverlay } from '@/runtime/overlays'
 import { msg } from './tools'
 import { MAX_PICTURES } from '@contract/limits'
 
 export { MAX_PICTURES }
+
+// The picker's source sheet and the preview are overlays of the page that opened them.
+setImageOverlayTracker((close) => openOverlay({ close }))
 
 /** One picture of a page's list, in the order of picking. */
 export interface PictureEntry {
@@ -58,14 +62,16 @@ export function previewImage(
 }
 
 export interface UploadChainDeps {
-  /** sends one picture, resolves with the reply body text */
-  upload(path: string): Promise<string>
+  /** sends one picture, resolves with the reply body text; the signal ends it */
+  upload(path: string, signal?: AbortSignal): Promise<string>
   compress(entry: PictureEntry): Promise<{ path: string; size: number; file?: Blob }>
   showLoading(options: { title: string; mask: boolean }): void
   hideLoading(): void
   msg(text: string): void
   /** captures the page that starts the chain, on whose behalf the final request runs */
   pageScope?(): <R>(fn: () => R) => R
+  /** the starting page's signal: the chain stops when that page leaves */
+  pageSignal?(): AbortSignal | undefined
 }
 
 export interface RunOptions {
@@ -102,9 +108,14 @@ function replyProblem(text: string): { key: string } | { message: string } {
 export function createUploadChain(deps: UploadChainDeps): UploadChain {
   let running = false
 
-  async function keysOf(imgs: PictureEntry[], compress: boolean): Promise<string[] | string> {
+  async function keysOf(
+    imgs: PictureEntry[],
+    compress: boolean,
+    signal: AbortSignal | undefined,
+  ): Promise<string[] | string> {
     const fileKeys: string[] = []
     for (const entry of imgs) {
+      if (signal?.aborted) return UPLOAD_FAILED
       if (entry.old) {
         fileKeys.push(entry.data ?? '')
         continue
@@ -116,7 +127,7 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
           entry.size = smaller.size
           if (smaller.file) entry.file = smaller.file
         }
-        const reply = replyProblem(await deps.upload(entry.path))
+        const reply = replyProblem(await deps.upload(entry.path, signal))
         if ('message' in reply) return reply.message
         fileKeys.push(reply.key)
       } catch {
@@ -134,12 +145,14 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
       if (running) return false
       running = true
       const onPage = deps.pageScope?.() ?? (<R>(fn: () => R) => fn())
+      const signal = deps.pageSignal?.()
       try {
-        deps.showLoading({ title: UPLOADING_TITLE, mask: true })
-        const result = await keysOf(imgs, compress)
-        deps.hideLoading()
+        // The indicator and the message belong to the page that started the chain, wherever the user is now.
+        onPage(() => deps.showLoading({ title: UPLOADING_TITLE, mask: true }))
+        const result = await keysOf(imgs, compress, signal)
+        onPage(() => deps.hideLoading())
         if (typeof result === 'string') {
-          deps.msg(result)
+          onPage(() => deps.msg(result))
           return false
         }
         await onPage(() => request(result))
@@ -163,6 +176,7 @@ export function useUploadChain(picker: ImagePicker = imagePicker): UploadChain {
     hideLoading,
     msg: (text) => msg(text),
     pageScope,
+    pageSignal,
   })
 }
 

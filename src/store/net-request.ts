@@ -66,6 +66,8 @@ export interface NetRequestDeps {
    * so a late reply cannot navigate away from a page the user went on to.
    */
   pageScope?(): <R>(fn: () => R) => R
+  /** the sending page's signal: its requests end when it leaves the stack */
+  pageSignal?(): AbortSignal | undefined
 }
 
 export const LOGIN_URL = '/pages/login/login'
@@ -92,8 +94,12 @@ export function createNetRequest(deps: NetRequestDeps) {
     }
     return header
   }
-  const send = (method: Method, { url, data }: AheadRequest, header: Record<string, string>) =>
-    deps.transport({ url, method, data, header, timeout: REQUEST_TIMEOUT })
+  const send = (
+    method: Method,
+    { url, data }: AheadRequest,
+    header: Record<string, string>,
+    signal?: AbortSignal,
+  ) => deps.transport({ url, method, data, header, timeout: REQUEST_TIMEOUT, signal })
 
   /** Sends a request now whose page will ask for it later; that page's request takes this reply. */
   function sendAhead(method: Method, options: AheadRequest): void {
@@ -121,11 +127,12 @@ export function createNetRequest(deps: NetRequestDeps) {
     const header = withContentType(options.header)
     const authenticated = 'token' in header
     const onPage = deps.pageScope?.() ?? (<R>(fn: () => R) => fn())
-    if (options.showLoad) deps.showLoading(options.showLoad)
+    // The loading indicator and the failure message are the sending page's, wherever the user is now.
+    if (options.showLoad) onPage(() => deps.showLoading(options.showLoad!))
 
-    ;(takeAhead(method, options) ?? send(method, options, header)).then(
+    ;(takeAhead(method, options) ?? send(method, options, header, deps.pageSignal?.())).then(
       (response) => {
-        if (options.showLoad) deps.hideLoading()
+        if (options.showLoad) onPage(() => deps.hideLoading())
         let code = -2
         let handlerData: unknown = { code: 200, data: response }
         if (authenticated) isLoginOverdue(response.data)
@@ -133,7 +140,7 @@ export function createNetRequest(deps: NetRequestDeps) {
         if (result.readable) {
           code = typeof result.code === 'number' ? result.code : Number(result.code) || -2
           handlerData = response.data
-          if (options.isShowFailView && code !== 200 && code !== 401) deps.msg(result.message)
+          if (options.isShowFailView && code !== 200 && code !== 401) onPage(() => deps.msg(result.message))
         }
         onPage(() => {
           try {
@@ -145,8 +152,8 @@ export function createNetRequest(deps: NetRequestDeps) {
         })
       },
       (error: TransportError) => {
-        if (options.showLoad) deps.hideLoading()
-        if (options.isShowFailView) deps.msg('错误:' + (error?.errMsg ?? ''))
+        if (options.showLoad) onPage(() => deps.hideLoading())
+        if (options.isShowFailView) onPage(() => deps.msg('错误:' + (error?.errMsg ?? '')))
         onPage(() => {
           try {
             options.fail?.({ code: -100, data: error })

@@ -1,5 +1,5 @@
 import { API } from './api'
-import { REQUEST_TIMEOUT } from './transport'
+import { endsWith, REQUEST_TIMEOUT } from './transport'
 
 export const UPLOAD_FIELD = 'File'
 
@@ -15,22 +15,21 @@ export interface UploadDeps {
  * Sends one picture as a multipart upload and resolves with the reply's body text.
  * No token header: the upload endpoint is open. Rejects on a transport failure or time-out.
  */
-export function createUploader(deps: UploadDeps): (path: string) => Promise<string> {
+export function createUploader(deps: UploadDeps): (path: string, signal?: AbortSignal) => Promise<string> {
   const url = deps.url ?? API.UPLOAD_FILE_APP
   const fetchImpl = deps.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const timeout = deps.timeout ?? REQUEST_TIMEOUT
-  return async (path) => {
+  return async (path, signal) => {
     const file = await deps.read(path)
     const form = new FormData()
     const ext = file.type === 'image/png' ? 'png' : 'jpg'
     form.append(UPLOAD_FIELD, file, `image.${ext}`)
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeout)
+    const ended = endsWith(timeout, signal)
     try {
-      const reply = await fetchImpl(url, { method: 'POST', body: form, signal: controller.signal })
+      const reply = await fetchImpl(url, { method: 'POST', body: form, signal: ended.signal })
       return await reply.text()
     } finally {
-      clearTimeout(timer)
+      ended.done()
     }
   }
 }
