@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { animationsDone } from '../support'
 import { pngFile } from '../support-inbound'
 import type { FaultInjector } from './network'
 import type { Rng } from './prng'
@@ -69,6 +70,8 @@ async function shown(l: Locator): Promise<boolean> {
 async function tap(w: Walk, target: Locator, double = w.rng.chance(w.doubles)): Promise<void> {
   const el = target.first()
   await el.scrollIntoViewIfNeeded({ timeout: 3000 })
+  // A sheet still sliding in would move away from under the finger.
+  await animationsDone(w.page)
   const box = await el.boundingBox()
   if (!box) throw new Error('nothing to tap')
   const x = box.x + box.width / 2

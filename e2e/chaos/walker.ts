@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import type { TestUser } from '../support'
+import { appSettled, type TestUser } from '../support'
 import { loginAt, type Hall } from '../support-task-hall'
 import { candidates, ROUTE, type Action, type Outcome, type Walk } from './actions'
 import { loadingMaskLeft, rowsOffFilter, stackProblems, typedLost, watchErrors } from './invariants'
@@ -21,29 +21,33 @@ export interface WalkOptions {
 }
 
 const PLATFORM_EVERY = 10
+// Longer than every later step the app plans for itself (a list's 1.5 s refresh wait, a toast's back step).
+const STEP_WINDOW_MS = 2000
 
 export class ChaosFailure extends Error {}
 
-/** Waits until the network has been quiet and the stack has stopped moving. */
-async function settle(page: Page, w: Walk, waitMs = 0): Promise<SeenStack> {
-  await page.waitForTimeout(150)
-  await w.net.idle()
-  if (waitMs) {
-    await page.waitForTimeout(waitMs)
-    await w.net.idle()
-  }
-  // A page that comes up late (its code loads lazily) sends its requests only then.
+/**
+ * Waits until nothing more will happen: the injector holds no reply back, and the app has no
+ * request in flight, no page change, input hold or animation under way and no timer of its own
+ * due within the window (`waitMs`: the app's own later steps the action may have started, such as
+ * a toast's back step).
+ */
+async function settle(page: Page, w: Walk, waitMs = 0): Promise<{ seen: SeenStack; unsettled?: string }> {
   const deadline = Date.now() + 20_000
-  let seen = await seeStack(page)
-  for (;;) {
-    await page.waitForTimeout(200)
-    const again = await seeStack(page)
-    const still = JSON.stringify(again) === JSON.stringify(seen)
-    seen = again
-    if (still && w.net.open === 0) return seen
-    if (Date.now() > deadline) return seen
-    await w.net.idle()
-  }
+  const left = () => Math.max(1, deadline - Date.now())
+  let unsettled: string | undefined
+  do {
+    await w.net.idle(0, left())
+    unsettled = await appSettled(page, {
+      windowMs: Math.max(STEP_WINDOW_MS, waitMs),
+      timeoutMs: left(),
+    }).then(
+      () => undefined,
+      (err: Error) => err.message.split('\n')[0],
+    )
+    // A reply the injector let through may have led to another request.
+  } while (!unsettled && w.net.open && Date.now() < deadline)
+  return { seen: await seeStack(page), unsettled }
 }
 
 /**
@@ -99,7 +103,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
         await page.screenshot({ path: `test-results/chaos-${seed}-${step}.png` }).catch(() => undefined)
       outcome = { allowed: [before] }
     }
-    const seen = await settle(page, w, outcome.waitMs)
+    const { seen, unsettled } = await settle(page, w, outcome.waitMs)
     const line = `#${step} ${top(before).replace(/^pages\//, '')}: ${action.name}${notes.length ? ` [${notes.join(', ')}]` : ''}${trouble}`
     trail.push(line)
     if (options.verbose) console.log(line)
@@ -125,6 +129,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
       )
     }
 
+    if (unsettled) fail(unsettled)
     if (errors.length > reported) fail(`page error: ${errors.slice(reported).join(' / ')}`)
     const broken = stackProblems(seen)
     if (broken.length) fail(broken.join('; '))

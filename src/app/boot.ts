@@ -9,6 +9,7 @@ import {
   type PushBridge,
 } from '@/platform/push'
 import { navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
+import { installActivityReadout } from '@/runtime/activity'
 import { ENTRY_ROUTE, type RoutePath } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
@@ -18,6 +19,7 @@ import { registerPushRouting } from './push-routing'
 
 export async function boot(): Promise<void> {
   await loadPlatform()
+  installActivityReadout(window, { navigating: stack.navigating, inputHeld: () => stack.state.settling })
 
   const app = createApp(App, {
     onPushOpen: (n: Parameters<typeof web.open>[0]) => web.open(n),

@@ -1,4 +1,5 @@
 import { API } from './api'
+import { trackRequest } from '@/runtime/activity'
 import { REQUEST_TIMEOUT } from './transport'
 
 export const UPLOAD_FIELD = 'File'
@@ -19,7 +20,8 @@ export function createUploader(deps: UploadDeps): (path: string) => Promise<stri
   const url = deps.url ?? API.UPLOAD_FILE_APP
   const fetchImpl = deps.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const timeout = deps.timeout ?? REQUEST_TIMEOUT
-  return async (path) => {
+  return (path) => trackRequest(send(path))
+  async function send(path: string): Promise<string> {
     const file = await deps.read(path)
     const form = new FormData()
     const ext = file.type === 'image/png' ? 'png' : 'jpg'
