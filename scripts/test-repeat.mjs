@@ -74,6 +74,9 @@ try {
           'test',
           '--reporter',
           'dot,json',
+          // Each run keeps its own pictures and traces of failures.
+          '--output',
+          join('test-results', 'repeat', `run-${run}`),
           ...(values.workers ? ['--workers', values.workers] : []),
           ...positionals,
         ],
