@@ -1,11 +1,11 @@
 import { expect, type Page } from '@playwright/test'
 import { appSettled, type TestUser } from '../support'
 import { loginAt, type Hall } from '../support-task-hall'
-import { candidates, ROUTE, type Action, type Outcome, type Walk } from './actions'
+import { candidates, recordTouches, ROUTE, type Action, type Outcome, type Walk } from './actions'
 import { loadingMaskLeft, rowsOffFilter, stackProblems, typedLost, watchErrors } from './invariants'
 import { DEFAULT_RATES, injectFaults, type FaultRates } from './network'
 import { createRng } from './prng'
-import { matches, seeStack, show, top, type SeenStack } from './stack-model'
+import { isTab, matches, seeStack, show, top, type SeenStack, type Stack } from './stack-model'
 import { platformOf } from './world'
 
 export interface WalkOptions {
@@ -25,6 +25,10 @@ const PLATFORM_EVERY = 10
 const STEP_WINDOW_MS = 2000
 
 export class ChaosFailure extends Error {}
+
+/** What the screen shows, as a stack: for a step whose outcome the walk cannot know (a late second touch). */
+const asStack = (seen: SeenStack, before: Stack): Stack =>
+  isTab(seen.top) ? [seen.top] : [isTab(before[0]) ? before[0] : ROUTE.home, ...seen.pages]
 
 /**
  * Waits until nothing more will happen: the injector holds no reply back, and the app has no
@@ -65,6 +69,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
   const errors = watchErrors(page)
   const net = injectFaults(page, rng.fork('network'), options.rates ?? DEFAULT_RATES)
   await net.install()
+  await page.addInitScript(recordTouches)
   await loginAt(page, hall, user)
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
 
@@ -90,6 +95,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
     const fit = await candidates(w)
     const action: Action = rng.weighted(fit)
     notes = []
+    w.lateTap = false
     const before = w.stack
     let outcome: Outcome
     let trouble = ''
@@ -108,6 +114,9 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
     trail.push(line)
     if (options.verbose) console.log(line)
 
+    const touches = await page
+      .evaluate(() => (window as { touches?: { at: number; on: string }[] }).touches ?? [])
+      .catch(() => [])
     const fail = (problem: string): never => {
       throw new ChaosFailure(
         [
@@ -117,6 +126,8 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
           `seen: ${seen.pages.map((r) => r.replace(/^pages\//, '')).join(' > ') || '-'} (top ${seen.top}, ${seen.hash})`,
           'last steps:',
           ...trail.slice(-15),
+          'last touches (ms, target):',
+          ...touches.map((t) => `  ${t.at.toFixed(0)} ${t.on}`),
           'last replies:',
           ...net.log
             .slice(-10)
@@ -133,7 +144,8 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
     if (errors.length > reported) fail(`page error: ${errors.slice(reported).join(' / ')}`)
     const broken = stackProblems(seen)
     if (broken.length) fail(broken.join('; '))
-    const next = outcome.allowed.find((s) => matches(s, seen))
+    const next =
+      outcome.allowed.find((s) => matches(s, seen)) ?? (w.lateTap ? asStack(seen, before) : undefined)
     if (!next) fail('the stack moved without the user')
     w.stack = next!
     if (outcome.sent && w.net.last(outcome.sent.reply, outcome.sent.since)?.outcome === 'ok')
