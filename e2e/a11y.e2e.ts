@@ -7,6 +7,7 @@ import {
   openApp,
   pressBack,
   quiet,
+  screenshot,
   seriousFindings,
   topPage,
   trackRequests,
@@ -297,7 +298,7 @@ test.describe('accessibility of every route', () => {
       const found = await cutOffText(page)
       if (found.length) cut[route] = found
       if (process.env.A11Y_SHOTS)
-        await page.screenshot({ path: `${process.env.A11Y_SHOTS}/${route.replaceAll('/', '_')}.png` })
+        await screenshot(page, `${process.env.A11Y_SHOTS}/${route.replaceAll('/', '_')}.png`)
     })
     expect(cut).toEqual({})
   })

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { loginAs, pickerSheet, screenshot, topPage, type TestUser } from './support'
+import { loginAs, pickerSheet, topPage, type TestUser } from './support'
 import { sharedApi } from './support-api'
 
 export const apiCall = <T>(path: string, token: string, body?: Record<string, unknown>) =>
@@ -39,8 +39,6 @@ export function requestsTo(page: Page, part: string): { url: string; body: unkno
   })
   return seen
 }
-
-export const shot = (page: Page, name: string) => screenshot(page, `.build/mail/shots/${name}.png`)
 
 /** Picks a row of the open single-column picker and confirms it. */
 export async function pickInPicker(page: Page, text: string) {

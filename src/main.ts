@@ -2,6 +2,9 @@
 // though the first page uses no Vant component of its own.
 import 'vant/es/style/base.css'
 import './styles/reduced-motion.css'
+import { setPageModules } from './runtime'
+import { pageModules } from './app/pages'
 import { boot } from './app/boot'
 
+setPageModules(pageModules)
 void boot()
