@@ -21,6 +21,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    // As users who ask for less motion see the app: what a check reads is already where it stays.
+    // A journey about an animation sets 'no-preference' for itself.
+    reducedMotion: 'reduce',
     launchOptions: { executablePath: chromiumPath },
     // Requests a worker serves are out of page.route's sight; the offline journeys allow it.
     serviceWorkers: 'block',

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import {
   backPastOverlay,
   test,
@@ -7,6 +7,7 @@ import {
   loginAs,
   openApp,
   quiet,
+  screenshot,
   seriousFindings,
   topPage,
   trackRequests,
@@ -74,6 +75,43 @@ test.describe('accessibility', () => {
       expect(await seriousFindings(page)).toEqual([])
       await page.getByRole('button', { name: '返回' }).click()
     }
+  })
+})
+
+/** Opens the clear-cache dialog of the settings with the page's animations slowed 20 times, as on a slow phone. */
+async function openSlowDialog(page: Page, user: { mobile: string; password: string }) {
+  await loginAs(page, user)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Animation.enable')
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 })
+  await page.getByRole('button', { name: '我的账户' }).click()
+  await page.getByRole('button', { name: '账户设置' }).click()
+  await page.getByRole('button', { name: /清除缓存/ }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '清除缓存会导致用户退出' })
+  await expect(dialog).toBeVisible()
+  return dialog
+}
+
+const opacity = (dialog: Locator) => dialog.evaluate((d) => Number(getComputedStyle(d).opacity))
+
+test.describe('motion', () => {
+  test('with less motion asked for, a dialog stands at once, however slow the phone', async ({
+    page,
+    user,
+  }) => {
+    const dialog = await openSlowDialog(page, user)
+    expect(await opacity(dialog)).toBe(1)
+  })
+
+  test.describe('with motion', () => {
+    test.use({ reducedMotion: 'no-preference' })
+
+    test('a dialog fades in, and the check of its colours waits for the end', async ({ page, user }) => {
+      const dialog = await openSlowDialog(page, user)
+      expect(await opacity(dialog)).toBeLessThan(1)
+      expect(await dialogFindings(page)).toEqual([])
+      expect(await opacity(dialog)).toBe(1)
+    })
   })
 })
 
@@ -260,7 +298,7 @@ test.describe('accessibility of every route', () => {
       const found = await cutOffText(page)
       if (found.length) cut[route] = found
       if (process.env.A11Y_SHOTS)
-        await page.screenshot({ path: `${process.env.A11Y_SHOTS}/${route.replaceAll('/', '_')}.png` })
+        await screenshot(page, `${process.env.A11Y_SHOTS}/${route.replaceAll('/', '_')}.png`)
     })
     expect(cut).toEqual({})
   })

@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { test, expect, loginAs, baseUrl, topPage } from './support'
 import { startServer } from './server-process'
 
@@ -13,6 +13,24 @@ async function workerInControl(page: Page) {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
 }
 
+/**
+ * Cuts the network, or brings it back. Chromium's offline emulation does not always reach
+ * `navigator.onLine` of a document that starts while it is on (a reload under load reads true), so
+ * the device's own flag is kept beside it across reloads, as a phone without a network reports it.
+ */
+async function setOffline(context: BrowserContext, page: Page, offline: boolean) {
+  await context.setOffline(offline)
+  await page.evaluate((off) => {
+    sessionStorage.setItem('e2e-offline', off ? '1' : '')
+    dispatchEvent(new Event(off ? 'offline' : 'online'))
+  }, offline)
+}
+const deviceNetwork = () =>
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get: () => sessionStorage.getItem('e2e-offline') !== '1',
+  })
+
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开' })
 const taskCards = (page: Page) => page.locator('section.page-frame:visible .task-card')
 
@@ -22,11 +40,12 @@ test.describe('installed web app', () => {
     context,
     user,
   }) => {
+    await context.addInitScript(deviceNetwork)
     await loginAs(page, user)
     await expect(taskCards(page).first()).toBeVisible()
     await workerInControl(page)
 
-    await context.setOffline(true)
+    await setOffline(context, page, true)
     await expect(banner(page)).toBeVisible()
     await page.reload()
     // A stored session: the start guide, from the cache, under the banner.
@@ -36,7 +55,7 @@ test.describe('installed web app', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(taskCards(page)).toHaveCount(0)
 
-    await context.setOffline(false)
+    await setOffline(context, page, false)
     await expect(banner(page)).toBeHidden()
     await expect(taskCards(page).first()).toBeVisible()
   })

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { sharedApi, type Api } from './support-api'
+import type { ActivityReadout } from '../src/runtime/activity'
 
 export interface TestUser {
   id: number
@@ -90,7 +91,10 @@ export async function settle(page: Page) {
 
 const inFlight = new WeakMap<Page, Set<Request>>()
 
-/** Counts the page's requests in flight from now on, but for the push stream, open for a whole session. */
+/**
+ * Also counts, from now on, the page's requests outside the app's own request functions (pictures,
+ * the code of a page), for `quiet`; the push stream, open for a whole session, aside.
+ */
 export function trackRequests(page: Page) {
   const open = new Set<Request>()
   inFlight.set(page, open)
@@ -99,36 +103,96 @@ export function trackRequests(page: Page) {
   page.on('requestfailed', (r) => open.delete(r))
 }
 
+/** An app timer due this soon counts as something about to happen (the lists' and pages' short delays). */
+export const QUIET_WINDOW_MS = 400
+
+/** The app's own read-out of what it has under way (`src/runtime/activity.ts`); undefined before it booted. */
+export const activity = (page: Page): Promise<ActivityReadout | undefined> =>
+  page.evaluate(() => window.__activity?.())
+
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+
 /**
- * Waits until what the page started has run out: every request it sent (page code included) is
- * answered and the answers are drawn. Needs `trackRequests` from before those requests.
+ * Waits until the app itself says that nothing more is about to happen: no request of its own in
+ * flight, no page change or its input hold under way, no animation running, and no timer of its
+ * own due within `windowMs`; then two frames, so that what came last is drawn.
  */
-export async function quiet(page: Page) {
-  const open = inFlight.get(page)
-  if (!open) throw new Error('quiet() needs trackRequests(page) first')
-  await settle(page)
-  await expect.poll(() => open.size, { intervals: [25] }).toBe(0)
-  await settle(page)
+export async function appSettled(page: Page, { windowMs = QUIET_WINDOW_MS, timeoutMs = 20_000 } = {}) {
+  try {
+    await page.waitForFunction(
+      (windowMs) => {
+        const a = window.__activity?.()
+        return (
+          !!a &&
+          a.requests === 0 &&
+          !a.navigating &&
+          !a.inputHeld &&
+          a.animations === 0 &&
+          !a.timers.some((ms) => ms <= windowMs)
+        )
+      },
+      windowMs,
+      { polling: 'raf', timeout: timeoutMs },
+    )
+  } catch (err) {
+    const left = await activity(page).catch(() => undefined)
+    throw new Error(`the app did not settle: ${JSON.stringify(left)}`, { cause: err })
+  }
+  await frames(page)
 }
 
-/** Resolves once the input hold that follows a page change is over: taps count again. */
+/**
+ * Waits until what the page started has run out: every request it sent is answered and the
+ * answers are drawn, by the app's own count (and the page's other requests, after `trackRequests`).
+ */
+export async function quiet(page: Page) {
+  await appSettled(page)
+  const open = inFlight.get(page)
+  if (!open?.size) return
+  await expect.poll(() => open.size, { intervals: [25] }).toBe(0)
+  await appSettled(page)
+}
+
+/** Resolves once the page change under way and the input hold that follows it are over: taps count again. */
 export const inputFree = (page: Page) =>
   // Watched in the page, so the wait ends with the hold and not at a later retry of a locator.
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const free = () => !document.querySelector('[data-testid="input-guard"]')
-        if (free()) return resolve()
-        const watch = new MutationObserver(() => free() && (watch.disconnect(), resolve()))
-        watch.observe(document.body, { childList: true, subtree: true })
-      }),
+  page.waitForFunction(
+    () => {
+      const a = window.__activity?.()
+      return !!a && !a.navigating && !a.inputHeld
+    },
+    undefined,
+    { polling: 'raf' },
   )
+
+/**
+ * Resolves once no animation or transition runs (endless ones, a spinner, aside): what is drawn
+ * is what stays. Checks of colours, positions and pictures come after it.
+ */
+export const animationsDone = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 'raf' },
+  )
+
+/** A picture of the page once its animations have ended. */
+export async function screenshot(page: Page, path: string) {
+  await animationsDone(page)
+  return page.screenshot({ path, animations: 'disabled' })
+}
 
 /** Serious and critical axe findings on the visible page, or in what `within` selects. */
 export async function seriousFindings(
   page: Page,
   within = 'section.page-frame:not([style*="display: none"])',
 ): Promise<string[]> {
+  // A dialog still fading in is half transparent: its colours are not yet the ones that stay.
+  await animationsDone(page)
   const result = await new AxeBuilder({ page }).include(within).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -160,5 +224,5 @@ export async function backPastOverlay(page: Page) {
 /** With E2E_SHOTS set to a folder, keeps a picture of the screen for a look by eye; otherwise nothing. */
 export async function shot(page: Page, name: string) {
   const dir = process.env.E2E_SHOTS
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
+  if (dir) await screenshot(page, `${dir}/${name}.png`)
 }

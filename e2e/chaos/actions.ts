@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
+import { SETTLE_MS } from '../../src/runtime/stack'
+import { animationsDone } from '../support'
 import { pngFile } from '../support-inbound'
 import type { FaultInjector } from './network'
 import type { Rng } from './prng'
@@ -39,6 +41,8 @@ export interface Walk {
   quickBacks: boolean
   /** what the step did, for the trail */
   note(text: string): void
+  /** the second touch of a double tap came after the app's input hold: a tap of its own on whatever was there */
+  lateTap?: boolean
 }
 
 export interface Outcome {
@@ -69,6 +73,8 @@ async function shown(l: Locator): Promise<boolean> {
 async function tap(w: Walk, target: Locator, double = w.rng.chance(w.doubles)): Promise<void> {
   const el = target.first()
   await el.scrollIntoViewIfNeeded({ timeout: 3000 })
+  // A sheet still sliding in would move away from under the finger.
+  await animationsDone(w.page)
   const box = await el.boundingBox()
   if (!box) throw new Error('nothing to tap')
   const x = box.x + box.width / 2
@@ -82,6 +88,31 @@ async function tap(w: Walk, target: Locator, double = w.rng.chance(w.doubles)): 
   w.note('double')
   await w.page.waitForTimeout(w.rng.int(40, 160))
   await w.page.touchscreen.tap(x, y)
+  // The gap as the page saw it: on a busy machine it can outlast the hold after a page change.
+  const gap = await w.page.evaluate(() => {
+    const t = (window as { touches?: { at: number }[] }).touches ?? []
+    return t.length > 1 ? t[t.length - 1].at - t[t.length - 2].at : 0
+  })
+  if (gap >= SETTLE_MS) {
+    w.note(`second touch ${Math.round(gap)} ms late`)
+    w.lateTap = true
+  }
+}
+
+/** Keeps the page's last touches (when, and on what), so a failure can tell where each one landed. */
+export function recordTouches() {
+  const touches: { at: number; on: string }[] = []
+  ;(window as { touches?: typeof touches }).touches = touches
+  addEventListener(
+    'touchstart',
+    (e) => {
+      const el = e.target as HTMLElement
+      const name = el.getAttribute?.('aria-label') ?? el.textContent?.trim().slice(0, 12) ?? ''
+      touches.push({ at: e.timeStamp, on: `${el.tagName?.toLowerCase()}.${el.className} "${name}"` })
+      if (touches.length > 8) touches.shift()
+    },
+    { capture: true, passive: true },
+  )
 }
 
 /** Taps a link; now and then the user thinks better of it and presses back straight away. */

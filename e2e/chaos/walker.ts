@@ -1,11 +1,11 @@
 import { expect, type Page } from '@playwright/test'
-import type { TestUser } from '../support'
+import { appSettled, type TestUser } from '../support'
 import { loginAt, type Hall } from '../support-task-hall'
-import { candidates, ROUTE, type Action, type Outcome, type Walk } from './actions'
+import { candidates, recordTouches, ROUTE, type Action, type Outcome, type Walk } from './actions'
 import { loadingMaskLeft, rowsOffFilter, stackProblems, typedLost, watchErrors } from './invariants'
 import { DEFAULT_RATES, injectFaults, type FaultRates } from './network'
 import { createRng } from './prng'
-import { matches, seeStack, show, top, type SeenStack } from './stack-model'
+import { isTab, matches, seeStack, show, top, type SeenStack, type Stack } from './stack-model'
 import { platformOf } from './world'
 
 export interface WalkOptions {
@@ -21,29 +21,37 @@ export interface WalkOptions {
 }
 
 const PLATFORM_EVERY = 10
+// Longer than every later step the app plans for itself (a list's 1.5 s refresh wait, a toast's back step).
+const STEP_WINDOW_MS = 2000
 
 export class ChaosFailure extends Error {}
 
-/** Waits until the network has been quiet and the stack has stopped moving. */
-async function settle(page: Page, w: Walk, waitMs = 0): Promise<SeenStack> {
-  await page.waitForTimeout(150)
-  await w.net.idle()
-  if (waitMs) {
-    await page.waitForTimeout(waitMs)
-    await w.net.idle()
-  }
-  // A page that comes up late (its code loads lazily) sends its requests only then.
+/** What the screen shows, as a stack: for a step whose outcome the walk cannot know (a late second touch). */
+const asStack = (seen: SeenStack, before: Stack): Stack =>
+  isTab(seen.top) ? [seen.top] : [isTab(before[0]) ? before[0] : ROUTE.home, ...seen.pages]
+
+/**
+ * Waits until nothing more will happen: the injector holds no reply back, and the app has no
+ * request in flight, no page change, input hold or animation under way and no timer of its own
+ * due within the window (`waitMs`: the app's own later steps the action may have started, such as
+ * a toast's back step).
+ */
+async function settle(page: Page, w: Walk, waitMs = 0): Promise<{ seen: SeenStack; unsettled?: string }> {
   const deadline = Date.now() + 20_000
-  let seen = await seeStack(page)
-  for (;;) {
-    await page.waitForTimeout(200)
-    const again = await seeStack(page)
-    const still = JSON.stringify(again) === JSON.stringify(seen)
-    seen = again
-    if (still && w.net.open === 0) return seen
-    if (Date.now() > deadline) return seen
-    await w.net.idle()
-  }
+  const left = () => Math.max(1, deadline - Date.now())
+  let unsettled: string | undefined
+  do {
+    await w.net.idle(0, left())
+    unsettled = await appSettled(page, {
+      windowMs: Math.max(STEP_WINDOW_MS, waitMs),
+      timeoutMs: left(),
+    }).then(
+      () => undefined,
+      (err: Error) => err.message.split('\n')[0],
+    )
+    // A reply the injector let through may have led to another request.
+  } while (!unsettled && w.net.open && Date.now() < deadline)
+  return { seen: await seeStack(page), unsettled }
 }
 
 /**
@@ -61,6 +69,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
   const errors = watchErrors(page)
   const net = injectFaults(page, rng.fork('network'), options.rates ?? DEFAULT_RATES)
   await net.install()
+  await page.addInitScript(recordTouches)
   await loginAt(page, hall, user)
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
 
@@ -86,6 +95,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
     const fit = await candidates(w)
     const action: Action = rng.weighted(fit)
     notes = []
+    w.lateTap = false
     const before = w.stack
     let outcome: Outcome
     let trouble = ''
@@ -99,11 +109,14 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
         await page.screenshot({ path: `test-results/chaos-${seed}-${step}.png` }).catch(() => undefined)
       outcome = { allowed: [before] }
     }
-    const seen = await settle(page, w, outcome.waitMs)
+    const { seen, unsettled } = await settle(page, w, outcome.waitMs)
     const line = `#${step} ${top(before).replace(/^pages\//, '')}: ${action.name}${notes.length ? ` [${notes.join(', ')}]` : ''}${trouble}`
     trail.push(line)
     if (options.verbose) console.log(line)
 
+    const touches = await page
+      .evaluate(() => (window as { touches?: { at: number; on: string }[] }).touches ?? [])
+      .catch(() => [])
     const fail = (problem: string): never => {
       throw new ChaosFailure(
         [
@@ -113,6 +126,8 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
           `seen: ${seen.pages.map((r) => r.replace(/^pages\//, '')).join(' > ') || '-'} (top ${seen.top}, ${seen.hash})`,
           'last steps:',
           ...trail.slice(-15),
+          'last touches (ms, target):',
+          ...touches.map((t) => `  ${t.at.toFixed(0)} ${t.on}`),
           'last replies:',
           ...net.log
             .slice(-10)
@@ -125,10 +140,12 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
       )
     }
 
+    if (unsettled) fail(unsettled)
     if (errors.length > reported) fail(`page error: ${errors.slice(reported).join(' / ')}`)
     const broken = stackProblems(seen)
     if (broken.length) fail(broken.join('; '))
-    const next = outcome.allowed.find((s) => matches(s, seen))
+    const next =
+      outcome.allowed.find((s) => matches(s, seen)) ?? (w.lateTap ? asStack(seen, before) : undefined)
     if (!next) fail('the stack moved without the user')
     w.stack = next!
     if (outcome.sent && w.net.last(outcome.sent.reply, outcome.sent.since)?.outcome === 'ok')

@@ -9,6 +9,7 @@ import {
   type PushBridge,
 } from '@/platform/push'
 import { closeTopOverlay, navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
+import { installActivityReadout } from '@/runtime/activity'
 import { ENTRY_ROUTE, type RoutePath } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
@@ -19,6 +20,7 @@ import { registerPushRouting } from './push-routing'
 
 export async function boot(): Promise<void> {
   await loadPlatform()
+  installActivityReadout(window, { navigating: stack.navigating, inputHeld: () => stack.state.settling })
   installPlainNumberInput()
 
   const app = createApp(App, {

@@ -3,6 +3,7 @@ import type { PageInstance } from './stack'
 import type { Query } from './query'
 import { subscribe, unsubscribe, type AppEvent, type EventHandler } from './events'
 import { actAs } from './acting'
+import { clearAppTimeout, setAppTimeout } from './activity'
 
 /** What page-bound steps need of the app's stack and feedback; the runtime binds it at start. */
 export interface PageRuntime {
@@ -97,7 +98,7 @@ function pageTimers(page: PageInstance): PageTimers {
     timers = made
     timersOf.set(page, made)
     page.hooks.unload.push(() => {
-      made.live.forEach((t) => clearTimeout(t))
+      made.live.forEach(clearAppTimeout)
       made.live.clear()
     })
   }
@@ -139,7 +140,7 @@ export function pageSteps(
     setTimeout(fn: () => void, ms: number) {
       if (page.closed) return undefined
       const { live } = pageTimers(page)
-      const timer = setTimeout(() => {
+      const timer = setAppTimeout(() => {
         live.delete(timer)
         if (!page.closed) actAs(page, fn)
       }, ms)
@@ -148,7 +149,7 @@ export function pageSteps(
     },
     clearTimeout(timer: ReturnType<typeof setTimeout> | undefined) {
       if (timer === undefined) return
-      clearTimeout(timer)
+      clearAppTimeout(timer)
       timersOf.get(page)?.live.delete(timer)
     },
     toastThenBack(

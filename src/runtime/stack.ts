@@ -186,6 +186,8 @@ export function createPageStack(
     pageMounted,
     actingPage,
     pageScope,
+    /** A navigation is in flight (a page's code may still be on its way). */
+    navigating: () => busy || relaunching,
     /** A back press (title bar, system key, browser): a second one right after the first is dropped. */
     backPress(): Promise<boolean> {
       if (now() - lastBackPress < settleMs) return dropped()

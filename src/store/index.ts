@@ -1,8 +1,9 @@
 import { storage } from '@/platform'
 import { hideLoading, pageScope, pageSignal, reLaunch, showLoading, stack, toast } from '@/runtime'
+import { trackRequest } from '@/runtime/activity'
 import { createAppData } from './app-data'
 import { createNetRequest } from './net-request'
-import { fetchTransport } from './transport'
+import { fetchTransport, type Transport } from './transport'
 import { createConnectivity } from '@/runtime/connectivity'
 import { reloadAfterOutage } from '@/runtime/reconnect'
 import { createNetworkStatus } from '@/platform/network-status'
@@ -25,8 +26,13 @@ export const connectivity = createConnectivity({
   onBack: () => reloadAfterOutage(stack.top()),
 })
 
+const countRequests =
+  (transport: Transport): Transport =>
+  (request) =>
+    trackRequest(transport(request))
+
 export const NetRequest = createNetRequest({
-  transport: reachabilityTransport(fetchTransport(), connectivity),
+  transport: countRequests(reachabilityTransport(fetchTransport(), connectivity)),
   msg,
   showLoading,
   hideLoading,

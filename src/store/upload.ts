@@ -1,4 +1,5 @@
 import { API } from './api'
+import { trackRequest } from '@/runtime/activity'
 import { endsWith, REQUEST_TIMEOUT } from './transport'
 
 export const UPLOAD_FIELD = 'File'
@@ -19,7 +20,8 @@ export function createUploader(deps: UploadDeps): (path: string, signal?: AbortS
   const url = deps.url ?? API.UPLOAD_FILE_APP
   const fetchImpl = deps.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const timeout = deps.timeout ?? REQUEST_TIMEOUT
-  return async (path, signal) => {
+  return (path, signal) => trackRequest(send(path, signal))
+  async function send(path: string, signal?: AbortSignal): Promise<string> {
     const file = await deps.read(path)
     const form = new FormData()
     const ext = file.type === 'image/png' ? 'png' : 'jpg'

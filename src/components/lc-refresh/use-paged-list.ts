@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { clearAppTimeout, setAppTimeout } from '@/runtime/activity'
 import type { ListController } from './list-controller'
 
 export interface PageAsk {
@@ -112,8 +113,8 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
         },
       })
     }
-    clearTimeout(sendTimer)
-    if (delay > 0) sendTimer = setTimeout(send, delay)
+    clearAppTimeout(sendTimer)
+    if (delay > 0) sendTimer = setAppTimeout(send, delay)
     else send()
   }
 
@@ -126,7 +127,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
       else if (options.start !== 'none') reloadFirst()
     }
     const delay = options.startDelay ?? START_DELAY_MS
-    if (delay > 0) startTimer = setTimeout(begin, delay)
+    if (delay > 0) startTimer = setAppTimeout(begin, delay)
     else begin()
   }
 
@@ -158,8 +159,8 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
   if (getCurrentScope())
     onScopeDispose(() => {
       disposed = true
-      clearTimeout(startTimer)
-      clearTimeout(sendTimer)
+      clearAppTimeout(startTimer)
+      clearAppTimeout(sendTimer)
     })
 
   return { items, controller: () => current, onInit, onRefresh, refresh, reloadFirst, revisit }

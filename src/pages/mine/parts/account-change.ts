@@ -1,3 +1,4 @@
+import { setAppTimeout } from '@/runtime/activity'
 import { AppData, postRequest } from '@/store'
 import { msg } from '@/common/tools'
 
@@ -6,7 +7,7 @@ const LOGOUT_DELAY_MS = 1500
 /** After a changed number or password the session is over: say so, then back to login. */
 function finishAccountChange(): void {
   msg('修改成功')
-  setTimeout(() => AppData.logout(true), LOGOUT_DELAY_MS)
+  setAppTimeout(() => AppData.logout(true), LOGOUT_DELAY_MS)
 }
 
 export interface AccountChange {
