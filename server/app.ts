@@ -16,6 +16,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
 import { fail } from './lib/envelope.ts'
 import { MAX_UPLOAD_BYTES } from './lib/files.ts'
+import { boundedNumbers, finiteKeyword } from './lib/schema.ts'
+import { setPlatformTimeZone } from './lib/time.ts'
 import { limitHashing } from './lib/passwords.ts'
 import db from './plugins/db.ts'
 import auth from './plugins/auth.ts'
@@ -45,6 +47,8 @@ const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
 export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   const app = Fastify({
     logger: opts.logger ?? false,
+    // NaN and ±Infinity (from "Infinity", "1e309" or a JSON 1e400) are no numbers to any route.
+    ajv: { customOptions: { strictNumbers: true }, plugins: [finiteKeyword] },
     // Addresses the router refuses before any route runs still get the envelope.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400
@@ -53,12 +57,18 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('settings', settings)
   app.decorate('now', opts.now ?? Date.now)
+  app.addHook('onRoute', (route) => {
+    if (!route.schema) return
+    for (const part of ['params', 'querystring', 'body'] as const)
+      if (route.schema[part]) route.schema[part] = boundedNumbers(route.schema[part])
+  })
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   limitHashing(settings.hashConcurrency, settings.hashQueue)
+  setPlatformTimeZone(settings.platformTz)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // The client reads only the envelope, so refusals of the input are ordinary API outcomes.
-    if (error.validation) return reply.code(200).send(fail(validationMessage(error)))
+    // Input that breaks a route's schema is the client's fault: HTTP 400, with the usual envelope.
+    if (error.validation) return reply.code(400).send(fail(validationMessage(error)))
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
     const status = error.statusCode ?? 500
     // A rate limit's refusal carries the text meant for the user.

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_PLATFORM_TZ } from '../contract/time.ts'
 
 export interface Settings {
   host: string
@@ -12,6 +13,8 @@ export interface Settings {
   autopilot: 'on' | 'off'
   clientDir: string
   seedDemo: boolean
+  /** the zone of every date-time text the server writes (an IANA name) */
+  platformTz: string
   /** scrypt hashes run at once, and how many more may wait before a login is answered 503 */
   hashConcurrency: number
   hashQueue: number
@@ -55,6 +58,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // Static serving needs an absolute folder; a relative setting is taken from the working directory.
     clientDir: resolve(text(env.CLIENT_DIR, defaultClientDir)),
     seedDemo: flag('SEED_DEMO', env.SEED_DEMO, true),
+    platformTz: timeZone(env.PLATFORM_TZ),
     hashConcurrency: count('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2, 1),
     hashQueue: count('HASH_QUEUE', env.HASH_QUEUE, 256),
     sms: {
@@ -98,6 +102,15 @@ function origins(name: string, value: string | undefined): string[] {
     return [origin]
   } catch {
     throw new Error(`${name} must be an http(s) address, got "${value}"`)
+  }
+}
+
+function timeZone(value: string | undefined): string {
+  if (value === undefined || value === '') return DEFAULT_PLATFORM_TZ
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`PLATFORM_TZ must be a time zone name such as Asia/Shanghai, got "${value}"`)
   }
 }
 

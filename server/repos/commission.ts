@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { shownCommissionCents } from '../../contract/task-orders.ts'
 import { credit, debit, walletRow, type CommissionAccount } from './wallet.ts'
+import { platformClock, platformTime } from '../lib/time.ts'
 
 /** What `Share_Price` calls each commission. */
 export const SHARE_TYPES: Record<string, CommissionAccount> = {
@@ -47,8 +48,8 @@ export function creditOrderCommission(db: Db, order: CompletedOrder, now: number
 }
 
 function startOfMonth(now: number): number {
-  const d = new Date(now)
-  return new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+  const { year, month } = platformClock(now)
+  return platformTime(`${year}-${month}-01 00:00:00`)
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Amount } from './tools'
 import { parseCents, yuan } from '@contract/money'
+import { parseServerTime } from './time'
 import {
   OUTBOUND_STATUSES,
   ORDER_TIME_LIMIT_MS,
@@ -125,21 +126,10 @@ export function rejectReason(code: string | null | undefined): string {
 
 export const SHIPPING_LIMIT_MS = 24 * 60 * 60 * 1000
 
-/** Reads "2024-05-01 10:00:00" or "2024.05.01 10:00:00" as a local date-time (ms), NaN when unreadable. */
-export function parseLocalTime(text: string): number {
-  const m = /^\s*(\d{4})[-./](\d{1,2})[-./](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(
-    text,
-  )
-  // Other shapes go to the engine's own reader, with the separators it understands.
-  if (!m) return new Date(text.replace(/[-.]/g, '/')).getTime()
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
-}
-
 /** Milliseconds left of the 240-minute limit of a grabbed order; 0 when past or unknown. */
 export function remainingTime(applyTime: string | null | undefined, now: number = Date.now()): number {
   if (!applyTime) return 0
-  const start = parseLocalTime(applyTime)
+  const start = parseServerTime(applyTime)
   if (Number.isNaN(start)) return 0
   return Math.max(0, start + ORDER_TIME_LIMIT_MS - now)
 }
@@ -150,7 +140,7 @@ export function shippingRemainingTime(
   now: number = Date.now(),
 ): number {
   if (!sendOutTaskTime) return 0
-  const start = parseLocalTime(sendOutTaskTime)
+  const start = parseServerTime(sendOutTaskTime)
   if (Number.isNaN(start)) return 0
   return Math.max(0, start + SHIPPING_LIMIT_MS - now)
 }

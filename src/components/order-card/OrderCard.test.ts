@@ -8,11 +8,8 @@ import {
   type TaskOrderRecord,
 } from '@/common/task-orders'
 import OrderCard from './OrderCard.vue'
+import { formatServerTime } from '@/common/time'
 import type { OrderSide } from './order-view'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const localText = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 function card(
   order: Partial<TaskOrderRecord>,
@@ -101,7 +98,7 @@ describe('order card in the inbound list', () => {
     [3, /^00:59:5\d|^01:00:00/],
     [5, /^00:00:00$/],
   ])('counts down for an order grabbed %i hours ago', (hours, shown) => {
-    const applyTime = localText(new Date(Date.now() - hours * 3_600_000))
+    const applyTime = formatServerTime(Date.now() - hours * 3_600_000)
     const w = card({ applyTime })
     expect(w.get('.van-count-down').text()).toMatch(shown)
     expect(buttons(w)).toEqual(['提交任务'])
