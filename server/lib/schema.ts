@@ -1,3 +1,4 @@
+import type { Ajv } from 'ajv'
 import { Type } from '@fastify/type-provider-typebox'
 
 /** A text field with an upper bound, the usual guard on what a client may send. */
@@ -35,19 +36,12 @@ interface NumericSchema {
  * a run of 400 digits into Infinity and then checks ranges only of finite numbers, so the range
  * alone lets them through.
  */
-export function finiteKeyword(ajv: {
-  addKeyword(definition: {
-    keyword: string
-    schemaType: string
-    validate: (on: boolean, data: unknown) => boolean
-    errors: boolean
-  }): unknown
-}): void {
+export function finiteKeyword(ajv: Ajv): Ajv {
   // No `type` on the keyword: the validator would then skip the very values it is there for.
-  ajv.addKeyword({
+  return ajv.addKeyword({
     keyword: 'finite',
     schemaType: 'boolean',
-    validate: (on, data) => !on || typeof data !== 'number' || Number.isFinite(data),
+    validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isFinite(data),
     errors: false,
   })
 }
