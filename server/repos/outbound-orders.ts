@@ -131,9 +131,12 @@ export function sendStock(db: Db, userId: number, id: number, body: Shipment, no
       if (!keys.length) return refuse(OUTBOUND_MESSAGES.noFixPictures)
       fixKeys = keys
     }
+    // An order the platform put back to waiting for shipment is shipped anew: the new parcel
+    // replaces the old one, and the old parcel's scans go with it.
+    db.prepare(`DELETE FROM tracking_events WHERE orderId = ? AND leg = 'out'`).run(id)
     db.prepare(
-      `INSERT INTO outbound_shipments (orderId, expressType, wayBill, sendBuyerName, sendBuyerMobile,
-         sendBuyerAddress, sendBuyerAddressDetail, isFix, fixPriceCents, fixImageKey, sentAt)
+      `INSERT OR REPLACE INTO outbound_shipments (orderId, expressType, wayBill, sendBuyerName,
+         sendBuyerMobile, sendBuyerAddress, sendBuyerAddressDetail, isFix, fixPriceCents, fixImageKey, sentAt)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
