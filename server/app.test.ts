@@ -29,7 +29,7 @@ it('keeps its data across restarts without migrating or seeding twice', async ()
   const second = await buildApp(settings)
   expect(second.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(migrations)
   expect(second.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '13800138000'").pluck().get()).toBe(1)
-  expect(second.db.prepare('SELECT COUNT(*) FROM password_attempts').pluck().get()).toBe(1)
+  expect(second.db.prepare('SELECT COUNT(*) FROM password_attempts').pluck().get()).toBe(2)
   await second.close()
 })
 

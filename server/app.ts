@@ -63,7 +63,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
       if (route.schema[part]) route.schema[part] = boundedNumbers(route.schema[part])
   })
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
-  limitHashing(settings.hashConcurrency, settings.hashQueue)
+  limitHashing(settings.hashConcurrency, settings.hashQueue, settings.hashQueuePerClient)
   setPlatformTimeZone(settings.platformTz)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

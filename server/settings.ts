@@ -18,6 +18,14 @@ export interface Settings {
   /** scrypt hashes run at once, and how many more may wait before a login is answered 503 */
   hashConcurrency: number
   hashQueue: number
+  /** password checks of one client address that may wait for the hashing queue */
+  hashQueuePerClient: number
+  passwords: {
+    /** typed passwords (login, password change, pay password) one client address may send per minute */
+    perClientPerMinute: number
+    /** time between two tries of a sprayed number from addresses it has not logged in from */
+    slowMs: number
+  }
   sms: {
     /** codes one client address may have sent per hour, to any numbers */
     perClientHourly: number
@@ -61,6 +69,16 @@ export function loadSettings(env: Env = process.env): Settings {
     platformTz: timeZone(env.PLATFORM_TZ),
     hashConcurrency: count('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2, 1),
     hashQueue: count('HASH_QUEUE', env.HASH_QUEUE, 256),
+    hashQueuePerClient: count('HASH_QUEUE_PER_CLIENT', env.HASH_QUEUE_PER_CLIENT, 16, 1),
+    passwords: {
+      perClientPerMinute: count(
+        'PASSWORD_TRIES_PER_CLIENT_PER_MINUTE',
+        env.PASSWORD_TRIES_PER_CLIENT_PER_MINUTE,
+        30,
+        1,
+      ),
+      slowMs: count('LOGIN_SLOW_MS', env.LOGIN_SLOW_MS, 1000),
+    },
     sms: {
       perClientHourly: count('SMS_PER_CLIENT_HOURLY', env.SMS_PER_CLIENT_HOURLY, 10, 1),
       globalPerMinute: count('SMS_GLOBAL_PER_MINUTE', env.SMS_GLOBAL_PER_MINUTE, 60, 1),
