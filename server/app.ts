@@ -18,6 +18,8 @@ import { fail } from './lib/envelope.ts'
 import { MAX_UPLOAD_BYTES } from './lib/files.ts'
 import { boundedNumbers, finiteKeyword } from './lib/schema.ts'
 import { setPlatformTimeZone } from './lib/time.ts'
+import { routeMethods } from './lib/methods.ts'
+import { capConnections, serverTimeouts, watchBody } from './lib/connections.ts'
 import { limitHashing } from './lib/passwords.ts'
 import db from './plugins/db.ts'
 import auth from './plugins/auth.ts'
@@ -25,7 +27,7 @@ import sms from './plugins/sms.ts'
 import pushHub from './plugins/push.ts'
 import attempts from './plugins/attempts.ts'
 import housekeeping from './plugins/housekeeping.ts'
-import securityHeaders from './plugins/security-headers.ts'
+import securityHeaders, { clientErrorReply } from './plugins/security-headers.ts'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -47,6 +49,8 @@ const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
 export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   const app = Fastify({
     logger: opts.logger ?? false,
+    ...serverTimeouts(settings.connections),
+    clientErrorHandler: clientErrorReply(settings.csp),
     // NaN and ±Infinity (from "Infinity", "1e309" or a JSON 1e400) are no numbers to any route.
     ajv: { customOptions: { strictNumbers: true }, plugins: [finiteKeyword] },
     // Addresses the router refuses before any route runs still get the envelope.
@@ -55,6 +59,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
       return reply.code(status).send(fail('请求地址不正确', status))
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  capConnections(app.server, settings.connections)
+  app.addHook('onRequest', async (request) => watchBody(request.raw, settings.connections.bodyIdleTimeoutMs))
   app.decorate('settings', settings)
   app.decorate('now', opts.now ?? Date.now)
   app.addHook('onRoute', (route) => {
@@ -62,6 +68,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
     for (const part of ['params', 'querystring', 'body'] as const)
       if (route.schema[part]) route.schema[part] = boundedNumbers(route.schema[part])
   })
+  const methods = routeMethods()
+  app.addHook('onRoute', (route) => methods.add(route))
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   limitHashing(settings.hashConcurrency, settings.hashQueue, settings.hashQueuePerClient)
   setPlatformTimeZone(settings.platformTz)
@@ -78,7 +86,14 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
     request.log.error(error)
     return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methods.allowed(request.url.split('?')[0])
+    if (allowed.length === 0) return reply.code(404).send(fail('接口不存在', 404))
+    return reply
+      .code(405)
+      .header('allow', allowed.join(', '))
+      .send(fail(`请求方法不正确，该接口只接受 ${allowed.join('、')}`, 405))
+  })
 
   await app.register(securityHeaders)
   // Below a kilobyte the compressed reply would save less than it costs.

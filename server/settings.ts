@@ -44,6 +44,21 @@ export interface Settings {
     /** how long a stored file may wait for a record to name it before it is removed */
     orphanGraceMs: number
   }
+  connections: {
+    /** time to receive a whole request, body included */
+    requestTimeoutMs: number
+    /** time to receive a request's headers */
+    headersTimeoutMs: number
+    /** how long an idle kept-alive connection stays open */
+    keepAliveTimeoutMs: number
+    /** a request body that stops arriving for this long is cut off */
+    bodyIdleTimeoutMs: number
+    /** open connections in all, and from one client address */
+    max: number
+    maxPerClient: number
+    /** push streams one user may hold open; a new one closes the oldest */
+    pushStreamsPerUser: number
+  }
   /** Origins beside the page's own that its Content-Security-Policy lets the client reach and frame. */
   csp: { connect: string[]; frame: string[] }
 }
@@ -89,6 +104,15 @@ export function loadSettings(env: Env = process.env): Settings {
       quotaBytesDaily: count('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200) * MB,
       diskReserveBytes: count('DISK_RESERVE_MB', env.DISK_RESERVE_MB, 512) * MB,
       orphanGraceMs: count('ORPHAN_GRACE_HOURS', env.ORPHAN_GRACE_HOURS, 24) * HOUR_MS,
+    },
+    connections: {
+      requestTimeoutMs: count('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000, 1),
+      headersTimeoutMs: count('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 1),
+      keepAliveTimeoutMs: count('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 1),
+      bodyIdleTimeoutMs: count('BODY_IDLE_TIMEOUT_MS', env.BODY_IDLE_TIMEOUT_MS, 10_000, 1),
+      max: count('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 800, 1),
+      maxPerClient: count('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT, 100, 1),
+      pushStreamsPerUser: count('PUSH_STREAMS_PER_USER', env.PUSH_STREAMS_PER_USER, 3, 1),
     },
     // The client's own build settings: an API server or web sites elsewhere must be allowed by name.
     csp: {

@@ -26,11 +26,18 @@ declare module 'fastify' {
   }
 }
 
-export function createPushHub(): PushHub {
+/** `perAlias`: streams one alias may hold; a new one beyond it closes the oldest. */
+export function createPushHub(perAlias = Infinity): PushHub {
   const byAlias = new Map<string, Set<PushSubscriber>>()
   return {
     subscribe(alias, subscriber) {
       const set = byAlias.get(alias) ?? new Set()
+      // A Set keeps the order of insertion, so its first entry is the oldest stream.
+      for (const oldest of set) {
+        if (set.size < perAlias) break
+        set.delete(oldest)
+        oldest.close()
+      }
       set.add(subscriber)
       byAlias.set(alias, set)
       return () => {
@@ -52,7 +59,7 @@ export function createPushHub(): PushHub {
 }
 
 export default definePlugin('push-hub', async (app) => {
-  const hub = createPushHub()
+  const hub = createPushHub(app.settings.connections.pushStreamsPerUser)
   // Open streams would otherwise keep app.close() waiting.
   app.addHook('preClose', async () => hub.closeAll())
   app.decorate('pushHub', hub)

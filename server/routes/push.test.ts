@@ -62,6 +62,20 @@ describe('push stream', () => {
     stream.close()
   })
 
+  it('keeps at most three streams of one user open: a fourth closes the oldest', async () => {
+    const me = await newUserSession(t.app)
+    const streams = []
+    for (let i = 0; i < 4; i++) {
+      const stream = await openStream(me.token)
+      await stream.next()
+      streams.push(stream)
+    }
+    const first = streams[0].res
+    if (!first.readableEnded) await new Promise((r) => first.once('end', r))
+    expect(await opsPush(`user_${me.id}`, '{"outId":2}')).toMatchObject({ data: { delivered: 3 } })
+    for (const s of streams) s.close()
+  })
+
   it('refuses a stream without a valid token with the 401 envelope', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/push/stream', headers: { token: 'nope' } })
     expect(res.json()).toEqual({ code: 401, message: '登陆已过期', data: null })

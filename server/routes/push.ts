@@ -7,6 +7,8 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/push/stream', { preHandler: app.requireUser }, (request, reply) => {
     reply.hijack()
     const res = reply.raw
+    // The stream is quiet between keep-alives; no idle cut applies to it.
+    request.raw.socket.setTimeout(0)
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',

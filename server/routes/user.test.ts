@@ -309,3 +309,26 @@ it('answers unknown routes with HTTP 404 and the envelope', async () => {
   expect(res.statusCode).toBe(404)
   expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
 })
+
+it.each([
+  ['GET', '/app/user/login/mobilePassword', 'POST'],
+  ['POST', '/app/task/orderGrabbing/12', 'GET, HEAD'],
+  ['DELETE', '/app/user/', 'GET, HEAD'],
+])('says a %s on %s is the wrong method, with the ones it takes', async (method, url, allowed) => {
+  const res = await t.app.inject({ method: method as 'GET', url })
+  expect([res.statusCode, res.headers.allow]).toEqual([405, allowed])
+  expect(res.json()).toMatchObject({ code: 405, message: expect.stringContaining(allowed.split(', ')[0]) })
+  expect(res.headers['x-content-type-options']).toBe('nosniff')
+})
+
+it('answers a body over the limit with HTTP 413, the envelope and the security headers', async () => {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/app/user/login/mobilePassword',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ mobile: '1', password: 'x'.repeat(2 * 1024 * 1024) }),
+  })
+  expect(res.statusCode).toBe(413)
+  expect(res.json()).toEqual({ code: 501, message: '请求内容过大', data: null })
+  expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+})
