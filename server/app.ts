@@ -15,6 +15,7 @@ import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
 import { fail } from './lib/envelope.ts'
+import { isBusy } from './db/index.ts'
 import { MAX_UPLOAD_BYTES } from './lib/files.ts'
 import { boundedNumbers, finiteKeyword } from './lib/schema.ts'
 import { setPlatformTimeZone } from './lib/time.ts'
@@ -82,7 +83,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
     // A rate limit's refusal carries the text meant for the user.
     if (status === 429) return reply.code(429).send(fail(error.message, 429))
     if (status >= 400 && status < 500) return reply.code(status).send(fail(clientErrorMessage(error)))
-    if (status === 503) return reply.code(503).send(fail('服务器繁忙，请稍后再试', 503))
+    if (status === 503 || isBusy(error)) return reply.code(503).send(fail('服务器繁忙，请稍后再试', 503))
     request.log.error(error)
     return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500))
   })

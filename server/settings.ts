@@ -13,6 +13,8 @@ export interface Settings {
   autopilot: 'on' | 'off'
   clientDir: string
   seedDemo: boolean
+  /** how long a write waits for another connection's lock on the database before it is answered 503 */
+  dbBusyWaitMs: number
   /** the zone of every date-time text the server writes (an IANA name) */
   platformTz: string
   /** scrypt hashes run at once, and how many more may wait before a login is answered 503 */
@@ -82,6 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
     clientDir: resolve(text(env.CLIENT_DIR, defaultClientDir)),
     seedDemo: flag('SEED_DEMO', env.SEED_DEMO, true),
     platformTz: timeZone(env.PLATFORM_TZ),
+    dbBusyWaitMs: count('DB_BUSY_WAIT_MS', env.DB_BUSY_WAIT_MS, 3000),
     hashConcurrency: count('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2, 1),
     hashQueue: count('HASH_QUEUE', env.HASH_QUEUE, 256),
     hashQueuePerClient: count('HASH_QUEUE_PER_CLIENT', env.HASH_QUEUE_PER_CLIENT, 16, 1),
