@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -102,5 +102,36 @@ it('serves the build precompressed where the browser takes it, and compresses la
   expect(JSON.parse(gunzipSync(regions.rawPayload).toString()).code).toBe(200)
   const small = await get('/app/user/isFirst', 'gzip')
   expect([small.headers['content-encoding'], small.json().code]).toEqual([undefined, 200])
+  await close()
+})
+
+it('serves only the client folder’s own files: no links out of it, a wrong method still said so', async () => {
+  const clientDir = tempDir()
+  const outside = tempDir()
+  writeFileSync(join(outside, 'secret.txt'), 'secret')
+  mkdirSync(join(outside, 'dir'))
+  writeFileSync(join(outside, 'dir', 'inner.txt'), 'secret too')
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnex</title>')
+  symlinkSync(join(outside, 'secret.txt'), join(clientDir, 'leak.txt'))
+  symlinkSync(join(outside, 'dir'), join(clientDir, 'linked'))
+  const { app, close } = await buildTestApp({ clientDir })
+  for (const [url, status] of [
+    ['/leak.txt', 404],
+    ['/linked/inner.txt', 404],
+    ['/..%2Fsecret.txt', 404],
+    ['/%E0%A4%A', 400],
+  ] as const) {
+    const res = await app.inject({ method: 'GET', url })
+    expect([url, res.statusCode, res.json().code]).toEqual([url, status, status])
+  }
+  const wrong = await app.inject({ method: 'GET', url: '/app/user/login/mobilePassword' })
+  expect([wrong.statusCode, wrong.headers.allow]).toEqual([405, 'POST'])
+  const page = await app.inject({ method: 'GET', url: '/' })
+  const again = await app.inject({
+    method: 'GET',
+    url: '/',
+    headers: { 'if-none-match': String(page.headers.etag) },
+  })
+  expect([again.statusCode, again.body]).toEqual([304, ''])
   await close()
 })

@@ -1,17 +1,17 @@
 import { existsSync, readdirSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, {
   type FastifyError,
   type FastifyPluginAsync,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
 import { fail } from './lib/envelope.ts'
@@ -20,6 +20,7 @@ import { MAX_UPLOAD_BYTES } from './lib/files.ts'
 import { boundedNumbers, finiteKeyword } from './lib/schema.ts'
 import { setPlatformTimeZone } from './lib/time.ts'
 import { routeMethods } from './lib/methods.ts'
+import { loadClientFiles, pickEncoding } from './lib/client-files.ts'
 import { capConnections, serverTimeouts, watchBody } from './lib/connections.ts'
 import { limitHashing } from './lib/passwords.ts'
 import db from './plugins/db.ts'
@@ -87,14 +88,15 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
     request.log.error(error)
     return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500))
   })
-  app.setNotFoundHandler((request, reply) => {
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
     const allowed = methods.allowed(request.url.split('?')[0])
     if (allowed.length === 0) return reply.code(404).send(fail('接口不存在', 404))
     return reply
       .code(405)
       .header('allow', allowed.join(', '))
       .send(fail(`请求方法不正确，该接口只接受 ${allowed.join('、')}`, 405))
-  })
+  }
+  app.setNotFoundHandler(notFound)
 
   await app.register(securityHeaders)
   // Below a kilobyte the compressed reply would save less than it costs.
@@ -117,17 +119,25 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   }
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.clientDir,
-      prefix: '/',
-      // the .br and .gz files the build writes beside each file
-      preCompressed: true,
-      // Files under assets/ carry content hashes; everything else keeps its name across builds and
-      // must be checked again to pick up a new one.
-      setHeaders(reply, path) {
-        const hashed = relative(settings.clientDir, path).split(sep)[0] === 'assets'
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
+    // Served from memory: the build is a few megabytes, and a file read per request would wait
+    // behind the API's work for the thread pool and the event thread.
+    const files = loadClientFiles(settings.clientDir)
+    app.get('/*', (request, reply) => {
+      let path: string
+      try {
+        path = decodeURIComponent(request.url.split('?')[0])
+      } catch {
+        path = ''
+      }
+      const file = files.get(path)
+      if (!file) return notFound(request, reply)
+      reply.header('cache-control', file.cacheControl).header('vary', 'accept-encoding')
+      const encoding = pickEncoding(file, request.headers['accept-encoding'])
+      const etag = encoding === 'identity' ? file.etag : `${file.etag.slice(0, -1)}-${encoding}"`
+      reply.header('etag', etag)
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      if (encoding !== 'identity') reply.header('content-encoding', encoding)
+      return reply.type(file.type).send(file.bodies[encoding])
     })
   } else {
     app.get('/', async (_request, reply) =>

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import fc from 'fast-check'
@@ -140,7 +140,10 @@ beforeAll(async () => {
   await app.ready()
   ;({ token, id: userId } = await newUserSession(app))
 })
+// The server bench asks for the count of requests sent and of 5xx replies.
+const stats = { requests: 0, status5xx: 0 }
 afterAll(async () => {
+  if (process.env.FUZZ_STATS_FILE) writeFileSync(process.env.FUZZ_STATS_FILE, JSON.stringify(stats))
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
@@ -183,6 +186,8 @@ it('answers every route, whatever its input, with the envelope and never HTTP 5x
               ...(signedIn ? { token, ...opsHeaders } : {}),
             },
           })
+          stats.requests++
+          if (res.statusCode >= 500) stats.status5xx++
           const json = String(res.headers['content-type'] ?? '').startsWith('application/json')
           const envelope = json ? (res.json() as Record<string, unknown>) : undefined
           const fine =

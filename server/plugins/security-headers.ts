@@ -85,5 +85,8 @@ export default definePlugin('security-headers', async (app) => {
     const { 'x-frame-options': frameOptions, ...others } = PLAIN_SECURITY_HEADERS
     if (!framedByApps) reply.header('x-frame-options', frameOptions)
     reply.headers(others)
+    // A reply to a session's token or the operator key is someone's own: no cache may keep it.
+    const personal = request.headers.token !== undefined || request.headers['ops-key'] !== undefined
+    if (personal && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
   })
 })
