@@ -20,6 +20,7 @@ import { MAX_UPLOAD_BYTES } from './lib/files.ts'
 import { boundedNumbers, finiteKeyword } from './lib/schema.ts'
 import { setPlatformTimeZone } from './lib/time.ts'
 import { routeMethods } from './lib/methods.ts'
+import { turns } from './lib/turns.ts'
 import { loadClientFiles, pickEncoding } from './lib/client-files.ts'
 import { capConnections, serverTimeouts, watchBody } from './lib/connections.ts'
 import { limitHashing } from './lib/passwords.ts'
@@ -46,6 +47,8 @@ declare module 'fastify' {
   }
 }
 
+const CLIENT_FILES = '/*'
+
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
@@ -63,6 +66,11 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   }).withTypeProvider<TypeBoxTypeProvider>()
   capConnections(app.server, settings.connections)
   app.addHook('onRequest', async (request) => watchBody(request.raw, settings.connections.bodyIdleTimeoutMs))
+  // The client's files are answered at once; API requests take turns with everything else.
+  const apiTurns = turns()
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.url !== CLIENT_FILES) await apiTurns.wait()
+  })
   app.decorate('settings', settings)
   app.decorate('now', opts.now ?? Date.now)
   app.addHook('onRoute', (route) => {
@@ -122,7 +130,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
     // Served from memory: the build is a few megabytes, and a file read per request would wait
     // behind the API's work for the thread pool and the event thread.
     const files = loadClientFiles(settings.clientDir)
-    app.get('/*', (request, reply) => {
+    app.get(CLIENT_FILES, (request, reply) => {
       let path: string
       try {
         path = decodeURIComponent(request.url.split('?')[0])
