@@ -135,7 +135,14 @@ const routes: RouteOptions[] = []
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'varnex-fuzz-'))
-  const settings = { ...loadSettings({}), dataDir, opsKey: TEST_OPS_KEY, clientDir: join(dataDir, 'none') }
+  const settings = {
+    ...loadSettings({}),
+    dataDir,
+    opsKey: TEST_OPS_KEY,
+    clientDir: join(dataDir, 'none'),
+    // Signed-out tries reach the operator routes without a key; the routes behind it still get fuzzed.
+    opsKeyThrottle: { slowAfter: Infinity, slowMs: 0, lockAfter: Infinity, lockMs: 0 },
+  }
   app = await buildApp(settings, { onRoute: (route) => void routes.push(route) })
   await app.ready()
   ;({ token, id: userId } = await newUserSession(app))

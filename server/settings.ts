@@ -8,6 +8,8 @@ export interface Settings {
   dataDir: string
   /** Empty turns every /ops/ route off. */
   opsKey: string
+  /** wrong operator keys of one address: after `slowAfter` each answer waits `slowMs`; `lockAfter` refuse the address for `lockMs` */
+  opsKeyThrottle: { slowAfter: number; slowMs: number; lockAfter: number; lockMs: number }
   demoPassword: string
   smsProvider: 'outbox'
   autopilot: 'on' | 'off'
@@ -77,6 +79,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: port(env.PORT),
     dataDir: text(env.DATA_DIR, './.data'),
     opsKey: env.OPS_KEY ?? '',
+    opsKeyThrottle: { slowAfter: 5, slowMs: 1000, lockAfter: 20, lockMs: 15 * 60 * 1000 },
     demoPassword: text(env.DEMO_PASSWORD, 'demo1234'),
     smsProvider: oneOf('SMS_PROVIDER', env.SMS_PROVIDER, ['outbox'] as const, 'outbox'),
     autopilot: oneOf('AUTOPILOT', env.AUTOPILOT, ['on', 'off'] as const, 'off'),
