@@ -5,7 +5,8 @@
 //   login burst from another, the fuzz test's requests and 5xx replies, and what a kill -9 during a
 //   write burst loses.
 //   npm run build && node --import tsx bench/server.ts      (BENCH_SECONDS=10 ROUNDS=3 by default;
-//   BENCH_CLIENT_DIR names another build than dist)
+//   BENCH_CLIENT_DIR names another build than dist, BENCH_SERVER_ROOT another checkout's server to
+//   compare against)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -21,6 +22,7 @@ const OPS_KEY = 'bench-ops-key'
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 const root = new URL('..', import.meta.url).pathname
 const clientDir = join(root, process.env.BENCH_CLIENT_DIR ?? 'dist')
+const serverRoot = process.env.BENCH_SERVER_ROOT ?? root
 // The figures of one address's logins/s need the per-address limits out of the way.
 const UNLIMITED = {
   PASSWORD_TRIES_PER_CLIENT_PER_MINUTE: '1000000',
@@ -39,7 +41,7 @@ async function startOn(
   env: Record<string, string> = UNLIMITED,
 ): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
+    cwd: serverRoot,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -343,7 +345,7 @@ async function fairLoginRun() {
 function fuzzRun() {
   const statsFile = join(mkdtempSync(join(tmpdir(), 'varnex-bench-fuzz-')), 'stats.json')
   spawnSync(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', 'server/fuzz.test.ts'], {
-    cwd: root,
+    cwd: serverRoot,
     env: { ...process.env, FUZZ_STATS_FILE: statsFile },
     stdio: 'ignore',
   })
