@@ -135,3 +135,24 @@ it('serves only the client folder’s own files: no links out of it, a wrong met
   expect([again.statusCode, again.body]).toEqual([304, ''])
   await close()
 })
+
+it('serves a new build put in place while it runs, and drops a file that became a link', async () => {
+  const clientDir = tempDir()
+  mkdirSync(join(clientDir, 'assets'))
+  writeFileSync(join(clientDir, 'index.html'), 'first')
+  writeFileSync(join(clientDir, 'index.html.br'), 'first, compressed')
+  const { app, close } = await buildTestApp({ clientDir })
+  const get = (url: string) => app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+  expect((await get('/')).body).toBe('first, compressed')
+
+  writeFileSync(join(clientDir, 'index.html'), 'second build')
+  rmSync(join(clientDir, 'index.html.br'))
+  writeFileSync(join(clientDir, 'assets', 'new-1a2b.js'), 'new')
+  expect((await get('/')).body).toBe('second build')
+  await expect.poll(async () => (await get('/assets/new-1a2b.js')).body, { interval: 300 }).toBe('new')
+
+  rmSync(join(clientDir, 'assets', 'new-1a2b.js'))
+  symlinkSync(join(clientDir, 'index.html'), join(clientDir, 'assets', 'new-1a2b.js'))
+  expect((await get('/assets/new-1a2b.js')).statusCode).toBe(404)
+  await close()
+})

@@ -21,7 +21,7 @@ import { boundedNumbers, finiteKeyword } from './lib/schema.ts'
 import { setPlatformTimeZone } from './lib/time.ts'
 import { routeMethods } from './lib/methods.ts'
 import { turns } from './lib/turns.ts'
-import { loadClientFiles, pickEncoding } from './lib/client-files.ts'
+import { clientFiles, pickEncoding } from './lib/client-files.ts'
 import { capConnections, serverTimeouts, watchBody } from './lib/connections.ts'
 import { limitHashing } from './lib/passwords.ts'
 import db from './plugins/db.ts'
@@ -129,7 +129,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     // Served from memory: the build is a few megabytes, and a file read per request would wait
     // behind the API's work for the thread pool and the event thread.
-    const files = loadClientFiles(settings.clientDir)
+    const files = clientFiles(settings.clientDir)
     app.get(CLIENT_FILES, (request, reply) => {
       let path: string
       try {
