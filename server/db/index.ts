@@ -35,12 +35,15 @@ export function openDb(file: string): Db {
   return db
 }
 
+const changeCounters = new WeakMap<Db, Database.Statement>()
+
 /**
  * Runs the work, and again after a pause while the database is locked by another connection and
  * nothing of the work was written yet, until `waitMs` have passed; then the busy error stands.
  */
 export async function whenFree<T>(db: Db, work: () => T | Promise<T>, waitMs: number): Promise<T> {
-  const changes = db.prepare('SELECT total_changes()').pluck()
+  let changes = changeCounters.get(db)
+  if (!changes) changeCounters.set(db, (changes = db.prepare('SELECT total_changes()').pluck()))
   const deadline = Date.now() + waitMs
   for (let pause = 10; ; pause = Math.min(pause * 2, 200)) {
     const before = changes.get()

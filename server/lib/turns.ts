@@ -1,9 +1,10 @@
 /**
- * Requests that wait here go on one per turn of the event loop, each turn after the loop has read
- * its sockets again. A burst of API work then runs between other requests instead of ahead of them,
- * so a small file is answered within one request's work, not after the whole burst's.
+ * Requests that wait here go on a few (`perTurn`) per turn of the event loop, each turn after the
+ * loop has read its sockets again. A burst of API work then runs between other requests instead of
+ * ahead of them, so a small file is answered within a few requests' work, not after the whole
+ * burst's. Four a turn kept the API's throughput of letting all through at once.
  */
-export function turns() {
+export function turns(perTurn = 4) {
   const waiting: (() => void)[] = []
   let scheduled = false
   const schedule = () => {
@@ -13,10 +14,10 @@ export function turns() {
   }
   function pump() {
     scheduled = false
-    const next = waiting.shift()
-    // The one let go runs its synchronous part now; the next goes in a later turn of the loop.
+    // Those let go run their synchronous part now; the rest go in a later turn of the loop.
+    const now = waiting.splice(0, perTurn)
     if (waiting.length) schedule()
-    next?.()
+    for (const go of now) go()
   }
   return {
     wait(): Promise<void> {
