@@ -1,10 +1,15 @@
 // Load and fault run of the reference server, in one report:
 //   task-page requests/s and p99 at 10 and 100 connections, password logins/s, the time to fetch the
-//   client's main script while idle and during a login burst, and what a kill -9 during a write
-//   burst loses.
-//   npm run build && node --import tsx bench/server.ts      (BENCH_SECONDS=10 ROUNDS=3 by default)
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+//   client's main script while idle and during a login burst, a 2 KB asset while idle and during 100
+//   connections on the task page, a real user's login from one address during a 400-connection
+//   login burst from another, the fuzz test's requests and 5xx replies, and what a kill -9 during a
+//   write burst loses.
+//   npm run build && node --import tsx bench/server.ts      (BENCH_SECONDS=10 ROUNDS=3 by default;
+//   BENCH_CLIENT_DIR names another build than dist, BENCH_SERVER_ROOT another checkout's server to
+//   compare against)
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { request } from 'node:http'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -16,15 +21,27 @@ const ROUNDS = Number(process.env.ROUNDS ?? 3)
 const OPS_KEY = 'bench-ops-key'
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 const root = new URL('..', import.meta.url).pathname
+const clientDir = join(root, process.env.BENCH_CLIENT_DIR ?? 'dist')
+const serverRoot = process.env.BENCH_SERVER_ROOT ?? root
+// The figures of one address's logins/s need the per-address limits out of the way.
+const UNLIMITED = {
+  PASSWORD_TRIES_PER_CLIENT_PER_MINUTE: '1000000',
+  HASH_QUEUE_PER_CLIENT: '256',
+  MAX_CONNECTIONS_PER_CLIENT: '1000',
+}
 
 interface Server {
   url: string
   child: ChildProcess
 }
 
-async function startOn(dataDir: string, port: number): Promise<Server> {
+async function startOn(
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = UNLIMITED,
+): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
+    cwd: serverRoot,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -32,6 +49,8 @@ async function startOn(dataDir: string, port: number): Promise<Server> {
       DATA_DIR: dataDir,
       OPS_KEY,
       AUTOPILOT: 'off',
+      CLIENT_DIR: clientDir,
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -134,7 +153,7 @@ async function loadRun() {
     const logins = await loginBurst(server, users, 100)
     const refused = logins.non2xx
 
-    const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+    const html = readFileSync(join(clientDir, 'index.html'), 'utf8')
     const script = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(html)?.[1]
     if (!script) throw new Error('no main script in dist/index.html; run npm run build')
     const scriptUrl = `${server.url}/${script}`
@@ -146,6 +165,20 @@ async function loadRun() {
     const busy: number[] = []
     for (let i = 0; i < 20; i++) busy.push(await timedFetch(scriptUrl))
     await burst
+
+    // A small asset while the task page is under load, the way a page's parts load beside its list.
+    const asset = readdirSync(join(clientDir, 'assets'))
+      .filter((f) => /\.(js|css)$/.test(f))
+      .map((f) => ({ f, size: statSync(join(clientDir, 'assets', f)).size }))
+      .sort((a, b) => Math.abs(a.size - 2048) - Math.abs(b.size - 2048))[0]
+    const assetUrl = `${server.url}/assets/${asset.f}`
+    const assetIdle: number[] = []
+    for (let i = 0; i < 20; i++) assetIdle.push(await timedFetch(assetUrl))
+    const load = taskPage(server, token, 100)
+    await new Promise((r) => setTimeout(r, 1000))
+    const assetBusy: number[] = []
+    for (let i = 0; i < 20; i++) assetBusy.push(await timedFetch(assetUrl))
+    const underLoad = await load
 
     return {
       taskPage: pages,
@@ -161,6 +194,14 @@ async function loadRun() {
         duringLoginBurstMedianMs: round(median(busy)),
         duringLoginBurstMaxMs: round(Math.max(...busy)),
         ratio: round(median(busy) / median(idle), 2),
+      },
+      smallAsset: {
+        file: asset.f,
+        bytes: asset.size,
+        idleMedianMs: round(median(assetIdle)),
+        during100TaskPageConnectionsMedianMs: round(median(assetBusy)),
+        ratio: round(median(assetBusy) / median(assetIdle), 2),
+        taskPageRequestsPerSecond: underLoad.requestsPerSecond,
       },
     }
   } finally {
@@ -224,6 +265,101 @@ async function killRun() {
   return { rounds, lost: rounds.reduce((n, r) => n + r.lost, 0) }
 }
 
+/** A login over its own connection from the given local address. */
+function loginFrom(url: string, localAddress: string, body: object) {
+  return new Promise<{ ms: number; code: number }>((resolve, reject) => {
+    const t0 = performance.now()
+    const req = request(
+      url + '/app/user/login/mobilePassword',
+      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () =>
+          resolve({ ms: performance.now() - t0, code: (JSON.parse(text) as { code: number }).code }),
+        )
+      },
+    )
+    req.on('error', reject)
+    req.end(JSON.stringify(body))
+  })
+}
+
+/** With the default limits: one address sprays numbers with 400 connections while the owner logs in from another. */
+async function fairLoginRun() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-bench-fair-'))
+  const server = await startOn(dataDir, await freePort(), {})
+  try {
+    const owner: number[] = []
+    let refused = 0
+    const idle: number[] = []
+    for (let i = 0; i < 5; i++) idle.push((await loginFrom(server.url, '127.0.0.2', DEMO)).ms)
+    let n = 0
+    const burst = autocannon({
+      url: server.url + '/app/user/login/mobilePassword',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      connections: 400,
+      duration: SECONDS,
+      requests: [
+        {
+          setupRequest: (r) => ({
+            ...r,
+            body: JSON.stringify({
+              mobile: `139${String(n++ % 150).padStart(8, '0')}`,
+              password: 'demo1234',
+            }),
+          }),
+        },
+      ],
+    })
+    await new Promise((r) => setTimeout(r, 1000))
+    for (let i = 0; i < 20; i++) {
+      const login = await loginFrom(server.url, '127.0.0.2', DEMO)
+      owner.push(login.ms)
+      if (login.code !== 200) refused++
+    }
+    const sprayed = await burst
+    return {
+      burstConnections: 400,
+      burstRequests: sprayed.requests.total,
+      burstByStatus: Object.fromEntries(
+        Object.entries(sprayed.statusCodeStats ?? {}).map(([status, s]) => [
+          status,
+          (s as { count: number }).count,
+        ]),
+      ),
+      ownerIdleMedianMs: round(median(idle)),
+      ownerDuringBurstMedianMs: round(median(owner)),
+      ownerDuringBurstMaxMs: round(Math.max(...owner)),
+      ownerRefused: refused,
+    }
+  } finally {
+    await stop(server)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** The server fuzz test, for its count of requests and of 5xx replies. */
+function fuzzRun() {
+  const statsFile = join(mkdtempSync(join(tmpdir(), 'varnex-bench-fuzz-')), 'stats.json')
+  spawnSync(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', 'server/fuzz.test.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, FUZZ_STATS_FILE: statsFile },
+    stdio: 'ignore',
+  })
+  return JSON.parse(readFileSync(statsFile, 'utf8')) as { requests: number; status5xx: number }
+}
+
 const load = await loadRun()
+const fairLogin = await fairLoginRun()
+const fuzz = fuzzRun()
 const kill = await killRun()
-console.log(JSON.stringify({ bench: 'server', seconds: SECONDS, ...load, killDuringWrites: kill }, null, 2))
+console.log(
+  JSON.stringify(
+    { bench: 'server', seconds: SECONDS, ...load, fairLogin, fuzz, killDuringWrites: kill },
+    null,
+    2,
+  ),
+)

@@ -69,6 +69,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       UPLOADS_PER_CLIENT_PER_MINUTE: '100000',
       SMS_GLOBAL_PER_MINUTE: '100000',
       SMS_PER_NUMBER_DAILY: '100000',
+      PASSWORD_TRIES_PER_CLIENT_PER_MINUTE: '100000',
+      HASH_QUEUE_PER_CLIENT: '256',
+      MAX_CONNECTIONS_PER_CLIENT: '800',
       // the build under test (see global-setup); the server's default is dist
       ...(process.env.E2E_CLIENT_DIR ? { CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
       ...env,

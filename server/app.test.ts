@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,7 +29,7 @@ it('keeps its data across restarts without migrating or seeding twice', async ()
   const second = await buildApp(settings)
   expect(second.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(migrations)
   expect(second.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '13800138000'").pluck().get()).toBe(1)
-  expect(second.db.prepare('SELECT COUNT(*) FROM password_attempts').pluck().get()).toBe(1)
+  expect(second.db.prepare('SELECT COUNT(*) FROM password_attempts').pluck().get()).toBe(2)
   await second.close()
 })
 
@@ -102,5 +102,57 @@ it('serves the build precompressed where the browser takes it, and compresses la
   expect(JSON.parse(gunzipSync(regions.rawPayload).toString()).code).toBe(200)
   const small = await get('/app/user/isFirst', 'gzip')
   expect([small.headers['content-encoding'], small.json().code]).toEqual([undefined, 200])
+  await close()
+})
+
+it('serves only the client folder’s own files: no links out of it, a wrong method still said so', async () => {
+  const clientDir = tempDir()
+  const outside = tempDir()
+  writeFileSync(join(outside, 'secret.txt'), 'secret')
+  mkdirSync(join(outside, 'dir'))
+  writeFileSync(join(outside, 'dir', 'inner.txt'), 'secret too')
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnex</title>')
+  symlinkSync(join(outside, 'secret.txt'), join(clientDir, 'leak.txt'))
+  symlinkSync(join(outside, 'dir'), join(clientDir, 'linked'))
+  const { app, close } = await buildTestApp({ clientDir })
+  for (const [url, status] of [
+    ['/leak.txt', 404],
+    ['/linked/inner.txt', 404],
+    ['/..%2Fsecret.txt', 404],
+    ['/%E0%A4%A', 400],
+  ] as const) {
+    const res = await app.inject({ method: 'GET', url })
+    expect([url, res.statusCode, res.json().code]).toEqual([url, status, status])
+  }
+  const wrong = await app.inject({ method: 'GET', url: '/app/user/login/mobilePassword' })
+  expect([wrong.statusCode, wrong.headers.allow]).toEqual([405, 'POST'])
+  const page = await app.inject({ method: 'GET', url: '/' })
+  const again = await app.inject({
+    method: 'GET',
+    url: '/',
+    headers: { 'if-none-match': String(page.headers.etag) },
+  })
+  expect([again.statusCode, again.body]).toEqual([304, ''])
+  await close()
+})
+
+it('serves a new build put in place while it runs, and drops a file that became a link', async () => {
+  const clientDir = tempDir()
+  mkdirSync(join(clientDir, 'assets'))
+  writeFileSync(join(clientDir, 'index.html'), 'first')
+  writeFileSync(join(clientDir, 'index.html.br'), 'first, compressed')
+  const { app, close } = await buildTestApp({ clientDir })
+  const get = (url: string) => app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+  expect((await get('/')).body).toBe('first, compressed')
+
+  writeFileSync(join(clientDir, 'index.html'), 'second build')
+  rmSync(join(clientDir, 'index.html.br'))
+  writeFileSync(join(clientDir, 'assets', 'new-1a2b.js'), 'new')
+  expect((await get('/')).body).toBe('second build')
+  await expect.poll(async () => (await get('/assets/new-1a2b.js')).body, { interval: 300 }).toBe('new')
+
+  rmSync(join(clientDir, 'assets', 'new-1a2b.js'))
+  symlinkSync(join(clientDir, 'index.html'), join(clientDir, 'assets', 'new-1a2b.js'))
+  expect((await get('/assets/new-1a2b.js')).statusCode).toBe(404)
   await close()
 })

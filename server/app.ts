@@ -1,21 +1,28 @@
 import { existsSync, readdirSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, {
   type FastifyError,
   type FastifyPluginAsync,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
 import { fail } from './lib/envelope.ts'
+import { isBusy } from './db/index.ts'
 import { MAX_UPLOAD_BYTES } from './lib/files.ts'
+import { boundedNumbers, finiteKeyword } from './lib/schema.ts'
+import { setPlatformTimeZone } from './lib/time.ts'
+import { routeMethods } from './lib/methods.ts'
+import { turns } from './lib/turns.ts'
+import { clientFiles, pickEncoding } from './lib/client-files.ts'
+import { capConnections, serverTimeouts, watchBody } from './lib/connections.ts'
 import { limitHashing } from './lib/passwords.ts'
 import db from './plugins/db.ts'
 import auth from './plugins/auth.ts'
@@ -23,7 +30,7 @@ import sms from './plugins/sms.ts'
 import pushHub from './plugins/push.ts'
 import attempts from './plugins/attempts.ts'
 import housekeeping from './plugins/housekeeping.ts'
-import securityHeaders from './plugins/security-headers.ts'
+import securityHeaders, { clientErrorReply } from './plugins/security-headers.ts'
 import demoAutopilot from './demo/autopilot.ts'
 
 export interface BuildOptions {
@@ -41,35 +48,64 @@ declare module 'fastify' {
   }
 }
 
+const CLIENT_FILES = '/*'
+
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   const app = Fastify({
     logger: opts.logger ?? false,
+    ...serverTimeouts(settings.connections),
+    clientErrorHandler: clientErrorReply(settings.csp),
+    // NaN and ±Infinity (from "Infinity", "1e309" or a JSON 1e400) are no numbers to any route.
+    ajv: { customOptions: { strictNumbers: true }, plugins: [finiteKeyword] },
     // Addresses the router refuses before any route runs still get the envelope.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400
       return reply.code(status).send(fail('请求地址不正确', status))
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  capConnections(app.server, settings.connections)
+  app.addHook('onRequest', async (request) => watchBody(request.raw, settings.connections.bodyIdleTimeoutMs))
+  // The client's files are answered at once; API requests take turns with everything else.
+  const apiTurns = turns()
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.url !== CLIENT_FILES) await apiTurns.wait()
+  })
   app.decorate('settings', settings)
   app.decorate('now', opts.now ?? Date.now)
+  app.addHook('onRoute', (route) => {
+    if (!route.schema) return
+    for (const part of ['params', 'querystring', 'body'] as const)
+      if (route.schema[part]) route.schema[part] = boundedNumbers(route.schema[part])
+  })
+  const methods = routeMethods()
+  app.addHook('onRoute', (route) => methods.add(route))
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
-  limitHashing(settings.hashConcurrency, settings.hashQueue)
+  limitHashing(settings.hashConcurrency, settings.hashQueue, settings.hashQueuePerClient)
+  setPlatformTimeZone(settings.platformTz)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // The client reads only the envelope, so refusals of the input are ordinary API outcomes.
-    if (error.validation) return reply.code(200).send(fail(validationMessage(error)))
+    // Input that breaks a route's schema is the client's fault: HTTP 400, with the usual envelope.
+    if (error.validation) return reply.code(400).send(fail(validationMessage(error)))
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
     const status = error.statusCode ?? 500
     // A rate limit's refusal carries the text meant for the user.
     if (status === 429) return reply.code(429).send(fail(error.message, 429))
     if (status >= 400 && status < 500) return reply.code(status).send(fail(clientErrorMessage(error)))
-    if (status === 503) return reply.code(503).send(fail('服务器繁忙，请稍后再试', 503))
+    if (status === 503 || isBusy(error)) return reply.code(503).send(fail('服务器繁忙，请稍后再试', 503))
     request.log.error(error)
     return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
+    const allowed = methods.allowed(request.url.split('?')[0])
+    if (allowed.length === 0) return reply.code(404).send(fail('接口不存在', 404))
+    return reply
+      .code(405)
+      .header('allow', allowed.join(', '))
+      .send(fail(`请求方法不正确，该接口只接受 ${allowed.join('、')}`, 405))
+  }
+  app.setNotFoundHandler(notFound)
 
   await app.register(securityHeaders)
   // Below a kilobyte the compressed reply would save less than it costs.
@@ -95,17 +131,25 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   }
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.clientDir,
-      prefix: '/',
-      // the .br and .gz files the build writes beside each file
-      preCompressed: true,
-      // Files under assets/ carry content hashes; everything else keeps its name across builds and
-      // must be checked again to pick up a new one.
-      setHeaders(reply, path) {
-        const hashed = relative(settings.clientDir, path).split(sep)[0] === 'assets'
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
+    // Served from memory: the build is a few megabytes, and a file read per request would wait
+    // behind the API's work for the thread pool and the event thread.
+    const files = clientFiles(settings.clientDir)
+    app.get(CLIENT_FILES, (request, reply) => {
+      let path: string
+      try {
+        path = decodeURIComponent(request.url.split('?')[0])
+      } catch {
+        path = ''
+      }
+      const file = files.get(path)
+      if (!file) return notFound(request, reply)
+      reply.header('cache-control', file.cacheControl).header('vary', 'accept-encoding')
+      const encoding = pickEncoding(file, request.headers['accept-encoding'])
+      const etag = encoding === 'identity' ? file.etag : `${file.etag.slice(0, -1)}-${encoding}"`
+      reply.header('etag', etag)
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      if (encoding !== 'identity') reply.header('content-encoding', encoding)
+      return reply.type(file.type).send(file.bodies[encoding])
     })
   } else {
     app.get('/', async (_request, reply) =>

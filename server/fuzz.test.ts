@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import fc from 'fast-check'
@@ -38,6 +38,13 @@ const tricky = fc.constantFrom<unknown>(
   'x'.repeat(2000),
   '1,2,3',
   '9'.repeat(40),
+  // Numbers a validator may coerce to ±Infinity or NaN, past any minimum or maximum
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  '1e309',
+  '-1e400',
+  '9'.repeat(400),
 )
 const value: fc.Arbitrary<unknown> = fc.oneof(
   { arbitrary: tricky, weight: 3 },
@@ -50,7 +57,20 @@ const text = fc.oneof(
 )
 
 const trickyText = tricky.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)))
-const trickyNumber = fc.constantFrom(1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, -1, 0, 0.5, 1e21)
+const trickyNumber = fc.constantFrom<unknown>(
+  1e308,
+  -1e308,
+  Number.MAX_SAFE_INTEGER + 2,
+  -1,
+  0,
+  0.5,
+  1e21,
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  '1e309',
+  '9'.repeat(400),
+)
 
 interface Schema {
   type?: string
@@ -110,21 +130,32 @@ const STREAMS = new Set(['/push/stream'])
 let app: App
 let dataDir: string
 let token: string
+let userId: number
 const routes: RouteOptions[] = []
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'varnex-fuzz-'))
-  const settings = { ...loadSettings({}), dataDir, opsKey: TEST_OPS_KEY, clientDir: join(dataDir, 'none') }
+  const settings = {
+    ...loadSettings({}),
+    dataDir,
+    opsKey: TEST_OPS_KEY,
+    clientDir: join(dataDir, 'none'),
+    // Signed-out tries reach the operator routes without a key; the routes behind it still get fuzzed.
+    opsKeyThrottle: { slowAfter: Infinity, slowMs: 0, lockAfter: Infinity, lockMs: 0 },
+  }
   app = await buildApp(settings, { onRoute: (route) => void routes.push(route) })
   await app.ready()
-  token = (await newUserSession(app)).token
+  ;({ token, id: userId } = await newUserSession(app))
 })
+// The server bench asks for the count of requests sent and of 5xx replies.
+const stats = { requests: 0, status5xx: 0 }
 afterAll(async () => {
+  if (process.env.FUZZ_STATS_FILE) writeFileSync(process.env.FUZZ_STATS_FILE, JSON.stringify(stats))
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-it('answers every route, whatever its input, with the envelope and never HTTP 500', async () => {
+it('answers every route, whatever its input, with the envelope and never HTTP 5xx', async () => {
   const targets = routes.flatMap((route) => {
     const methods = ([] as string[]).concat(route.method).filter((m) => m !== 'HEAD')
     return methods.map((method) => ({ method, url: route.url, schema: route.schema ?? {} }))
@@ -162,10 +193,12 @@ it('answers every route, whatever its input, with the envelope and never HTTP 50
               ...(signedIn ? { token, ...opsHeaders } : {}),
             },
           })
+          stats.requests++
+          if (res.statusCode >= 500) stats.status5xx++
           const json = String(res.headers['content-type'] ?? '').startsWith('application/json')
           const envelope = json ? (res.json() as Record<string, unknown>) : undefined
           const fine =
-            res.statusCode !== 500 &&
+            res.statusCode < 500 &&
             (!json ||
               (typeof envelope?.code === 'number' &&
                 typeof envelope.message === 'string' &&
@@ -181,4 +214,38 @@ it('answers every route, whatever its input, with the envelope and never HTTP 50
       .catch(() => undefined)
   }
   expect(failures).toEqual([])
+})
+
+const post = (url: string, payload: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } })
+
+it.each([
+  ['/app/user/problemPage', '{"pageIndex":"Infinity"}', false],
+  ['/app/user/problemPage', '{"pageIndex":1,"pageSize":1e400}', false],
+  ['/app/index/taskPage', '{"pageIndex":1,"pageSize":"1e309"}', true],
+  ['/app/task/page', '{"pageIndex":"NaN","pageSize":10}', true],
+  ['/message/userPage', `{"pageIndex":"${'9'.repeat(400)}"}`, true],
+  ['/app/user/updateUserInfo', '{"age":"-Infinity"}', true],
+  ['/ops/version', '{"version":"Infinity"}', true],
+  ['/ops/version', `{"version":${'9'.repeat(40)}}`, true],
+])('refuses a number that is not finite or too long: %s %s', async (url, payload, signedIn) => {
+  const res = await post(url, payload, signedIn ? { token, ...opsHeaders } : {})
+  expect(res.statusCode).toBe(400)
+  expect(res.json()).toMatchObject({
+    code: 501,
+    message: expect.stringMatching(/^参数格式不正确：/),
+    data: null,
+  })
+})
+
+it('keeps a refused number out of the record and the public check working', async () => {
+  const age = () => app.db.prepare('SELECT age FROM users WHERE id = ?').pluck().get(userId)
+  const before = age()
+  await post('/app/user/updateUserInfo', '{"age":"-Infinity"}', { token })
+  expect(age()).toBe(before)
+  const check = await post('/admin/version/findByType', '{"phoneType":"ANDROID"}')
+  expect(check.statusCode).toBe(200)
+  expect(await app.inject({ method: 'GET', url: `/chinaArea/${'9'.repeat(40)}` })).toMatchObject({
+    statusCode: 400,
+  })
 })

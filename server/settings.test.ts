@@ -43,6 +43,7 @@ it.each([
   { UPLOAD_QUOTA_MB: '-1' },
   { HASH_CONCURRENCY: 'many' },
   { VITE_API_HEAD: 'ftp://api.example.com' },
+  { PLATFORM_TZ: 'Mars/Olympus' },
 ])('refuses to start on %o', (env) => {
   expect(() => loadSettings(env)).toThrow()
 })

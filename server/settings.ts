@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_PLATFORM_TZ } from '../contract/time.ts'
 
 export interface Settings {
   host: string
@@ -7,6 +8,8 @@ export interface Settings {
   dataDir: string
   /** Empty turns every /ops/ route off. */
   opsKey: string
+  /** wrong operator keys of one address: after `slowAfter` each answer waits `slowMs`; `lockAfter` refuse the address for `lockMs` */
+  opsKeyThrottle: { slowAfter: number; slowMs: number; lockAfter: number; lockMs: number }
   demoPassword: string
   smsProvider: 'outbox'
   autopilot: 'on' | 'off'
@@ -14,9 +17,21 @@ export interface Settings {
   autopilotIntervalMs: number
   clientDir: string
   seedDemo: boolean
+  /** how long a write waits for another connection's lock on the database before it is answered 503 */
+  dbBusyWaitMs: number
+  /** the zone of every date-time text the server writes (an IANA name) */
+  platformTz: string
   /** scrypt hashes run at once, and how many more may wait before a login is answered 503 */
   hashConcurrency: number
   hashQueue: number
+  /** password checks of one client address that may wait for the hashing queue */
+  hashQueuePerClient: number
+  passwords: {
+    /** typed passwords (login, password change, pay password) one client address may send per minute */
+    perClientPerMinute: number
+    /** time between two tries of a sprayed number from addresses it has not logged in from */
+    slowMs: number
+  }
   sms: {
     /** codes one client address may have sent per hour, to any numbers */
     perClientHourly: number
@@ -35,6 +50,21 @@ export interface Settings {
     /** how long a stored file may wait for a record to name it before it is removed */
     orphanGraceMs: number
   }
+  connections: {
+    /** time to receive a whole request, body included */
+    requestTimeoutMs: number
+    /** time to receive a request's headers */
+    headersTimeoutMs: number
+    /** how long an idle kept-alive connection stays open */
+    keepAliveTimeoutMs: number
+    /** a request body that stops arriving for this long is cut off */
+    bodyIdleTimeoutMs: number
+    /** open connections in all, and from one client address */
+    max: number
+    maxPerClient: number
+    /** push streams one user may hold open; a new one closes the oldest */
+    pushStreamsPerUser: number
+  }
   /** Origins beside the page's own that its Content-Security-Policy lets the client reach and frame. */
   csp: { connect: string[]; frame: string[] }
 }
@@ -51,6 +81,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: port(env.PORT),
     dataDir: text(env.DATA_DIR, './.data'),
     opsKey: env.OPS_KEY ?? '',
+    opsKeyThrottle: { slowAfter: 5, slowMs: 1000, lockAfter: 20, lockMs: 15 * 60 * 1000 },
     demoPassword: text(env.DEMO_PASSWORD, 'demo1234'),
     smsProvider: oneOf('SMS_PROVIDER', env.SMS_PROVIDER, ['outbox'] as const, 'outbox'),
     autopilot: oneOf('AUTOPILOT', env.AUTOPILOT, ['on', 'off'] as const, 'off'),
@@ -58,8 +89,20 @@ export function loadSettings(env: Env = process.env): Settings {
     // Static serving needs an absolute folder; a relative setting is taken from the working directory.
     clientDir: resolve(text(env.CLIENT_DIR, defaultClientDir)),
     seedDemo: flag('SEED_DEMO', env.SEED_DEMO, true),
+    platformTz: timeZone(env.PLATFORM_TZ),
+    dbBusyWaitMs: count('DB_BUSY_WAIT_MS', env.DB_BUSY_WAIT_MS, 3000),
     hashConcurrency: count('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2, 1),
     hashQueue: count('HASH_QUEUE', env.HASH_QUEUE, 256),
+    hashQueuePerClient: count('HASH_QUEUE_PER_CLIENT', env.HASH_QUEUE_PER_CLIENT, 16, 1),
+    passwords: {
+      perClientPerMinute: count(
+        'PASSWORD_TRIES_PER_CLIENT_PER_MINUTE',
+        env.PASSWORD_TRIES_PER_CLIENT_PER_MINUTE,
+        30,
+        1,
+      ),
+      slowMs: count('LOGIN_SLOW_MS', env.LOGIN_SLOW_MS, 1000),
+    },
     sms: {
       perClientHourly: count('SMS_PER_CLIENT_HOURLY', env.SMS_PER_CLIENT_HOURLY, 10, 1),
       globalPerMinute: count('SMS_GLOBAL_PER_MINUTE', env.SMS_GLOBAL_PER_MINUTE, 60, 1),
@@ -70,6 +113,15 @@ export function loadSettings(env: Env = process.env): Settings {
       quotaBytesDaily: count('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200) * MB,
       diskReserveBytes: count('DISK_RESERVE_MB', env.DISK_RESERVE_MB, 512) * MB,
       orphanGraceMs: count('ORPHAN_GRACE_HOURS', env.ORPHAN_GRACE_HOURS, 24) * HOUR_MS,
+    },
+    connections: {
+      requestTimeoutMs: count('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000, 1),
+      headersTimeoutMs: count('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 1),
+      keepAliveTimeoutMs: count('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 1),
+      bodyIdleTimeoutMs: count('BODY_IDLE_TIMEOUT_MS', env.BODY_IDLE_TIMEOUT_MS, 10_000, 1),
+      max: count('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 800, 1),
+      maxPerClient: count('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT, 100, 1),
+      pushStreamsPerUser: count('PUSH_STREAMS_PER_USER', env.PUSH_STREAMS_PER_USER, 3, 1),
     },
     // The client's own build settings: an API server or web sites elsewhere must be allowed by name.
     csp: {
@@ -101,6 +153,15 @@ function origins(name: string, value: string | undefined): string[] {
     return [origin]
   } catch {
     throw new Error(`${name} must be an http(s) address, got "${value}"`)
+  }
+}
+
+function timeZone(value: string | undefined): string {
+  if (value === undefined || value === '') return DEFAULT_PLATFORM_TZ
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`PLATFORM_TZ must be a time zone name such as Asia/Shanghai, got "${value}"`)
   }
 }
 

@@ -6,4 +6,5 @@ declare module '*.vue' {
 }
 interface ImportMetaEnv {
   readonly VITE_API_HEAD?: string
+  readonly VITE_PLATFORM_TZ?: string
 }

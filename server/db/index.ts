@@ -10,6 +10,14 @@ export type Db = Database.Database
 export const isUniqueViolation = (error: unknown): boolean =>
   (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
+/** Whether a statement gave up waiting for another connection's write lock. */
+export const isBusy = (error: unknown): boolean =>
+  /^SQLITE_BUSY/.test((error as { code?: string }).code ?? '')
+
+// A wait for another connection's lock blocks the one event thread, so each wait is short;
+// longer ones are retried after yielding (whenFree).
+const BUSY_TIMEOUT_MS = 25
+
 export interface SeedModule {
   seed(db: Db, settings: Settings): void | Promise<void>
 }
@@ -23,8 +31,31 @@ export function openDb(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   return db
+}
+
+const changeCounters = new WeakMap<Db, Database.Statement>()
+
+/**
+ * Runs the work, and again after a pause while the database is locked by another connection and
+ * nothing of the work was written yet, until `waitMs` have passed; then the busy error stands.
+ */
+export async function whenFree<T>(db: Db, work: () => T | Promise<T>, waitMs: number): Promise<T> {
+  let changes = changeCounters.get(db)
+  if (!changes) changeCounters.set(db, (changes = db.prepare('SELECT total_changes()').pluck()))
+  const deadline = Date.now() + waitMs
+  for (let pause = 10; ; pause = Math.min(pause * 2, 200)) {
+    const before = changes.get()
+    try {
+      return await work()
+    } catch (error) {
+      // A busy error comes at a transaction's first write; a change counted means an earlier
+      // transaction of the work went through, and running it again would repeat that.
+      if (!isBusy(error) || changes.get() !== before || Date.now() + pause > deadline) throw error
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause))
+  }
 }
 
 function numberedFiles(dir: string, ext: 'sql' | 'ts' | 'js'): string[] {

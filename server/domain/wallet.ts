@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { platformClock, platformTime } from '../lib/time.ts'
 import { MAX_SHARE_CENTS, MIN_WITHDRAWAL_CENTS, SHARE_STEP_CENTS, yuan } from '../../contract/money.ts'
 import { shownCommissionCents } from '../../contract/task-orders.ts'
 import { commissionMovesSince, orderCredited } from '../repos/commission.ts'
@@ -87,8 +88,8 @@ export function creditOrderCommission(db: Db, order: CompletedOrder, now: number
 }
 
 function startOfMonth(now: number): number {
-  const d = new Date(now)
-  return new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+  const { year, month } = platformClock(now)
+  return platformTime(`${year}-${month}-01 00:00:00`)
 }
 
 /**

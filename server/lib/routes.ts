@@ -55,7 +55,7 @@ export function addRoutes(app: FastifyInstance, table: RouteTable): void {
         ...(body ? { body } : {}),
         response: { 200: Reply(data) },
       },
-      handler: (request) => handler(request as RouteRequest<TSchema, TSchema, TSchema>),
+      handler: (request) => app.whenFree(() => handler(request as RouteRequest<TSchema, TSchema, TSchema>)),
     })
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { QueueFullError, workQueue } from './work-queue.ts'
+import { ClientBusyError, QueueFullError, workQueue } from './work-queue.ts'
 
 describe('work queue', () => {
   it('runs at most the given number of jobs at once, the rest in order, and refuses past its length', async () => {
@@ -26,5 +26,23 @@ describe('work queue', () => {
     const queue = workQueue(1, 1)
     await expect(queue.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x')
     expect(await queue.run(async () => 7)).toBe(7)
+  })
+})
+
+describe('work queue shared by clients', () => {
+  it('lets clients take turns, so one client’s burst neither delays nor refuses another’s job', async () => {
+    const queue = workQueue(1, 100, 5)
+    const order: string[] = []
+    const job = (name: string) => async () => {
+      await new Promise((r) => setTimeout(r, 1))
+      order.push(name)
+    }
+    const burst = Array.from({ length: 6 }, (_, i) => queue.run(job(`a${i}`), 'a'))
+    const refused = await Promise.allSettled([queue.run(job('a6'), 'a')])
+    expect(refused[0]).toMatchObject({ status: 'rejected', reason: expect.any(ClientBusyError) })
+    const other = queue.run(job('b0'), 'b')
+    await Promise.all([...burst, other])
+    // a0 was running; b's job comes right after the one a job that was next in turn.
+    expect(order.indexOf('b0')).toBeLessThanOrEqual(2)
   })
 })

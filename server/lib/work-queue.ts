@@ -7,23 +7,53 @@ export class QueueFullError extends Error {
   }
 }
 
-export interface WorkQueue {
-  run<T>(job: () => Promise<T>): Promise<T>
-  resize(concurrency: number, maxWaiting: number): void
+/** Raised when one client has as many jobs waiting as it may; others are still served. */
+export class ClientBusyError extends Error {
+  readonly statusCode = 429
+  readonly code = 'VX_CLIENT_BUSY'
+  constructor() {
+    super('尝试过于频繁，请稍后再试')
+  }
 }
 
-/** Runs at most `concurrency` jobs at once; the rest wait in order, up to `maxWaiting` of them. */
-export function workQueue(concurrency: number, maxWaiting: number): WorkQueue {
+export interface WorkQueue {
+  /** Runs the job when its turn comes; jobs of one client go in order, clients take turns. */
+  run<T>(job: () => Promise<T>, client?: string): Promise<T>
+  resize(concurrency: number, maxWaiting: number, maxWaitingPerClient?: number): void
+}
+
+/**
+ * Runs at most `concurrency` jobs at once. Waiting jobs queue per client and the clients take turns
+ * (round-robin), so one client's burst delays another's job by at most one job per busy client.
+ */
+export function workQueue(
+  concurrency: number,
+  maxWaiting: number,
+  maxWaitingPerClient = maxWaiting,
+): WorkQueue {
   let active = 0
-  const waiting: (() => void)[] = []
+  let waitingCount = 0
+  // Insertion order of a Map is the turn order: a client that was served goes to the back.
+  const waiting = new Map<string, (() => void)[]>()
   const next = () => {
-    if (active >= concurrency) return
-    const start = waiting.shift()
-    if (start) start()
+    while (active < concurrency) {
+      const first = waiting.entries().next()
+      if (first.done) return
+      const [client, jobs] = first.value
+      waiting.delete(client)
+      const start = jobs.shift()!
+      if (jobs.length) waiting.set(client, jobs)
+      waitingCount--
+      start()
+    }
   }
   return {
-    run(job) {
-      if (active >= concurrency && waiting.length >= maxWaiting) return Promise.reject(new QueueFullError())
+    run(job, client = '') {
+      const mine = waiting.get(client)
+      if (active >= concurrency) {
+        if (waitingCount >= maxWaiting) return Promise.reject(new QueueFullError())
+        if ((mine?.length ?? 0) >= maxWaitingPerClient) return Promise.reject(new ClientBusyError())
+      }
       return new Promise((resolve, reject) => {
         const start = () => {
           active++
@@ -34,13 +64,16 @@ export function workQueue(concurrency: number, maxWaiting: number): WorkQueue {
               next()
             })
         }
-        waiting.push(start)
+        if (mine) mine.push(start)
+        else waiting.set(client, [start])
+        waitingCount++
         next()
       })
     },
-    resize(c, m) {
+    resize(c, m, perClient = m) {
       concurrency = Math.max(1, c)
       maxWaiting = Math.max(0, m)
+      maxWaitingPerClient = Math.max(0, perClient)
       next()
     },
   }

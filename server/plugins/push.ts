@@ -46,6 +46,8 @@ export interface PushHubOptions {
   keep?: number
   /** how long a kept notification stays replayable */
   keepMs?: number
+  /** streams one alias may hold; a new one beyond it closes the oldest */
+  perAlias?: number
 }
 
 declare module 'fastify' {
@@ -70,6 +72,7 @@ export function createPushHub({
   now = Date.now,
   keep = REPLAY_KEEP,
   keepMs = REPLAY_WINDOW_MS,
+  perAlias = Infinity,
 }: PushHubOptions = {}): PushHub {
   keep = Math.max(1, keep)
   const boot = randomBytes(4).toString('hex')
@@ -101,6 +104,12 @@ export function createPushHub({
   return {
     subscribe(alias, subscriber, lastEventId) {
       const set = byAlias.get(alias) ?? new Set()
+      // A Set keeps the order of insertion, so its first entry is the oldest stream.
+      for (const oldest of set) {
+        if (set.size < perAlias) break
+        set.delete(oldest)
+        oldest.close()
+      }
       set.add(subscriber)
       byAlias.set(alias, set)
       return {
@@ -136,7 +145,7 @@ export function createPushHub({
 }
 
 export default definePlugin('push-hub', async (app) => {
-  const hub = createPushHub({ now: () => app.now() })
+  const hub = createPushHub({ now: () => app.now(), perAlias: app.settings.connections.pushStreamsPerUser })
   const sweep = setInterval(() => hub.prune(), 60_000)
   sweep.unref()
   // Open streams would otherwise keep app.close() waiting.

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../test/helper.ts'
+import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { contentSecurityPolicy } from './security-headers.ts'
 
 let t: TestApp
@@ -78,4 +78,21 @@ describe('security headers', () => {
     expect(policy['img-src']).toContain('https://api.example.com')
     expect(policy['frame-src']).toBe("'self' https://www.example.com https://merchant.example.com")
   })
+})
+
+it('marks every reply to a token no-store, signed in or not, and leaves public ones alone', async () => {
+  const t = await buildTestApp()
+  try {
+    const { token } = await newUserSession(t.app)
+    for (const url of ['/app/user/', '/app/wallet/info', '/message/findAppNum']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { token } })
+      expect([url, res.json().code, res.headers['cache-control']]).toEqual([url, 200, 'no-store'])
+    }
+    const expired = await t.app.inject({ method: 'GET', url: '/app/user/', headers: { token: 'old' } })
+    expect(expired.headers['cache-control']).toBe('no-store')
+    const open = await t.app.inject({ method: 'GET', url: '/app/user/isFirst' })
+    expect(open.headers['cache-control']).toBeUndefined()
+  } finally {
+    await t.close()
+  }
 })

@@ -80,9 +80,14 @@ export interface StoredShipment {
   fixKeys: string[]
 }
 
+/**
+ * Stores the order's shipment. An order the platform put back to waiting for shipment is shipped
+ * anew: the new parcel replaces the old one, and the old parcel's scans go with it.
+ */
 export function insertShipment(db: Db, id: number, shipment: StoredShipment, now: number): void {
+  db.prepare(`DELETE FROM tracking_events WHERE orderId = ? AND leg = 'out'`).run(id)
   db.prepare(
-    `INSERT INTO outbound_shipments (orderId, expressType, wayBill, sendBuyerName, sendBuyerMobile,
+    `INSERT OR REPLACE INTO outbound_shipments (orderId, expressType, wayBill, sendBuyerName, sendBuyerMobile,
        sendBuyerAddress, sendBuyerAddressDetail, isFix, fixPriceCents, fixImageKey, sentAt)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(

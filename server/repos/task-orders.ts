@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts'
 import { TaskOrderRecord } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../../contract/money.ts'
-import { localDateTime } from '../lib/time.ts'
+import { localDateTime, platformClock } from '../lib/time.ts'
 import { FINISHED_STATUSES, type TaskOrderStatus } from '../../contract/task-orders.ts'
 import type { findTaskForOrder } from './tasks.ts'
 
@@ -86,8 +86,8 @@ export function taskOrderRecord(row: TaskOrderRow): TaskOrderRecord {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 function newOrderCode(db: Db, now: number): string {
-  const d = new Date(now)
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+  const d = platformClock(now)
+  const day = `${d.year}${pad(d.month)}${pad(d.day)}`
   const exists = db.prepare('SELECT 1 FROM task_orders WHERE orderCode = ?').pluck()
   for (;;) {
     const code = `VX${day}${pad(randomInt(0, 100_000_000), 8)}`

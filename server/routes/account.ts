@@ -9,7 +9,6 @@ import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile } from '../repos/users.ts'
 import { setPasswordHash } from '../repos/onboarding.ts'
 import { setMobile } from '../repos/account.ts'
-import { loginKey } from '../plugins/attempts.ts'
 import { passwordProblem } from './onboarding.ts'
 
 export const ACCOUNT_MESSAGES = {
@@ -57,15 +56,16 @@ export default defineRoutes((app) => ({
       const { password, newPassWord } = request.body
       const problem = passwordProblem(newPassWord)
       if (problem) return fail(problem)
+      app.attempts.countTry(request.ip)
       const user = findUserById(app.db, request.user.id)
       if (!user) return fail(LOGIN_EXPIRED, 401)
       // Wrong current passwords count with the login's, so a stolen session cannot guess at leisure.
-      const outcome = await app.attempts.check(loginKey(user.mobile), () =>
-        verifyPassword(password, user.passwordHash),
+      const outcome = await app.attempts.checkLogin(user.mobile, request.ip, () =>
+        verifyPassword(password, user.passwordHash, request.ip),
       )
       if (outcome === 'locked') return fail(ACCOUNT_MESSAGES.locked)
       if (outcome === 'wrong') return fail(ACCOUNT_MESSAGES.wrongPassword)
-      const hash = await hashPassword(newPassWord)
+      const hash = await hashPassword(newPassWord, request.ip)
       app.db.transaction(() => {
         setPasswordHash(app.db, user.id, hash)
         app.expireTokens(user.id)

@@ -11,8 +11,7 @@ import { authPost, defineRoutes, post } from '../lib/routes.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile, setUserLabels, type UserRow } from '../repos/users.ts'
 import { isStoredFile } from '../repos/files.ts'
-import { clearFailures } from '../repos/password-attempts.ts'
-import { loginKey } from '../plugins/attempts.ts'
+import { clearLoginFailures } from '../repos/password-attempts.ts'
 import {
   existingCategoryIds,
   findArea,
@@ -102,7 +101,7 @@ export default defineRoutes((app) => ({
       const check = app.sms.consumeCode(mobile, verificationCode)
       if (!check.ok) return fail(check.message)
       if (findUserByMobile(app.db, mobile)) return fail(ONBOARDING_MESSAGES.registered)
-      const passwordHash = await hashPassword(passWord)
+      const passwordHash = await hashPassword(passWord, request.ip)
       try {
         const id = registerUser(
           app.db,
@@ -130,13 +129,13 @@ export default defineRoutes((app) => ({
       if (!check.ok) return fail(check.message)
       const user = findUserByMobile(app.db, mobile)
       if (!user) return fail(ONBOARDING_MESSAGES.notRegistered)
-      const hash = await hashPassword(password)
+      const hash = await hashPassword(password, request.ip)
       app.db.transaction(() => {
         setPasswordHash(app.db, user.id, hash)
         // A new password ends every session, so one opened with the old password cannot go on.
         app.expireTokens(user.id)
         // Whoever holds the number's code may log in again at once, even after a lock-out.
-        clearFailures(app.db, loginKey(mobile))
+        clearLoginFailures(app.db, mobile)
       })()
       return ok(null, '修改密码成功')
     },

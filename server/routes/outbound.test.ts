@@ -161,6 +161,20 @@ describe('outbound orders', () => {
       t.app.db.prepare('SELECT fixPriceCents FROM outbound_shipments WHERE orderId = ?').pluck().get(claim),
     ).toBe(650)
   })
+  it('ships again, in place of the first parcel, an order the platform put back to waiting', async () => {
+    const id = await readyToShip()
+    expect(await send(fullForm(id))).toMatchObject({ code: 200 })
+    await t.ops(`/ops/tracking/${id}/events`, { context: '快递员已揽收', state: 1 })
+    await setStatus(id, 'WAIT_USER_SEND')
+    const again = fullForm(id, { wayBill: 'SF5566', expressType: 'SF', isFix: 'n' })
+    expect(await send(again)).toMatchObject({ code: 200, message: '已出仓' })
+    expect(
+      t.app.db
+        .prepare('SELECT expressType, wayBill, isFix FROM outbound_shipments WHERE orderId = ?')
+        .all(id),
+    ).toEqual([{ expressType: 'SF', wayBill: 'SF5566', isFix: 'n' }])
+    expect((await tracking(id)).record).toMatchObject({ com: 'shunfeng', nu: 'SF5566', data: [] })
+  })
 })
 
 describe('tracking', () => {

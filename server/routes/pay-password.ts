@@ -29,7 +29,7 @@ export default defineRoutes((app) => ({
       // The code goes to the account's own number, whatever the page showed.
       const check = app.sms.consumeCode(request.user.mobile, verificationCode)
       if (!check.ok) return fail(check.message)
-      setPayPasswordHash(app.db, request.user.id, await hashPassword(payPassword))
+      setPayPasswordHash(app.db, request.user.id, await hashPassword(payPassword, request.ip))
       return ok(null, PAY_PASSWORD_MESSAGES.set)
     },
   }),
@@ -38,12 +38,14 @@ export default defineRoutes((app) => ({
     body: Type.Object({ payPassword: Text(32) }),
     data: Type.Boolean(),
     handler: async (request) => {
+      app.attempts.countTry(request.ip)
       const user = findUserById(app.db, request.user.id)
       if (!user) return fail(LOGIN_EXPIRED, 401)
       if (!user.payPasswordHash) return fail(PAY_PASSWORD_MESSAGES.notSet)
       const hash = user.payPasswordHash
+      // Only the session's holder can try this one, so it locks the account's pay password itself.
       const outcome = await app.attempts.check(payKey(user.id), () =>
-        verifyPassword(request.body.payPassword, hash),
+        verifyPassword(request.body.payPassword, hash, request.ip),
       )
       if (outcome === 'locked') return fail(PAY_PASSWORD_MESSAGES.locked)
       if (outcome === 'passed') {

@@ -114,6 +114,20 @@ describe('push stream', () => {
     stream.close()
   })
 
+  it('keeps at most three streams of one user open: a fourth closes the oldest', async () => {
+    const me = await newUserSession(t.app)
+    const streams = []
+    for (let i = 0; i < 4; i++) {
+      const stream = await openStream(me.token)
+      await stream.next()
+      streams.push(stream)
+    }
+    const first = streams[0].res
+    if (!first.readableEnded) await new Promise((r) => first.once('end', r))
+    expect(await opsPush(`user_${me.id}`, '{"outId":2}')).toMatchObject({ data: { delivered: 3 } })
+    for (const s of streams) s.close()
+  })
+
   it.each([
     ['the Last-Event-ID header', (id: string): Resume => [{ 'last-event-id': id }, '']],
     ['the lastEventId query', (id: string): Resume => [{}, `?lastEventId=${encodeURIComponent(id)}`]],

@@ -24,6 +24,8 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const lastEventId = (typeof header === 'string' ? header : undefined) || request.query.lastEventId
       reply.hijack()
       const res = reply.raw
+      // The stream is quiet between keep-alives; no idle cut applies to it.
+      request.raw.socket.setTimeout(0)
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache, no-transform',

@@ -13,6 +13,23 @@ const detail = (id: number, token = owner.token) => t.call<Rec>(`/app/task/findO
 const submit = (body: Rec, token = owner.token) => t.call('/app/task/apply', { token, payload: body })
 const status = async (id: number) => (await detail(id)).data.taskOrderStatus
 
+describe('order times', () => {
+  it('are written on the platform clock (Asia/Shanghai), whatever the zone of the host', async () => {
+    const hostZone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      const id = await grab('FLOW_TASK')
+      // The clock's moment, eight hours on, as UTC text: the Shanghai wall time.
+      const shanghai = new Date(Math.floor(t.clock.now() / 1000) * 1000 + 8 * 3600_000)
+      const expected = shanghai.toISOString().slice(0, 19).replace('T', ' ')
+      expect((await detail(id)).data.applyTime).toBe(expected)
+    } finally {
+      if (hostZone === undefined) delete process.env.TZ
+      else process.env.TZ = hostZone
+    }
+  })
+})
+
 describe('inbound orders', () => {
   it('walks a stock order through submission, review, rejection, correction, receipt and the platform flow', async () => {
     const id = await grab('STOCK_TASK')

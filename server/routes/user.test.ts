@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { newUserSession, useTestApp, type Envelope } from '../test/helper.ts'
+import { buildTestApp, newUserSession, useTestApp, type Envelope } from '../test/helper.ts'
 import { SMS_MESSAGES } from '../plugins/sms.ts'
 import { LOGIN_MESSAGES } from './user.ts'
 
@@ -48,7 +48,7 @@ describe('password login', () => {
     })
   })
 
-  it('locks a number for 15 minutes after five wrong passwords, even for the right one', async () => {
+  it('locks a number for 15 minutes after five wrong passwords from an address, even for the right one', async () => {
     const wrong = { mobile: DEMO.mobile, password: 'nope-nope' }
     for (let i = 0; i < 4; i++)
       expect((await passwordLogin(wrong)).message).toBe(LOGIN_MESSAGES.wrongPassword)
@@ -62,6 +62,8 @@ describe('password login', () => {
   it('counts only wrong passwords: tries sent at once all pass when right, and lock at the fifth when wrong', async () => {
     const right = await Promise.all(Array.from({ length: 20 }, () => passwordLogin(DEMO)))
     expect(right.map((r) => r.code)).toEqual(Array(20).fill(200))
+    // a new minute for the address's allowance of typed passwords
+    t.clock.advance(MINUTE)
 
     const wrong = { mobile: DEMO.mobile, password: 'nope-nope' }
     const refused = await Promise.all(Array.from({ length: 20 }, () => passwordLogin(wrong)))
@@ -77,6 +79,81 @@ describe('password login', () => {
       message: '缺少参数：password',
       data: null,
     })
+  })
+})
+
+describe('logins from many addresses', () => {
+  type Reply = Envelope<string | null>
+  const loginFrom = async (remoteAddress: string, body: Record<string, unknown>, app = t.app) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app/user/login/mobilePassword',
+      payload: body,
+      remoteAddress,
+    })
+    return { status: res.statusCode, ...res.json<Reply>() }
+  }
+  const wrong = { mobile: DEMO.mobile, password: 'guess-123' }
+  const BUSY = '尝试过于频繁，请稍后再试'
+
+  it('locks the number only for the address that guessed; the owner elsewhere and the code login go on', async () => {
+    for (let i = 0; i < 5; i++) await loginFrom('10.0.0.66', wrong)
+    expect((await loginFrom('10.0.0.66', DEMO)).message).toBe(LOGIN_MESSAGES.locked)
+    expect((await loginFrom('10.0.0.7', DEMO)).code).toBe(200)
+    await sendCode(DEMO.mobile)
+    const code = await outboxCode(DEMO.mobile)
+    const byCode = await t.app.inject({
+      method: 'POST',
+      url: '/app/user/login/code',
+      payload: { mobile: DEMO.mobile, verificationCode: code },
+      remoteAddress: '10.0.0.66',
+    })
+    expect(byCode.json<Reply>().code).toBe(200)
+  })
+
+  it('slows strangers spraying a number, never its own address, and refuses their overflow', async () => {
+    const slow = await buildTestApp({ passwords: { perClientPerMinute: 30, slowMs: 50 } })
+    try {
+      expect((await loginFrom('10.0.0.7', DEMO, slow.app)).code).toBe(200)
+      for (let i = 0; i < 10; i++) await loginFrom(`10.1.0.${i}`, wrong, slow.app)
+      // Strangers now wait in one lane; its eleventh place is refused at once.
+      const lane = Array.from({ length: 11 }, (_, i) => loginFrom(`10.2.0.${i}`, wrong, slow.app))
+      const own = await loginFrom('10.0.0.7', DEMO, slow.app)
+      expect(own.code).toBe(200)
+      const answered = await Promise.all(lane)
+      expect(answered.filter((r) => r.status === 429 && r.message === BUSY)).toHaveLength(1)
+      expect(answered.filter((r) => r.message === LOGIN_MESSAGES.wrongPassword)).toHaveLength(10)
+      // A right password from a new address waits its turn, but is never locked out.
+      expect((await loginFrom('10.3.0.1', DEMO, slow.app)).code).toBe(200)
+    } finally {
+      await slow.close()
+    }
+  })
+
+  it('answers a correct login from one address during a burst of 400 from another', async () => {
+    const burst = Array.from({ length: 400 }, (_, i) =>
+      loginFrom('10.9.9.9', { mobile: `139${String(i).padStart(8, '0')}`, password: 'demo1234' }),
+    )
+    const owner = await loginFrom('10.0.0.7', DEMO)
+    const replies = await Promise.all(burst)
+    expect(owner.code).toBe(200)
+    expect(replies.filter((r) => r.status >= 500)).toEqual([])
+    expect(replies.filter((r) => r.status === 429).length).toBeGreaterThan(300)
+    expect(replies.every((r) => typeof r.message === 'string' && 'data' in r)).toBe(true)
+  })
+
+  it('counts typed passwords of an address together: login, password change and pay password', async () => {
+    const session = await newUserSession(t.app)
+    for (let i = 0; i < 29; i++) await loginFrom('127.0.0.1', wrong)
+    const call = (url: string, payload: object) =>
+      t.app.inject({ method: 'POST', url, payload, headers: { token: session.token } })
+    const change = await call('/app/user/changePassword2', { password: 'x', newPassWord: 'abcdef12' })
+    expect([change.statusCode, change.json<Reply>().message]).toEqual([429, BUSY])
+    const pay = await call('/app/user/checkPayPassword', { payPassword: '123456' })
+    expect(pay.statusCode).toBe(429)
+    t.clock.advance(MINUTE)
+    const later = await call('/app/user/changePassword2', { password: 'x', newPassWord: 'abcdef12' })
+    expect(later.json<Reply>()).toMatchObject({ code: 501 })
   })
 })
 
@@ -231,4 +308,27 @@ it('answers unknown routes with HTTP 404 and the envelope', async () => {
   const res = await t.app.inject({ method: 'GET', url: '/app/user/nothing-here' })
   expect(res.statusCode).toBe(404)
   expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+})
+
+it.each([
+  ['GET', '/app/user/login/mobilePassword', 'POST'],
+  ['POST', '/app/task/orderGrabbing/12', 'GET, HEAD'],
+  ['DELETE', '/app/user/', 'GET, HEAD'],
+])('says a %s on %s is the wrong method, with the ones it takes', async (method, url, allowed) => {
+  const res = await t.app.inject({ method: method as 'GET', url })
+  expect([res.statusCode, res.headers.allow]).toEqual([405, allowed])
+  expect(res.json()).toMatchObject({ code: 405, message: expect.stringContaining(allowed.split(', ')[0]) })
+  expect(res.headers['x-content-type-options']).toBe('nosniff')
+})
+
+it('answers a body over the limit with HTTP 413, the envelope and the security headers', async () => {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/app/user/login/mobilePassword',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ mobile: '1', password: 'x'.repeat(2 * 1024 * 1024) }),
+  })
+  expect(res.statusCode).toBe(413)
+  expect(res.json()).toEqual({ code: 501, message: '请求内容过大', data: null })
+  expect(res.headers['content-security-policy']).toContain("default-src 'self'")
 })

@@ -5,7 +5,6 @@ import { verifyPassword } from '../lib/passwords.ts'
 import { authGet, defineRoutes, get, post } from '../lib/routes.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile, UserInfo, userInfoRecord } from '../repos/users.ts'
-import { loginKey } from '../plugins/attempts.ts'
 import { getAppSetting } from '../repos/app-settings.ts'
 
 export const LOGIN_MESSAGES = {
@@ -22,13 +21,15 @@ export default defineRoutes((app) => ({
     data: Type.String(),
     handler: async (request) => {
       const { mobile, password } = request.body
+      app.attempts.countTry(request.ip)
       const user = findUserByMobile(app.db, mobile)
       // An unknown number is checked against a dummy hash, so both refusals look and take the same.
-      const outcome = await app.attempts.check(loginKey(mobile), () =>
-        verifyPassword(password, user?.passwordHash),
+      const outcome = await app.attempts.checkLogin(mobile, request.ip, () =>
+        verifyPassword(password, user?.passwordHash, request.ip),
       )
       if (outcome === 'locked') return fail(LOGIN_MESSAGES.locked)
       if (outcome === 'wrong' || !user) return fail(LOGIN_MESSAGES.wrongPassword)
+      app.attempts.rememberLogin(mobile, request.ip)
       return ok(app.issueToken(user.id))
     },
   }),
@@ -42,6 +43,7 @@ export default defineRoutes((app) => ({
       if (!check.ok) return fail(check.message)
       const user = findUserByMobile(app.db, mobile)
       if (!user) return fail(LOGIN_MESSAGES.notRegistered)
+      app.attempts.rememberLogin(mobile, request.ip)
       return ok(app.issueToken(user.id))
     },
   }),

@@ -33,7 +33,10 @@ export interface TestApp {
   app: App
   settings: Settings
   clock: TestClock
-  /** Calls the app as the phone does; every answer, refusals too, is an envelope with HTTP 200. */
+  /**
+   * Calls the app as the phone does; every answer is an envelope, with HTTP 200, or 400 for input
+   * that breaks the route's schema.
+   */
   call<T = unknown>(url: string, options?: CallOptions): Promise<Envelope<T>>
   /** Calls an operator route with the key, POST unless told otherwise. */
   ops<T = Record<string, unknown>>(
@@ -78,7 +81,7 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
       payload: payload as Record<string, unknown> | undefined,
       headers: token === undefined ? {} : { token },
     })
-    expect(res.statusCode, url).toBe(200)
+    expect([200, 400], url).toContain(res.statusCode)
     return res.json<Envelope<T>>()
   }
   const ops = async <T>(url: string, payload: object = {}, method: 'GET' | 'POST' = 'POST') => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { orderRoad, waitedText } from './order-road'
-import { parseLocalTime } from './task-orders'
+import { parseServerTime } from './time'
 
 const ev = (status: string, time: string) => ({ status, time })
 const titles = (r: ReturnType<typeof orderRoad>) => r.steps.map((s) => s.title)
@@ -15,7 +15,7 @@ describe('orderRoad', () => {
   })
 
   it('puts each step at its latest time and says how long the current one has waited', () => {
-    const now = parseLocalTime('2026-03-01 12:30:00')
+    const now = parseServerTime('2026-03-01 12:30:00')
     const road = orderRoad(
       { taskType: 'DRAINAGE_TASK', taskOrderStatus: 'WAIT_CHECK' },
       [

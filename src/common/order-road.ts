@@ -1,6 +1,7 @@
 import type { OrderEvent } from '@contract/records'
 import { FLOW_TASK, STOCK_TASK, isRejected } from '@contract/task-orders'
-import { parseLocalTime, rejectReason } from './task-orders'
+import { rejectReason } from './task-orders'
+import { parseServerTime } from './time'
 
 type Stage =
   'grabbed' | 'submitted' | 'reviewed' | 'onTheWay' | 'received' | 'customerNamed' | 'shipped' | 'completed'
@@ -101,7 +102,7 @@ export function orderRoad(
   if (stage) {
     // A status past the end of a shorter road (none today) still shows the road's last step.
     const at = Math.max(0, road.indexOf(stage))
-    const since = parseLocalTime(steps[at].time)
+    const since = parseServerTime(steps[at].time)
     if (stage !== 'completed' && Number.isFinite(since)) steps[at].note = `已等待 ${waitedText(now - since)}`
     return { steps, active: at, stopped: false }
   }

@@ -45,7 +45,8 @@ describe('rejectReason', () => {
 })
 
 describe('remainingTime', () => {
-  const now = new Date(2024, 4, 1, 12, 0, 0).getTime()
+  // 12:00 on the platform's clock (Asia/Shanghai), whatever the zone the tests run in
+  const now = Date.UTC(2024, 4, 1, 4, 0, 0)
   it.each([
     ['2024-05-01 10:00:00', 2 * 3600_000],
     ['2024.05.01 10:00:00', 2 * 3600_000],
@@ -58,7 +59,7 @@ describe('remainingTime', () => {
 })
 
 describe('shippingRemainingTime', () => {
-  const start = new Date(2024, 4, 1, 10, 0, 0).getTime()
+  const start = Date.UTC(2024, 4, 1, 2, 0, 0)
   it.each([
     ['2024-05-01 10:00:00', start, SHIPPING_LIMIT_MS],
     ['2024.05.01 10:00:00', start + 1000, SHIPPING_LIMIT_MS - 1000],

@@ -1,6 +1,7 @@
 import { msUntil } from './clock'
 import type { Amount } from './tools'
 import { parseCents, yuan } from '@contract/money'
+import { parseServerTime } from './time'
 import {
   OUTBOUND_STATUSES,
   ORDER_TIME_LIMIT_MS,
@@ -126,21 +127,10 @@ export function rejectReason(code: string | null | undefined): string {
 
 export const SHIPPING_LIMIT_MS = 24 * 60 * 60 * 1000
 
-/** Reads "2024-05-01 10:00:00" or "2024.05.01 10:00:00" as a local date-time (ms), NaN when unreadable. */
-export function parseLocalTime(text: string): number {
-  const m = /^\s*(\d{4})[-./](\d{1,2})[-./](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(
-    text,
-  )
-  // Other shapes go to the engine's own reader, with the separators it understands.
-  if (!m) return new Date(text.replace(/[-.]/g, '/')).getTime()
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
-}
-
 /** The epoch ms at which a period that started at `start` (a server time) ends; 0 when unknown. */
 function endOf(start: string | null | undefined, length: number): number {
   if (!start) return 0
-  const at = parseLocalTime(start)
+  const at = parseServerTime(start)
   return Number.isNaN(at) ? 0 : at + length
 }
 

@@ -9,11 +9,8 @@ import {
   type TaskOrderRecord,
 } from '@/common/task-orders'
 import OrderCard from './OrderCard.vue'
+import { formatServerTime } from '@/common/time'
 import type { OrderSide } from './order-view'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const localText = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 function card(
   order: Partial<TaskOrderRecord>,
@@ -102,7 +99,7 @@ describe('order card in the inbound list', () => {
     [3, /^00:59:5\d|^01:00:00/],
     [5, /^00:00:00$/],
   ])('counts down for an order grabbed %i hours ago', (hours, shown) => {
-    const applyTime = localText(new Date(Date.now() - hours * 3_600_000))
+    const applyTime = formatServerTime(Date.now() - hours * 3_600_000)
     const w = card({ applyTime })
     expect(w.get('[role="timer"]').text()).toMatch(shown)
     expect(buttons(w)).toEqual(['提交任务'])
@@ -111,7 +108,7 @@ describe('order card in the inbound list', () => {
   it('shows the time left by the clock after a pause in which no timer ran', async () => {
     vi.useFakeTimers()
     try {
-      const w = card({ applyTime: localText(new Date(Date.now() - 3_600_000)) })
+      const w = card({ applyTime: formatServerTime(Date.now() - 3_600_000) })
       expect(w.get('[role="timer"]').text()).toMatch(/^0[23]:/)
       vi.setSystemTime(Date.now() + 2 * 3_600_000)
       document.dispatchEvent(new Event('visibilitychange'))
