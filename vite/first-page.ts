@@ -9,10 +9,14 @@ const LOGIN_PAGE = /\/src\/pages\/login\/login\.vue$/
 const HALL_PAGE = /\/src\/pages\/index\/index\.vue$/
 const PREFERENCES_WEB = /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/
 
+/** A route's page, as against the parts that pages embed. */
+const PAGE = /\/src\/pages\/(?!(?:.*\/)?parts\/).*\.vue$/
+
 /**
  * The login page and the task hall each come as one chunk (with one style sheet) instead of one
- * per component, so that each loads in a single round trip. Modules the entry already carries stay
- * in the entry, and what the login page shares with the hall goes with the login page.
+ * per component, so that each loads in a single round trip. A group holds only what its page alone
+ * uses; what several pages use is left to the bundler, which puts it into shared chunks by the set
+ * of pages that use it, so no page waits for another page's code.
  */
 function pageChunks(): Plugin {
   const groups = { login: new Set<string>(), hall: new Set<string>() }
@@ -37,28 +41,60 @@ function pageChunks(): Plugin {
     }),
     buildEnd() {
       const ids = [...this.getModuleIds()]
-      const closure = (start: string[], without: Set<string>) => {
+      // What a start reaches through static imports, short of the given modules and other pages.
+      const closure = (start: string, without: Set<string>) => {
         const seen = new Set<string>()
-        const todo = [...start]
+        const todo = [start]
         while (todo.length) {
           const id = todo.pop()!
-          if (seen.has(id) || without.has(id)) continue
+          if (seen.has(id) || without.has(id) || (id !== start && PAGE.test(id))) continue
           seen.add(id)
           todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
         }
         return seen
       }
-      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
-      const entry = closure(entries, new Set())
+      const entry = new Set<string>()
+      for (const id of ids.filter((i) => this.getModuleInfo(i)?.isEntry))
+        closure(id, entry).forEach((m) => entry.add(m))
 
-      groups.login = closure(
-        ids.filter((id) => LOGIN_PAGE.test(id)),
-        entry,
-      )
-      groups.hall = closure(
-        ids.filter((id) => HALL_PAGE.test(id)),
-        new Set([...entry, ...groups.login]),
-      )
+      const users = new Map<string, number>()
+      const reach = new Map<string, Set<string>>()
+      for (const page of ids.filter((id) => PAGE.test(id))) {
+        const own = closure(page, entry)
+        reach.set(page, own)
+        own.forEach((m) => users.set(m, (users.get(m) ?? 0) + 1))
+      }
+      const ownOf = (test: RegExp) => {
+        const page = ids.find((id) => test.test(id))
+        return new Set([...(page ? reach.get(page)! : [])].filter((m) => users.get(m) === 1))
+      }
+      groups.login = ownOf(LOGIN_PAGE)
+      groups.hall = ownOf(HALL_PAGE)
+    },
+  }
+}
+
+/** Fails the build when a page's chunk imports the chunk of another page. */
+function pageChunkCheck(): Plugin {
+  return {
+    name: 'varnex:page-chunk-check',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle: OutputBundle) {
+      const pageIn = (chunk: OutputChunk) => chunk.moduleIds.find((id) => PAGE.test(id))
+      const faults: string[] = []
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !pageIn(chunk)) continue
+        for (const file of chunk.imports) {
+          const other = bundle[file]
+          const page = other?.type === 'chunk' ? pageIn(other) : undefined
+          if (page)
+            faults.push(
+              `${chunk.fileName} imports ${file}, the chunk of ${page.slice(page.indexOf('/src/') + 1)}`,
+            )
+        }
+      }
+      if (faults.length) this.error(`a page chunk imports a page chunk:\n${faults.join('\n')}`)
     },
   }
 }
@@ -161,6 +197,7 @@ export function firstPage(): Plugin[] {
       config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
     },
     pageChunks(),
+    pageChunkCheck(),
     firstPagePreloads(),
     iconFontFile(),
     precompress(),
