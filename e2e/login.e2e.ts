@@ -68,6 +68,23 @@ test.describe('login', () => {
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('')
   })
 
+  test('a returning user starts at the start guide and never sees the login form', async ({ page, user }) => {
+    await loginAs(page, user)
+    await page.addInitScript(() => {
+      const w = window as unknown as { loginFormSeen: boolean }
+      w.loginFormSeen = false
+      new MutationObserver(() => {
+        if (document.querySelector('input[type="tel"]')) w.loginFormSeen = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.reload()
+    await expect(topPage(page).getByRole('button', { name: '跳过' })).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
+    expect(await page.evaluate(() => (window as unknown as { loginFormSeen: boolean }).loginFormSeen)).toBe(
+      false,
+    )
+  })
+
   test('the privacy dialog: accepted once it stays away; refused, the app is left', async ({ page }) => {
     await page.goto(baseUrl() + '/')
     const dialog = page.getByRole('dialog', { name: '隐私协议' })
