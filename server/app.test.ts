@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { loadSettings } from './settings.ts'
-import { buildTestApp } from './test/helper.ts'
+import { buildTestApp, newUserSession } from './test/helper.ts'
 
 const dirs: string[] = []
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
@@ -102,5 +102,31 @@ it('serves the build precompressed where the browser takes it, and compresses la
   expect(JSON.parse(gunzipSync(regions.rawPayload).toString()).code).toBe(200)
   const small = await get('/app/user/isFirst', 'gzip')
   expect([small.headers['content-encoding'], small.json().code]).toEqual([undefined, 200])
+  await close()
+})
+
+it('compresses an API reply in one call, to the same JSON, with its length known', async () => {
+  const { app, close } = await buildTestApp()
+  const { token } = await newUserSession(app)
+  // the task hall's first page: 20 cards, some 8 KB
+  const get = (encoding: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/app/index/taskPage',
+      headers: { token, 'accept-encoding': encoding },
+      payload: { pageIndex: 1, pageSize: 20 },
+    })
+  const plain = await get('identity')
+  for (const [accept, decode] of [
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const) {
+    const reply = await get(accept)
+    expect(reply.headers['content-encoding']).toBe(accept)
+    // a stream would have sent it in chunks without a length
+    expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length)
+    expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(decode(reply.rawPayload).toString()).toBe(plain.body)
+  }
   await close()
 })

@@ -8,7 +8,8 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify'
-import compress from '@fastify/compress'
+import compress, { type FastifyCompressOptions } from '@fastify/compress'
+import { constants as zlibConstants } from 'node:zlib'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -24,6 +25,20 @@ import pushHub from './plugins/push.ts'
 import attempts from './plugins/attempts.ts'
 import housekeeping from './plugins/housekeeping.ts'
 import securityHeaders from './plugins/security-headers.ts'
+
+/**
+ * Chosen by measurement on the task page (8 KB of JSON, 10 connections): a reply up to 64 KB is
+ * compressed in one call, not through a stream set up for it, and at Brotli quality 2, which keeps
+ * nearly nine tenths of the uncompressed throughput for a reply 8 % larger than at quality 4.
+ * Below a kilobyte the compressed reply would save less than it costs. Files of the client come
+ * compressed from the build.
+ */
+export const COMPRESSION = {
+  threshold: 1024,
+  syncThreshold: 64 * 1024,
+  encodings: ['br', 'gzip'],
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } },
+} satisfies FastifyCompressOptions
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -71,8 +86,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
 
   await app.register(securityHeaders)
-  // Below a kilobyte the compressed reply would save less than it costs.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  await app.register(compress, COMPRESSION)
   // One byte over the largest upload, so that an upload cut at the limit is told from one that fits.
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, parts: 11 },
