@@ -17,6 +17,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
 import { fail } from './lib/envelope.ts'
 import { MAX_UPLOAD_BYTES } from './lib/files.ts'
+import { lazySchemaCompilers } from './lib/lazy-schemas.ts'
 import { limitHashing } from './lib/passwords.ts'
 import db from './plugins/db.ts'
 import auth from './plugins/auth.ts'
@@ -58,8 +59,10 @@ declare module 'fastify' {
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
+  const schemas = lazySchemaCompilers()
   const app = Fastify({
     logger: opts.logger ?? false,
+    schemaController: { compilersFactory: schemas.compilersFactory },
     // Addresses the router refuses before any route runs still get the envelope.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400
@@ -69,6 +72,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   app.decorate('settings', settings)
   app.decorate('now', opts.now ?? Date.now)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
+  // The first answer does not wait for every route's schemas.
+  app.addHook('onListen', async () => void schemas.compileRest((error) => app.log.error(error)))
   limitHashing(settings.hashConcurrency, settings.hashQueue)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
