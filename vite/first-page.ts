@@ -6,6 +6,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
 const LOGIN_PAGE = /\/src\/pages\/login\/login\.vue$/
+const START_PAGE = /\/src\/pages\/start\/start\.vue$/
 const HALL_PAGE = /\/src\/pages\/index\/index\.vue$/
 const PREFERENCES_WEB = /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/
 
@@ -15,11 +16,12 @@ const PAGE = /\/src\/pages\/(?!(?:.*\/)?parts\/).*\.vue$/
 /**
  * The login page and the task hall each come as one chunk (with one style sheet) instead of one
  * per component, so that each loads in a single round trip. A group holds only what its page alone
- * uses; what several pages use is left to the bundler, which puts it into shared chunks by the set
- * of pages that use it, so no page waits for another page's code.
+ * uses, so no page waits for another page's code. What the login page shares with other pages is
+ * one shared chunk beside it, so that the first page needs two files, not one per shared part;
+ * everything else several pages use is left to the bundler, which splits it by the pages using it.
  */
 function pageChunks(): Plugin {
-  const groups = { login: new Set<string>(), hall: new Set<string>() }
+  const groups = { login: new Set<string>(), loginShared: new Set<string>(), hall: new Set<string>() }
   return {
     name: 'varnex:page-chunks',
     apply: 'build',
@@ -31,7 +33,8 @@ function pageChunks(): Plugin {
               // the entry keeps what it imports; a group holds only its own modules
               includeDependenciesRecursively: false,
               groups: [
-                { name: 'login', test: (id: string) => groups.login.has(id), priority: 2 },
+                { name: 'login', test: (id: string) => groups.login.has(id), priority: 3 },
+                { name: 'login-shared', test: (id: string) => groups.loginShared.has(id), priority: 2 },
                 { name: 'hall', test: (id: string) => groups.hall.has(id), priority: 1 },
               ],
             },
@@ -64,12 +67,15 @@ function pageChunks(): Plugin {
         reach.set(page, own)
         own.forEach((m) => users.set(m, (users.get(m) ?? 0) + 1))
       }
-      const ownOf = (test: RegExp) => {
+      const usedBy = (test: RegExp, shared: boolean) => {
         const page = ids.find((id) => test.test(id))
-        return new Set([...(page ? reach.get(page)! : [])].filter((m) => users.get(m) === 1))
+        return new Set([...(page ? reach.get(page)! : [])].filter((m) => users.get(m)! > 1 === shared))
       }
-      groups.login = ownOf(LOGIN_PAGE)
-      groups.hall = ownOf(HALL_PAGE)
+      groups.login = usedBy(LOGIN_PAGE, false)
+      // not what the start guide uses too: a returning user's first page waits for none of the form
+      const start = reach.get(ids.find((id) => START_PAGE.test(id)) ?? '') ?? new Set()
+      groups.loginShared = new Set([...usedBy(LOGIN_PAGE, true)].filter((m) => !start.has(m)))
+      groups.hall = usedBy(HALL_PAGE, false)
     },
   }
 }
