@@ -1,4 +1,5 @@
 // Build steps that keep the first page light and the task hall one round trip away.
+import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -105,37 +106,66 @@ function pageChunkCheck(): Plugin {
   }
 }
 
+/** Where the web build's storage keeps the session token (Capacitor Preferences, prefix `app.`). */
+const WEB_SESSION_KEY = 'CapacitorStorage.app.sessionId_key'
+
 /**
- * The page names the login page's chunk and style sheet and the web storage chunk that start-up
- * awaits, so that the browser fetches them beside the entry instead of after it has run.
+ * The page names the web storage chunk that start-up awaits, so that the browser fetches it beside
+ * the entry instead of after it has run. The first page's own chunk and style sheets depend on the
+ * session: a small script, run before the entry, names the start guide's files when a token is
+ * stored and the login page's otherwise. On a phone the token lives in the secure store, out of its
+ * reach: the login page's files are named, and the start guide loads after the entry as before.
  */
 function firstPagePreloads(): Plugin {
+  let outDir = 'dist'
+  let launch: { fileName: string; source: string } | undefined
   return {
     name: 'varnex:first-page-preloads',
     apply: 'build',
+    configResolved: (config) => void (outDir = config.build.outDir),
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
-        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const tags: HtmlTagDescriptor[] = []
-        const add = (chunk: OutputChunk | undefined) => {
-          if (!chunk || skip.has(chunk.fileName)) return
-          skip.add(chunk.fileName)
-          chunk.imports.forEach((f) => add(bundle[f] as OutputChunk))
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-          })
-          for (const css of chunk.viteMetadata?.importedCss ?? [])
-            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` } })
+        const filesOf = (chunk: OutputChunk | undefined, skip: Set<string | undefined>) => {
+          const files: { rel: 'modulepreload' | 'stylesheet'; href: string }[] = []
+          const add = (c: OutputChunk | undefined) => {
+            if (!c || skip.has(c.fileName)) return
+            skip.add(c.fileName)
+            c.imports.forEach((f) => add(bundle[f] as OutputChunk))
+            files.push({ rel: 'modulepreload', href: `./${c.fileName}` })
+            for (const css of c.viteMetadata?.importedCss ?? [])
+              files.push({ rel: 'stylesheet', href: `./${css}` })
+          }
+          add(chunk)
+          return files
         }
-        add(chunks.find((c) => c.facadeModuleId && PREFERENCES_WEB.test(c.facadeModuleId)))
-        add(chunks.find((c) => c.moduleIds.some((id) => LOGIN_PAGE.test(id))))
-        return tags.map((t) => ({ ...t, injectTo: 'head' }))
+        const skip = () => new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const pageChunk = (page: RegExp) => chunks.find((c) => c.moduleIds.some((id) => page.test(id)))
+        const storage = filesOf(
+          chunks.find((c) => c.facadeModuleId && PREFERENCES_WEB.test(c.facadeModuleId)),
+          skip(),
+        )
+        const login = filesOf(pageChunk(LOGIN_PAGE), skip())
+        const start = filesOf(pageChunk(START_PAGE), skip())
+        const source =
+          `(function(){var t;try{t=localStorage.getItem(${JSON.stringify(WEB_SESSION_KEY)})}catch(e){}` +
+          `var f=t?${JSON.stringify(start)}:${JSON.stringify(login)};` +
+          `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel=f[i].rel;` +
+          `l.href=f[i].href;l.crossOrigin="";document.head.appendChild(l)}})()\n`
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        launch = { fileName: `assets/launch-${hash}.js`, source }
+        return [
+          ...storage.map((f) => ({ tag: 'link', attrs: { ...f, crossorigin: true } })),
+          // async: it only names files, and must not hold up the page
+          { tag: 'script', attrs: { async: true, src: `./${launch.fileName}` } },
+        ].map((t): HtmlTagDescriptor => ({ ...t, injectTo: 'head' }))
       },
+    },
+    writeBundle() {
+      if (launch) writeFileSync(join(outDir, launch.fileName), launch.source)
     },
   }
 }
