@@ -11,7 +11,7 @@
 // measured in the same run, interleaved with the current ones.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { createServer, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -321,17 +321,25 @@ async function compression(url: string, token: string, rounds: number) {
     plain.push(await run('identity'))
     packed.push(await run('br, gzip'))
   }
-  const bytes = async (encoding: string) => {
-    const reply = await fetch(url + '/app/index/taskPage', {
-      method: 'POST',
-      headers: { token, 'content-type': 'application/json', 'accept-encoding': encoding },
-      body: JSON.stringify({ pageIndex: 1, pageSize: 20 }),
+  // Bytes on the wire: fetch would undo the encoding.
+  const bytes = (encoding: string) =>
+    new Promise<number>((resolve, reject) => {
+      const body = JSON.stringify({ pageIndex: 1, pageSize: 20 })
+      const req = request(
+        url + '/app/index/taskPage',
+        {
+          method: 'POST',
+          headers: { token, 'content-type': 'application/json', 'accept-encoding': encoding },
+        },
+        (res) => {
+          let n = 0
+          res.on('data', (chunk: Buffer) => (n += chunk.length))
+          res.on('end', () => resolve(n))
+        },
+      )
+      req.on('error', reject)
+      req.end(body)
     })
-    // fetch undoes the encoding; the length on the wire is the header's, when there is one
-    const length = reply.headers.get('content-length')
-    const body = await reply.arrayBuffer()
-    return length ? Number(length) : body.byteLength
-  }
   return {
     uncompressedRps: round(median(plain)),
     compressedRps: round(median(packed)),
