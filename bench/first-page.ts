@@ -23,6 +23,8 @@ import { freePort, startServer } from '../e2e/server-process.ts'
 import { PHONE, median, slowCpu } from './lib.ts'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+// PARTS=journeys,start … runs only those parts
+const PARTS = new Set((process.env.PARTS ?? 'lighthouse,journeys,compression,start').split(','))
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const round = (x: number, d = 0) => Math.round(x * 10 ** d) / 10 ** d
 
@@ -149,12 +151,12 @@ function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
   )
 }
 
-async function phoneJourneys(url: string) {
+async function phoneJourneys(url: string, runs = RUNS) {
   const browser = await chromium.launch({ executablePath })
   const toForm: number[] = []
   const tapToCard = { right: [] as number[], afterTyping: [] as number[] }
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       for (const pause of [0, 2000]) {
         const context = await browser.newContext(PHONE)
         const page = await context.newPage()
@@ -212,11 +214,11 @@ const FRAME_PROBE = `(() => {
 })()`
 
 /** A returning user's cold start: a stored session, an empty cache, the phone's CPU and network. */
-async function returningStarts(url: string, token: string) {
+async function returningStarts(url: string, token: string, runs = RUNS) {
   const browser = await chromium.launch({ executablePath })
   const rows: { loginFrames: number; firstLoginMs: number | null; guideMs: number }[] = []
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({
         ...PHONE,
         storageState: {
@@ -396,50 +398,68 @@ try {
   const before: LighthouseFigures[] = []
   const appBack: LighthouseFigures[] = []
   const beforeBack: LighthouseFigures[] = []
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (PARTS.has('lighthouse') ? RUNS : 0); i++) {
     app.push(await runLighthouse(server.url + '/'))
     bare.push(await runLighthouse(floor.url))
     if (baseline) before.push(await runLighthouse(baseline.url + '/'))
     appBack.push(await runLighthouse(server.url + '/', token))
     if (baseline) beforeBack.push(await runLighthouse(baseline.url + '/', baselineToken))
   }
-  const f = medians(bare)
-  const withRatios = (rows: LighthouseFigures[]) => {
-    const m = medians(rows)
-    return { ...m, lcpRatio: round(m.lcp / f.lcp, 2), fcpRatio: round(m.fcp / f.fcp, 2) }
+  if (PARTS.has('lighthouse')) {
+    const f = medians(bare)
+    const withRatios = (rows: LighthouseFigures[]) => {
+      const m = medians(rows)
+      return { ...m, lcpRatio: round(m.lcp / f.lcp, 2), fcpRatio: round(m.fcp / f.fcp, 2) }
+    }
+    const brief = (rows: LighthouseFigures[]) => {
+      const m = medians(rows)
+      return { score: m.score, fcp: m.fcp, lcp: m.lcp, tbt: m.tbt }
+    }
+    console.log(
+      JSON.stringify({
+        bench: 'first-page lighthouse',
+        runs: RUNS,
+        app: { ...withRatios(app), initialScript: initialScriptGzip(clientDir) },
+        scriptFree: f,
+        returningUser: brief(appBack),
+        ...(baselineDir
+          ? {
+              baseline: { ...withRatios(before), initialScript: initialScriptGzip(baselineDir) },
+              baselineReturningUser: brief(beforeBack),
+            }
+          : {}),
+      }),
+    )
   }
-  const brief = (rows: LighthouseFigures[]) => {
-    const m = medians(rows)
-    return { score: m.score, fcp: m.fcp, lcp: m.lcp, tbt: m.tbt }
-  }
-  console.log(
-    JSON.stringify({
-      bench: 'first-page lighthouse',
-      runs: RUNS,
-      app: { ...withRatios(app), initialScript: initialScriptGzip(clientDir) },
-      scriptFree: f,
-      returningUser: brief(appBack),
-      ...(baselineDir
-        ? {
-            baseline: { ...withRatios(before), initialScript: initialScriptGzip(baselineDir) },
-            baselineReturningUser: brief(beforeBack),
-          }
-        : {}),
-    }),
-  )
-  for (const [name, target, session] of [
+  // one run of each build in turn, so that the machine's load falls on both alike
+  const targets = [
     ['app', server, token],
     ['baseline', baseline, baselineToken],
-  ] as const) {
-    if (!target) continue
-    const figures = await phoneJourneys(target.url + '/')
-    const returning = await returningStarts(target.url + '/', session)
+  ] as const
+  const journeys = targets.map(() => [] as Awaited<ReturnType<typeof phoneJourneys>>[])
+  const returning = targets.map(() => [] as Awaited<ReturnType<typeof returningStarts>>[])
+  for (let i = 0; i < (PARTS.has('journeys') ? RUNS : 0); i++) {
+    for (const [k, [, target, session]] of targets.entries()) {
+      if (!target) continue
+      journeys[k].push(await phoneJourneys(target.url + '/', 1))
+      returning[k].push(await returningStarts(target.url + '/', session, 1))
+    }
+  }
+  const medianOf = <T extends Record<string, number>>(rows: T[]) =>
+    Object.fromEntries(Object.keys(rows[0]).map((key) => [key, median(rows.map((r) => r[key]))]))
+  for (const [k, [name]] of targets.entries()) {
+    if (!journeys[k].length) continue
+    const back = returning[k]
     console.log(
       JSON.stringify({
         bench: `first-page journeys (4x CPU, 150 ms RTT): ${name}`,
         runs: RUNS,
-        ...figures,
-        returningUser: returning,
+        ...medianOf(journeys[k]),
+        returningUser: {
+          framesWithLoginForm: median(back.map((r) => r.framesWithLoginForm)),
+          runsThatDrewTheLoginForm: back.filter((r) => r.framesWithLoginForm > 0).length,
+          guideFirstFrameMs: median(back.map((r) => r.guideFirstFrameMs)),
+        },
       }),
     )
   }
@@ -450,59 +470,67 @@ try {
 }
 
 // Compression and start-up compare the compiled servers: this one and, if given, the older one.
-const servers: [string, string, string][] = [['app', 'dist-server', clientDir]]
-if (baselineServer) servers.push(['baseline', baselineServer, baselineDir ?? clientDir])
-const running = await Promise.all(servers.map(([, dir, client]) => startCompiled(dir, resolve(client))))
-try {
-  const tokens = await Promise.all(running.map((s) => demoToken(s.url)))
-  const figures: Record<string, unknown> = {}
-  // one round of each server in turn, so that the machine's load falls on both alike
-  const rows = servers.map(() => [] as Awaited<ReturnType<typeof compression>>[])
-  for (let i = 0; i < RUNS; i++)
-    for (const [k] of servers.entries()) rows[k].push(await compression(running[k].url, tokens[k], 1))
-  for (const [k, [name]] of servers.entries()) {
-    const r = rows[k]
-    const rps = (key: 'uncompressedRps' | 'compressedRps') => median(r.map((x) => x[key]))
-    figures[name] = {
-      uncompressedRps: rps('uncompressedRps'),
-      compressedRps: rps('compressedRps'),
-      throughputRatio: round(rps('compressedRps') / rps('uncompressedRps'), 2),
-      uncompressedBytes: r[0].uncompressedBytes,
-      compressedBytes: r[0].compressedBytes,
+if (PARTS.has('compression')) await compressionPart()
+if (PARTS.has('start')) await startPart()
+
+async function compressionPart() {
+  const servers: [string, string, string][] = [['app', 'dist-server', clientDir]]
+  if (baselineServer) servers.push(['baseline', baselineServer, baselineDir ?? clientDir])
+  const running = await Promise.all(servers.map(([, dir, client]) => startCompiled(dir, resolve(client))))
+  try {
+    const tokens = await Promise.all(running.map((s) => demoToken(s.url)))
+    const figures: Record<string, unknown> = {}
+    // one round of each server in turn, so that the machine's load falls on both alike
+    const rows = servers.map(() => [] as Awaited<ReturnType<typeof compression>>[])
+    for (let i = 0; i < RUNS; i++)
+      for (const [k] of servers.entries()) rows[k].push(await compression(running[k].url, tokens[k], 1))
+    for (const [k, [name]] of servers.entries()) {
+      const r = rows[k]
+      const rps = (key: 'uncompressedRps' | 'compressedRps') => median(r.map((x) => x[key]))
+      figures[name] = {
+        uncompressedRps: rps('uncompressedRps'),
+        compressedRps: rps('compressedRps'),
+        throughputRatio: round(rps('compressedRps') / rps('uncompressedRps'), 2),
+        uncompressedBytes: r[0].uncompressedBytes,
+        compressedBytes: r[0].compressedBytes,
+      }
+    }
+    console.log(
+      JSON.stringify({ bench: 'task page compressed vs not (10 connections)', runs: RUNS, ...figures }),
+    )
+  } finally {
+    await Promise.all(running.map((s) => s.stop()))
+  }
+}
+
+async function startPart() {
+  const bareFile = join(process.cwd(), 'node_modules', '.bench-bare-fastify.mjs')
+  writeFileSync(bareFile, BARE_FASTIFY)
+  const commands: [string, string, string[]][] = [
+    ['npmStart', 'npm', ['start']],
+    ['server', process.execPath, [join('dist-server', 'main.js')]],
+    ['bareFastify', process.execPath, [bareFile]],
+  ]
+  if (baselineServer) commands.push(['baselineServer', process.execPath, [join(baselineServer, 'main.js')]])
+  const start: Record<string, { newData: number[]; existingData: number[] }> = {}
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, command, args] of commands) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'))
+      const row = (start[name] ??= { newData: [], existingData: [] })
+      row.newData.push(await timeToListening(command, args, dataDir))
+      row.existingData.push(await timeToListening(command, args, dataDir))
     }
   }
   console.log(
-    JSON.stringify({ bench: 'task page compressed vs not (10 connections)', runs: RUNS, ...figures }),
+    JSON.stringify({
+      bench: 'server start → first answer',
+      runs: RUNS,
+      ...Object.fromEntries(
+        Object.entries(start).map(([name, r]) => [
+          name,
+          { newDataMs: round(median(r.newData)), existingDataMs: round(median(r.existingData)) },
+        ]),
+      ),
+    }),
   )
-} finally {
-  await Promise.all(running.map((s) => s.stop()))
 }
-
-const bareFile = join(process.cwd(), 'node_modules', '.bench-bare-fastify.mjs')
-writeFileSync(bareFile, BARE_FASTIFY)
-const commands: [string, string, string[]][] = [
-  ['npmStart', 'npm', ['start']],
-  ['bareFastify', process.execPath, [bareFile]],
-]
-if (baselineServer) commands.push(['baselineServer', process.execPath, [join(baselineServer, 'main.js')]])
-const start: Record<string, { newData: number[]; existingData: number[] }> = {}
-for (let i = 0; i < RUNS; i++) {
-  for (const [name, command, args] of commands) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'))
-    const row = (start[name] ??= { newData: [], existingData: [] })
-    row.newData.push(await timeToListening(command, args, dataDir))
-    row.existingData.push(await timeToListening(command, args, dataDir))
-  }
-}
-console.log(
-  JSON.stringify({
-    bench: 'server start → first answer',
-    runs: RUNS,
-    ...Object.fromEntries(
-      Object.entries(start).map(([name, r]) => [
-        name,
-        { newDataMs: round(median(r.newData)), existingDataMs: round(median(r.existingData)) },
-      ]),
-    ),
-  }),
-)

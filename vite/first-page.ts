@@ -22,7 +22,12 @@ const PAGE = /\/src\/pages\/(?!(?:.*\/)?parts\/).*\.vue$/
  * everything else several pages use is left to the bundler, which splits it by the pages using it.
  */
 function pageChunks(): Plugin {
-  const groups = { login: new Set<string>(), loginShared: new Set<string>(), hall: new Set<string>() }
+  const groups = {
+    login: new Set<string>(),
+    loginShared: new Set<string>(),
+    hall: new Set<string>(),
+    hallShared: new Set<string>(),
+  }
   return {
     name: 'varnex:page-chunks',
     apply: 'build',
@@ -37,6 +42,7 @@ function pageChunks(): Plugin {
                 { name: 'login', test: (id: string) => groups.login.has(id), priority: 3 },
                 { name: 'login-shared', test: (id: string) => groups.loginShared.has(id), priority: 2 },
                 { name: 'hall', test: (id: string) => groups.hall.has(id), priority: 1 },
+                { name: 'hall-shared', test: (id: string) => groups.hallShared.has(id), priority: 0 },
               ],
             },
           },
@@ -77,6 +83,10 @@ function pageChunks(): Plugin {
       const start = reach.get(ids.find((id) => START_PAGE.test(id)) ?? '') ?? new Set()
       groups.loginShared = new Set([...usedBy(LOGIN_PAGE, true)].filter((m) => !start.has(m)))
       groups.hall = usedBy(HALL_PAGE, false)
+      // Every login leads to the hall, so what it shares with later pages is loaded by then anyway:
+      // one chunk, not one per set of pages, lest a tap on 登录 wait for dozens of small files.
+      const login = reach.get(ids.find((id) => LOGIN_PAGE.test(id)) ?? '') ?? new Set()
+      groups.hallShared = new Set([...usedBy(HALL_PAGE, true)].filter((m) => !start.has(m) && !login.has(m)))
     },
   }
 }
