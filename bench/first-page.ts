@@ -128,20 +128,13 @@ function medians(rows: LighthouseFigures[]): LighthouseFigures {
   ) as unknown as LighthouseFigures
 }
 
-/**
- * Gzip size of the script a new user's first page loads: what index.html names, and what its launch
- * script names when no session is stored (the part after its `:`).
- */
+/** Gzip size of the script that index.html and the login page's preloads name. */
 function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
   const html = readFileSync(join(clientDir, 'index.html'), 'utf8')
-  const named = (text: string) =>
-    [...text.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-  const files = named(html)
-  const launch = files.find((f) => /\/launch-[^/]+\.js$/.test(f))
-  if (launch) {
-    const source = readFileSync(join(clientDir, launch), 'utf8')
-    files.push(...named(source.slice(source.indexOf(']:[')).replaceAll('"href":', 'href=')))
-  }
+  // the launch script names files only when a session is stored
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)]
+    .map((m) => m[1])
+    .filter((f) => !/\/launch-[^/]+\.js$/.test(f))
   return files.reduce(
     (t, f) => {
       const data = readFileSync(join(clientDir, f))

@@ -120,11 +120,11 @@ function pageChunkCheck(): Plugin {
 const WEB_SESSION_KEY = 'CapacitorStorage.app.sessionId_key'
 
 /**
- * The page names the web storage chunk that start-up awaits, so that the browser fetches it beside
- * the entry instead of after it has run. The first page's own chunk and style sheets depend on the
- * session: a small script, run before the entry, names the start guide's files when a token is
- * stored and the login page's otherwise. On a phone the token lives in the secure store, out of its
- * reach: the login page's files are named, and the start guide loads after the entry as before.
+ * The page names the web storage chunk that start-up awaits and the login page's chunk and style
+ * sheets, so that the browser fetches them beside the entry instead of after it has run. A small
+ * script adds the start guide's files when a session token is stored, for a returning user's first
+ * page. On a phone the token lives in the secure store, out of its reach: the start guide loads
+ * after the entry there, as before.
  */
 function firstPagePreloads(): Plugin {
   let outDir = 'dist'
@@ -160,15 +160,16 @@ function firstPagePreloads(): Plugin {
         )
         const login = filesOf(pageChunk(LOGIN_PAGE), skip())
         const start = filesOf(pageChunk(START_PAGE), skip())
+        const startOnly = start.filter((f) => !login.some((l) => l.href === f.href))
         const source =
           `(function(){var t;try{t=localStorage.getItem(${JSON.stringify(WEB_SESSION_KEY)})}catch(e){}` +
-          `var f=t?${JSON.stringify(start)}:${JSON.stringify(login)};` +
+          `if(!t)return;var f=${JSON.stringify(startOnly)};` +
           `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel=f[i].rel;` +
           `l.href=f[i].href;l.crossOrigin="";document.head.appendChild(l)}})()\n`
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
         launch = { fileName: `assets/launch-${hash}.js`, source }
         return [
-          ...storage.map((f) => ({ tag: 'link', attrs: { ...f, crossorigin: true } })),
+          ...[...storage, ...login].map((f) => ({ tag: 'link', attrs: { ...f, crossorigin: true } })),
           // async: it only names files, and must not hold up the page
           { tag: 'script', attrs: { async: true, src: `./${launch.fileName}` } },
         ].map((t): HtmlTagDescriptor => ({ ...t, injectTo: 'head' }))
