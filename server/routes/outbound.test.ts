@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useSession, useTestApp } from '../test/helper.ts'
-import { OUTBOUND_MESSAGES } from '../repos/outbound-orders.ts'
+import { OUTBOUND_MESSAGES } from '../domain/outbound-orders.ts'
 
 const t = useTestApp()
 const owner = useSession(t)
@@ -238,10 +238,9 @@ describe('demo autopilot', () => {
              (SELECT count(*) FROM tracking_events WHERE orderId = ?) AS scans FROM task_orders WHERE id = ?`,
         )
         .get(id, id)
-    await expect
-      .poll(() => row(stock), { timeout: 8000, interval: 200 })
-      .toMatchObject({ status: 'WAIT_USER_SEND' })
+    pilot.app.autopilotRound?.()
+    expect(row(stock)).toMatchObject({ status: 'WAIT_USER_SEND' })
     expect(row(stock)).not.toMatchObject({ buyer: '' })
-    await expect.poll(() => row(parcel), { timeout: 8000, interval: 200 }).toMatchObject({ scans: 1 })
+    expect(row(parcel)).toMatchObject({ scans: 1 })
   })
 })

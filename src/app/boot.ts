@@ -13,6 +13,7 @@ import { ENTRY_ROUTE, START_ROUTE, type RoutePath } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
 import { pushStreamOpener } from '@/store/push-stream'
+import { installPlainNumberInput } from '@/runtime/plain-number-input'
 import { bindBrowserHistory, outsideLinkOf } from './history'
 import { registerPushRouting } from './push-routing'
 
@@ -26,6 +27,7 @@ export function launchRoute(): RoutePath {
 
 export async function boot(): Promise<void> {
   await loadPlatform()
+  installPlainNumberInput()
 
   const app = createApp(App, {
     onPushOpen: (n: Parameters<typeof web.open>[0]) => web.open(n),

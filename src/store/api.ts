@@ -48,6 +48,7 @@ const PATHS = {
   Share_Store_Detail: '/app/wallet/shareStoreDetail',
   store_Price_Info: '/app/wallet/storePriceInfo',
   Wallet_Balance_Record: '/app/wallet/detail',
+  Income_Chart: '/app/wallet/incomeChart',
   Wallet_Account_Bind: '/app/wallet/updateAccount',
   Balance_Cash: '/app/wallet/withdrawal',
   Share_Price: '/app/wallet/sendSharePrice',
@@ -78,6 +79,12 @@ export function endpointTable(head: string): EndpointTable {
 export const API = endpointTable(HEAD)
 
 export const RESULT_STATE = { SUCCESS: 200, NO_LOGIN: 401, FALL: 501 } as const
+
+/** Codes the request function gives a failure of its own: a reply it cannot read, or none at all. */
+export const UNREADABLE = -2
+export const NO_REPLY = -100
+/** The server never answered with a result: the same request may well succeed later. */
+export const isTransportFailure = (code: number) => code === NO_REPLY || code === UNREADABLE
 
 export default { HEAD, API, RESULT_STATE }
 
