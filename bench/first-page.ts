@@ -1,22 +1,30 @@
 // The first page and the way into the task hall, side by side with a login form without script.
 //   npm run build && node --import tsx bench/first-page.ts
 // 1. Lighthouse (mobile defaults: simulated 150 ms RTT, 1.6 Mbit/s, 4× CPU) RUNS times on each page,
-//    interleaved: the app's login page served by the reference server, and a script-free form.
-// 2. Playwright at 4× CPU and 150 ms RTT: load → usable form, and the tap on 登录 → first task card.
-// 3. `npm start` → listening on an existing data folder, beside the TypeScript loader it replaced.
+//    interleaved: the app's login page served by the reference server, a script-free form, and the
+//    app's cold start for a returning user (a session stored, nothing cached).
+// 2. Playwright at 4× CPU and 150 ms RTT: load → usable form, the tap on 登录 → first task card, and
+//    a returning user's cold start: frames drawn with the login form in them, the start guide's first.
+// 3. The task page compressed against uncompressed from one server, 10 connections, interleaved.
+// 4. `npm start` → first answer on a new and on an existing data folder, beside a bare Fastify.
+// BASELINE_DIR (an older client build) and BASELINE_SERVER (an older dist-server folder) are
+// measured in the same run, interleaved with the current ones.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer, request } from 'node:http'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import autocannon from 'autocannon'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { freePort, startServer } from '../e2e/server-process.ts'
 import { PHONE, median, slowCpu } from './lib.ts'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+// PARTS=journeys,start … runs only those parts
+const PARTS = new Set((process.env.PARTS ?? 'lighthouse,journeys,compression,start').split(','))
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const round = (x: number, d = 0) => Math.round(x * 10 ** d) / 10 ** d
 
@@ -58,16 +66,36 @@ interface LighthouseFigures {
 // Lighthouse's window takes that in. Its load runs without throttling, so the page shows well before.
 const PREFETCH_AFTER_MS = 3000
 
-async function runLighthouse(url: string): Promise<LighthouseFigures> {
+/** What the web build keeps for a signed-in user (Capacitor Preferences on localStorage). */
+const storedSession = (token: string) => [
+  { name: 'CapacitorStorage.app.sessionId_key', value: token },
+  { name: 'CapacitorStorage.app.isPrivacy', value: 'true' },
+]
+
+async function runLighthouse(url: string, token?: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   })
   try {
+    if (token) {
+      // The session goes into the profile's storage from a reply that is no page of the app, so
+      // that nothing of the app is cached; Lighthouse is then told to keep the storage.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const page = await browser.contexts()[0].newPage()
+      await page.goto(new URL('/app/user/isFirst', url).href)
+      await page.evaluate(
+        (items) => items.forEach((i) => localStorage.setItem(i.name, i.value)),
+        storedSession(token),
+      )
+      await page.close()
+      await browser.close()
+    }
     const result = await lighthouse(url, {
       port: chrome.port,
       onlyCategories: ['performance'],
       logLevel: 'error',
+      disableStorageReset: Boolean(token),
     })
     const lhr = result!.lhr
     const audit = (id: string) => lhr.audits[id].numericValue ?? 0
@@ -103,7 +131,10 @@ function medians(rows: LighthouseFigures[]): LighthouseFigures {
 /** Gzip size of the script that index.html and the login page's preloads name. */
 function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
   const html = readFileSync(join(clientDir, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  // the launch script names files only when a session is stored
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)]
+    .map((m) => m[1])
+    .filter((f) => !/\/launch-[^/]+\.js$/.test(f))
   return files.reduce(
     (t, f) => {
       const data = readFileSync(join(clientDir, f))
@@ -113,12 +144,12 @@ function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
   )
 }
 
-async function phoneJourneys(url: string) {
+async function phoneJourneys(url: string, runs = RUNS) {
   const browser = await chromium.launch({ executablePath })
   const toForm: number[] = []
   const tapToCard = { right: [] as number[], afterTyping: [] as number[] }
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       for (const pause of [0, 2000]) {
         const context = await browser.newContext(PHONE)
         const page = await context.newPage()
@@ -158,11 +189,167 @@ async function phoneJourneys(url: string) {
   }
 }
 
+// Runs in the page before the app: notes each frame that has the login form or the start guide in it.
+const FRAME_PROBE = `(() => {
+  const seen = { loginFrames: 0, firstLoginMs: null, guideMs: null }
+  window.__frames = seen
+  const tick = () => {
+    const now = performance.now()
+    if (document.querySelector('input[type="tel"]')) {
+      seen.loginFrames++
+      seen.firstLoginMs ??= Math.round(now)
+    }
+    if (seen.guideMs === null && [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '跳过'))
+      seen.guideMs = Math.round(now)
+    if (seen.guideMs === null) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+/** A returning user's cold start: a stored session, an empty cache, the phone's CPU and network. */
+async function returningStarts(url: string, token: string, runs = RUNS) {
+  const browser = await chromium.launch({ executablePath })
+  const rows: { loginFrames: number; firstLoginMs: number | null; guideMs: number }[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        ...PHONE,
+        storageState: {
+          cookies: [],
+          origins: [{ origin: new URL(url).origin, localStorage: storedSession(token) }],
+        },
+      })
+      const page = await context.newPage()
+      await page.addInitScript(FRAME_PROBE)
+      const cdp = await context.newCDPSession(page)
+      await slowCpu(cdp)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      })
+      await page.goto(url)
+      await page.getByRole('button', { name: '跳过' }).waitFor({ timeout: 30_000 })
+      await page.waitForFunction('window.__frames.guideMs !== null')
+      rows.push(await page.evaluate('window.__frames'))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return {
+    framesWithLoginForm: median(rows.map((r) => r.loginFrames)),
+    runsThatDrewTheLoginForm: rows.filter((r) => r.loginFrames > 0).length,
+    guideFirstFrameMs: median(rows.map((r) => r.guideMs)),
+  }
+}
+
+interface Server {
+  url: string
+  stop(): Promise<void>
+}
+
+/** A compiled server (a dist-server folder) on a free port with a data folder of its own. */
+async function startCompiled(serverDir: string, clientDir: string): Promise<Server> {
+  const port = await freePort()
+  const child = spawn(process.execPath, [join(serverDir, 'main.js')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'varnex-bench-')),
+      CLIENT_DIR: clientDir,
+      AUTOPILOT: 'off',
+    },
+    stdio: 'ignore',
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (const deadline = Date.now() + 60_000; ;) {
+    if (child.exitCode !== null) throw new Error(`${serverDir} exited`)
+    if (
+      await fetch(url + '/app/user/isFirst').then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break
+    if (Date.now() > deadline) throw new Error(`${serverDir} did not start`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+async function demoToken(url: string): Promise<string> {
+  const reply = await fetch(url + '/app/user/login/mobilePassword', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' }),
+  })
+  return ((await reply.json()) as { data: string }).data
+}
+
+/** The task page at 10 connections: requests per second compressed and not, and the bytes of each. */
+async function compression(url: string, token: string, rounds: number) {
+  const run = async (encoding: string) => {
+    const r = await autocannon({
+      url: url + '/app/index/taskPage',
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json', 'accept-encoding': encoding },
+      body: JSON.stringify({ pageIndex: 1, pageSize: 20 }),
+      connections: 10,
+      duration: Number(process.env.COMPRESSION_SECONDS ?? 5),
+    })
+    return r.requests.average
+  }
+  const plain: number[] = []
+  const packed: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    plain.push(await run('identity'))
+    packed.push(await run('br, gzip'))
+  }
+  // Bytes on the wire: fetch would undo the encoding.
+  const bytes = (encoding: string) =>
+    new Promise<number>((resolve, reject) => {
+      const body = JSON.stringify({ pageIndex: 1, pageSize: 20 })
+      const req = request(
+        url + '/app/index/taskPage',
+        {
+          method: 'POST',
+          headers: { token, 'content-type': 'application/json', 'accept-encoding': encoding },
+        },
+        (res) => {
+          let n = 0
+          res.on('data', (chunk: Buffer) => (n += chunk.length))
+          res.on('end', () => resolve(n))
+        },
+      )
+      req.on('error', reject)
+      req.end(body)
+    })
+  return {
+    uncompressedRps: round(median(plain)),
+    compressedRps: round(median(packed)),
+    throughputRatio: round(median(packed) / median(plain), 2),
+    uncompressedBytes: await bytes('identity'),
+    compressedBytes: await bytes('br'),
+  }
+}
+
+/** Milliseconds from the spawn of a command to the first answer on a free port. */
 async function timeToListening(command: string, args: string[], dataDir: string): Promise<number> {
   const port = await freePort()
   const t0 = performance.now()
   const child = spawn(command, args, {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, AUTOPILOT: 'off' },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, AUTOPILOT: 'off', OPS_KEY: '' },
     stdio: 'ignore',
     detached: true,
   })
@@ -173,8 +360,9 @@ async function timeToListening(command: string, args: string[], dataDir: string)
       } catch {
         // not yet
       }
+      if (child.exitCode !== null) throw new Error(`${command} exited with ${child.exitCode}`)
       if (performance.now() - t0 > 60_000) throw new Error(`${command} did not listen`)
-      await new Promise((r) => setTimeout(r, 10))
+      await new Promise((r) => setTimeout(r, 5))
     }
   } finally {
     // npm runs the server in a child of its own: end the whole group it leads
@@ -183,45 +371,89 @@ async function timeToListening(command: string, args: string[], dataDir: string)
   }
 }
 
-// BASELINE_DIR: an older build of the client, measured in the same run by the same server.
+// The floor of a start: Fastify alone answering the same address.
+const BARE_FASTIFY = `import Fastify from 'fastify'
+const app = Fastify()
+app.get('/app/user/isFirst', async () => ({ code: 200, message: 'ok', data: false }))
+await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) })`
+
 const clientDir = process.env.CLIENT_DIR ?? 'dist'
 const baselineDir = process.env.BASELINE_DIR
+const baselineServer = process.env.BASELINE_SERVER
 const server = await startServer({ CLIENT_DIR: join(process.cwd(), clientDir) })
 const baseline = baselineDir ? await startServer({ CLIENT_DIR: join(process.cwd(), baselineDir) }) : undefined
 const floor = await serveFloor()
 try {
+  const token = await demoToken(server.url)
+  const baselineToken = baseline ? await demoToken(baseline.url) : ''
   const app: LighthouseFigures[] = []
   const bare: LighthouseFigures[] = []
   const before: LighthouseFigures[] = []
-  for (let i = 0; i < RUNS; i++) {
+  const appBack: LighthouseFigures[] = []
+  const beforeBack: LighthouseFigures[] = []
+  for (let i = 0; i < (PARTS.has('lighthouse') ? RUNS : 0); i++) {
     app.push(await runLighthouse(server.url + '/'))
     bare.push(await runLighthouse(floor.url))
     if (baseline) before.push(await runLighthouse(baseline.url + '/'))
+    appBack.push(await runLighthouse(server.url + '/', token))
+    if (baseline) beforeBack.push(await runLighthouse(baseline.url + '/', baselineToken))
   }
-  const f = medians(bare)
-  const withRatios = (rows: LighthouseFigures[]) => {
-    const m = medians(rows)
-    return { ...m, lcpRatio: round(m.lcp / f.lcp, 2), fcpRatio: round(m.fcp / f.fcp, 2) }
-  }
-  console.log(
-    JSON.stringify({
-      bench: 'first-page lighthouse',
-      runs: RUNS,
-      app: { ...withRatios(app), initialScript: initialScriptGzip(clientDir) },
-      scriptFree: f,
-      ...(baselineDir
-        ? { baseline: { ...withRatios(before), initialScript: initialScriptGzip(baselineDir) } }
-        : {}),
-    }),
-  )
-  for (const [name, target] of [
-    ['app', server],
-    ['baseline', baseline],
-  ] as const) {
-    if (!target) continue
-    const figures = await phoneJourneys(target.url + '/')
+  if (PARTS.has('lighthouse')) {
+    const f = medians(bare)
+    const withRatios = (rows: LighthouseFigures[]) => {
+      const m = medians(rows)
+      return { ...m, lcpRatio: round(m.lcp / f.lcp, 2), fcpRatio: round(m.fcp / f.fcp, 2) }
+    }
+    const brief = (rows: LighthouseFigures[]) => {
+      const m = medians(rows)
+      return { score: m.score, fcp: m.fcp, lcp: m.lcp, tbt: m.tbt }
+    }
     console.log(
-      JSON.stringify({ bench: `first-page journeys (4x CPU, 150 ms RTT): ${name}`, runs: RUNS, ...figures }),
+      JSON.stringify({
+        bench: 'first-page lighthouse',
+        runs: RUNS,
+        app: { ...withRatios(app), initialScript: initialScriptGzip(clientDir) },
+        scriptFree: f,
+        returningUser: brief(appBack),
+        ...(baselineDir
+          ? {
+              baseline: { ...withRatios(before), initialScript: initialScriptGzip(baselineDir) },
+              baselineReturningUser: brief(beforeBack),
+            }
+          : {}),
+      }),
+    )
+  }
+  // one run of each build in turn, so that the machine's load falls on both alike
+  const targets = [
+    ['app', server, token],
+    ['baseline', baseline, baselineToken],
+  ] as const
+  const journeys = targets.map(() => [] as Awaited<ReturnType<typeof phoneJourneys>>[])
+  const returning = targets.map(() => [] as Awaited<ReturnType<typeof returningStarts>>[])
+  for (let i = 0; i < (PARTS.has('journeys') ? RUNS : 0); i++) {
+    for (const [k, [, target, session]] of targets.entries()) {
+      if (!target) continue
+      journeys[k].push(await phoneJourneys(target.url + '/', 1))
+      returning[k].push(await returningStarts(target.url + '/', session, 1))
+    }
+  }
+  const medianOf = <T extends Record<string, number>>(rows: T[]) =>
+    Object.fromEntries(Object.keys(rows[0]).map((key) => [key, median(rows.map((r) => r[key]))]))
+  for (const [k, [name]] of targets.entries()) {
+    if (!journeys[k].length) continue
+    const back = returning[k]
+    console.log(
+      JSON.stringify({
+        bench: `first-page journeys (4x CPU, 150 ms RTT): ${name}`,
+        runs: RUNS,
+        ...medianOf(journeys[k]),
+        returningUser: {
+          framesWithLoginForm: median(back.map((r) => r.framesWithLoginForm)),
+          runsThatDrewTheLoginForm: back.filter((r) => r.framesWithLoginForm > 0).length,
+          guideFirstFrameMs: median(back.map((r) => r.guideFirstFrameMs)),
+        },
+      }),
     )
   }
 } finally {
@@ -230,20 +462,68 @@ try {
   await baseline?.stop()
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'))
-await timeToListening('npm', ['start'], dataDir) // creates and seeds the data folder
-const start = { npmStart: [] as number[], typeScriptLoader: [] as number[] }
-for (let i = 0; i < RUNS; i++) {
-  start.npmStart.push(await timeToListening('npm', ['start'], dataDir))
-  start.typeScriptLoader.push(
-    await timeToListening(process.execPath, ['--import', 'tsx', 'server/main.ts'], dataDir),
+// Compression and start-up compare the compiled servers: this one and, if given, the older one.
+if (PARTS.has('compression')) await compressionPart()
+if (PARTS.has('start')) await startPart()
+
+async function compressionPart() {
+  const servers: [string, string, string][] = [['app', 'dist-server', clientDir]]
+  if (baselineServer) servers.push(['baseline', baselineServer, baselineDir ?? clientDir])
+  const running = await Promise.all(servers.map(([, dir, client]) => startCompiled(dir, resolve(client))))
+  try {
+    const tokens = await Promise.all(running.map((s) => demoToken(s.url)))
+    const figures: Record<string, unknown> = {}
+    // one round of each server in turn, so that the machine's load falls on both alike
+    const rows = servers.map(() => [] as Awaited<ReturnType<typeof compression>>[])
+    for (let i = 0; i < RUNS; i++)
+      for (const [k] of servers.entries()) rows[k].push(await compression(running[k].url, tokens[k], 1))
+    for (const [k, [name]] of servers.entries()) {
+      const r = rows[k]
+      const rps = (key: 'uncompressedRps' | 'compressedRps') => median(r.map((x) => x[key]))
+      figures[name] = {
+        uncompressedRps: rps('uncompressedRps'),
+        compressedRps: rps('compressedRps'),
+        throughputRatio: round(rps('compressedRps') / rps('uncompressedRps'), 2),
+        uncompressedBytes: r[0].uncompressedBytes,
+        compressedBytes: r[0].compressedBytes,
+      }
+    }
+    console.log(
+      JSON.stringify({ bench: 'task page compressed vs not (10 connections)', runs: RUNS, ...figures }),
+    )
+  } finally {
+    await Promise.all(running.map((s) => s.stop()))
+  }
+}
+
+async function startPart() {
+  const bareFile = join(process.cwd(), 'node_modules', '.bench-bare-fastify.mjs')
+  writeFileSync(bareFile, BARE_FASTIFY)
+  const commands: [string, string, string[]][] = [
+    ['npmStart', 'npm', ['start']],
+    ['server', process.execPath, [join('dist-server', 'main.js')]],
+    ['bareFastify', process.execPath, [bareFile]],
+  ]
+  if (baselineServer) commands.push(['baselineServer', process.execPath, [join(baselineServer, 'main.js')]])
+  const start: Record<string, { newData: number[]; existingData: number[] }> = {}
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, command, args] of commands) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'))
+      const row = (start[name] ??= { newData: [], existingData: [] })
+      row.newData.push(await timeToListening(command, args, dataDir))
+      row.existingData.push(await timeToListening(command, args, dataDir))
+    }
+  }
+  console.log(
+    JSON.stringify({
+      bench: 'server start → first answer',
+      runs: RUNS,
+      ...Object.fromEntries(
+        Object.entries(start).map(([name, r]) => [
+          name,
+          { newDataMs: round(median(r.newData)), existingDataMs: round(median(r.existingData)) },
+        ]),
+      ),
+    }),
   )
 }
-console.log(
-  JSON.stringify({
-    bench: 'server start, existing data',
-    runs: RUNS,
-    npmStartMs: round(median(start.npmStart)),
-    typeScriptLoaderMs: round(median(start.typeScriptLoader)),
-  }),
-)

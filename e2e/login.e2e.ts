@@ -1,4 +1,18 @@
-import { test, expect, baseUrl, loginAs, openApp, ops, settle, smsCode, toast, topPage } from './support'
+import {
+  test,
+  expect,
+  baseUrl,
+  loginAs,
+  openApp,
+  ops,
+  quiet,
+  settle,
+  smsCode,
+  submitLogin,
+  toast,
+  topPage,
+  trackRequests,
+} from './support'
 
 test.describe('login', () => {
   test('the demo account logs in with its password and lands on the home tab', async ({ page }) => {
@@ -66,6 +80,39 @@ test.describe('login', () => {
     await expect(toast(page)).toHaveText('登陆已过期')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('')
+  })
+
+  test('a password login asks for the user record once, for itself and the task hall', async ({
+    page,
+    user,
+  }) => {
+    await openApp(page)
+    trackRequests(page)
+    const records: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/app/user/') records.push(r.url())
+    })
+    await submitLogin(page, user)
+    await expect(page.locator('.task-card').first()).toBeVisible()
+    await quiet(page)
+    expect(records).toHaveLength(1)
+  })
+
+  test('a returning user starts at the start guide and never sees the login form', async ({ page, user }) => {
+    await loginAs(page, user)
+    await page.addInitScript(() => {
+      const w = window as unknown as { loginFormSeen: boolean }
+      w.loginFormSeen = false
+      new MutationObserver(() => {
+        if (document.querySelector('input[type="tel"]')) w.loginFormSeen = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.reload()
+    await expect(topPage(page).getByRole('button', { name: '跳过' })).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
+    expect(await page.evaluate(() => (window as unknown as { loginFormSeen: boolean }).loginFormSeen)).toBe(
+      false,
+    )
   })
 
   test('the privacy dialog: accepted once it stays away; refused, the app is left', async ({ page }) => {

@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { loadSettings } from './settings.ts'
-import { buildTestApp } from './test/helper.ts'
+import { buildTestApp, newUserSession } from './test/helper.ts'
 
 const dirs: string[] = []
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
@@ -154,5 +154,31 @@ it('serves a new build put in place while it runs, and drops a file that became 
   rmSync(join(clientDir, 'assets', 'new-1a2b.js'))
   symlinkSync(join(clientDir, 'index.html'), join(clientDir, 'assets', 'new-1a2b.js'))
   expect((await get('/assets/new-1a2b.js')).statusCode).toBe(404)
+  await close()
+})
+
+it('compresses an API reply in one call, to the same JSON, with its length known', async () => {
+  const { app, close } = await buildTestApp()
+  const { token } = await newUserSession(app)
+  // the task hall's first page: 20 cards, some 8 KB
+  const get = (encoding: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/app/index/taskPage',
+      headers: { token, 'accept-encoding': encoding },
+      payload: { pageIndex: 1, pageSize: 20 },
+    })
+  const plain = await get('identity')
+  for (const [accept, decode] of [
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const) {
+    const reply = await get(accept)
+    expect(reply.headers['content-encoding']).toBe(accept)
+    // a stream would have sent it in chunks without a length
+    expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length)
+    expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(decode(reply.rawPayload).toString()).toBe(plain.body)
+  }
   await close()
 })

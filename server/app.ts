@@ -9,7 +9,8 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify'
-import compress from '@fastify/compress'
+import compress, { type FastifyCompressOptions } from '@fastify/compress'
+import { constants as zlibConstants } from 'node:zlib'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -23,6 +24,7 @@ import { routeMethods } from './lib/methods.ts'
 import { turns } from './lib/turns.ts'
 import { clientFiles, pickEncoding } from './lib/client-files.ts'
 import { capConnections, serverTimeouts, watchBody } from './lib/connections.ts'
+import { lazySchemaCompilers } from './lib/lazy-schemas.ts'
 import { limitHashing } from './lib/passwords.ts'
 import db from './plugins/db.ts'
 import auth from './plugins/auth.ts'
@@ -32,6 +34,20 @@ import attempts from './plugins/attempts.ts'
 import housekeeping from './plugins/housekeeping.ts'
 import securityHeaders, { clientErrorReply } from './plugins/security-headers.ts'
 import demoAutopilot from './demo/autopilot.ts'
+
+/**
+ * Chosen by measurement on the task page (8 KB of JSON, 10 connections): a reply up to 64 KB is
+ * compressed in one call, not through a stream set up for it, and at Brotli quality 2, which keeps
+ * nearly nine tenths of the uncompressed throughput for a reply 8 % larger than at quality 4.
+ * Below a kilobyte the compressed reply would save less than it costs. Files of the client come
+ * compressed from the build.
+ */
+export const COMPRESSION = {
+  threshold: 1024,
+  syncThreshold: 64 * 1024,
+  encodings: ['br', 'gzip'],
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } },
+} satisfies FastifyCompressOptions
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -53,12 +69,14 @@ const CLIENT_FILES = '/*'
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
+  const schemas = lazySchemaCompilers()
   const app = Fastify({
     logger: opts.logger ?? false,
     ...serverTimeouts(settings.connections),
     clientErrorHandler: clientErrorReply(settings.csp),
     // NaN and ±Infinity (from "Infinity", "1e309" or a JSON 1e400) are no numbers to any route.
     ajv: { customOptions: { strictNumbers: true }, plugins: [finiteKeyword] },
+    schemaController: { compilersFactory: schemas.compilersFactory },
     // Addresses the router refuses before any route runs still get the envelope.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400
@@ -84,6 +102,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   limitHashing(settings.hashConcurrency, settings.hashQueue, settings.hashQueuePerClient)
   setPlatformTimeZone(settings.platformTz)
+  // The first answer does not wait for every route's schemas.
+  app.addHook('onListen', async () => void schemas.compileRest((error) => app.log.error(error)))
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // Input that breaks a route's schema is the client's fault: HTTP 400, with the usual envelope.
@@ -108,8 +128,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   app.setNotFoundHandler(notFound)
 
   await app.register(securityHeaders)
-  // Below a kilobyte the compressed reply would save less than it costs.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  await app.register(compress, COMPRESSION)
   // One byte over the largest upload, so that an upload cut at the limit is told from one that fits.
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, parts: 11 },

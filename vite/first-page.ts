@@ -1,4 +1,5 @@
 // Build steps that keep the first page light and the task hall one round trip away.
+import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -6,16 +7,27 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
 const LOGIN_PAGE = /\/src\/pages\/login\/login\.vue$/
+const START_PAGE = /\/src\/pages\/start\/start\.vue$/
 const HALL_PAGE = /\/src\/pages\/index\/index\.vue$/
 const PREFERENCES_WEB = /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/
 
+/** A route's page, as against the parts that pages embed. */
+const PAGE = /\/src\/pages\/(?!(?:.*\/)?parts\/).*\.vue$/
+
 /**
  * The login page and the task hall each come as one chunk (with one style sheet) instead of one
- * per component, so that each loads in a single round trip. Modules the entry already carries stay
- * in the entry, and what the login page shares with the hall goes with the login page.
+ * per component, so that each loads in a single round trip. A group holds only what its page alone
+ * uses, so no page waits for another page's code. What the login page shares with other pages is
+ * one shared chunk beside it, so that the first page needs two files, not one per shared part;
+ * everything else several pages use is left to the bundler, which splits it by the pages using it.
  */
 function pageChunks(): Plugin {
-  const groups = { login: new Set<string>(), hall: new Set<string>() }
+  const groups = {
+    login: new Set<string>(),
+    loginShared: new Set<string>(),
+    hall: new Set<string>(),
+    hallShared: new Set<string>(),
+  }
   return {
     name: 'varnex:page-chunks',
     apply: 'build',
@@ -27,8 +39,10 @@ function pageChunks(): Plugin {
               // the entry keeps what it imports; a group holds only its own modules
               includeDependenciesRecursively: false,
               groups: [
-                { name: 'login', test: (id: string) => groups.login.has(id), priority: 2 },
+                { name: 'login', test: (id: string) => groups.login.has(id), priority: 3 },
+                { name: 'login-shared', test: (id: string) => groups.loginShared.has(id), priority: 2 },
                 { name: 'hall', test: (id: string) => groups.hall.has(id), priority: 1 },
+                { name: 'hall-shared', test: (id: string) => groups.hallShared.has(id), priority: 0 },
               ],
             },
           },
@@ -37,63 +51,132 @@ function pageChunks(): Plugin {
     }),
     buildEnd() {
       const ids = [...this.getModuleIds()]
-      const closure = (start: string[], without: Set<string>) => {
+      // What a start reaches through static imports, short of the given modules and other pages.
+      const closure = (start: string, without: Set<string>) => {
         const seen = new Set<string>()
-        const todo = [...start]
+        const todo = [start]
         while (todo.length) {
           const id = todo.pop()!
-          if (seen.has(id) || without.has(id)) continue
+          if (seen.has(id) || without.has(id) || (id !== start && PAGE.test(id))) continue
           seen.add(id)
           todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
         }
         return seen
       }
-      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
-      const entry = closure(entries, new Set())
+      const entry = new Set<string>()
+      for (const id of ids.filter((i) => this.getModuleInfo(i)?.isEntry))
+        closure(id, entry).forEach((m) => entry.add(m))
 
-      groups.login = closure(
-        ids.filter((id) => LOGIN_PAGE.test(id)),
-        entry,
-      )
-      groups.hall = closure(
-        ids.filter((id) => HALL_PAGE.test(id)),
-        new Set([...entry, ...groups.login]),
-      )
+      const users = new Map<string, number>()
+      const reach = new Map<string, Set<string>>()
+      for (const page of ids.filter((id) => PAGE.test(id))) {
+        const own = closure(page, entry)
+        reach.set(page, own)
+        own.forEach((m) => users.set(m, (users.get(m) ?? 0) + 1))
+      }
+      const usedBy = (test: RegExp, shared: boolean) => {
+        const page = ids.find((id) => test.test(id))
+        return new Set([...(page ? reach.get(page)! : [])].filter((m) => users.get(m)! > 1 === shared))
+      }
+      groups.login = usedBy(LOGIN_PAGE, false)
+      // not what the start guide uses too: a returning user's first page waits for none of the form
+      const start = reach.get(ids.find((id) => START_PAGE.test(id)) ?? '') ?? new Set()
+      groups.loginShared = new Set([...usedBy(LOGIN_PAGE, true)].filter((m) => !start.has(m)))
+      groups.hall = usedBy(HALL_PAGE, false)
+      // Every login leads to the hall, so what it shares with later pages is loaded by then anyway:
+      // one chunk, not one per set of pages, lest a tap on 登录 wait for dozens of small files.
+      const login = reach.get(ids.find((id) => LOGIN_PAGE.test(id)) ?? '') ?? new Set()
+      groups.hallShared = new Set([...usedBy(HALL_PAGE, true)].filter((m) => !start.has(m) && !login.has(m)))
     },
   }
 }
 
+/** Fails the build when a page's chunk imports the chunk of another page. */
+function pageChunkCheck(): Plugin {
+  return {
+    name: 'varnex:page-chunk-check',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle: OutputBundle) {
+      const pageIn = (chunk: OutputChunk) => chunk.moduleIds.find((id) => PAGE.test(id))
+      const faults: string[] = []
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !pageIn(chunk)) continue
+        for (const file of chunk.imports) {
+          const other = bundle[file]
+          const page = other?.type === 'chunk' ? pageIn(other) : undefined
+          if (page)
+            faults.push(
+              `${chunk.fileName} imports ${file}, the chunk of ${page.slice(page.indexOf('/src/') + 1)}`,
+            )
+        }
+      }
+      if (faults.length) this.error(`a page chunk imports a page chunk:\n${faults.join('\n')}`)
+    },
+  }
+}
+
+/** Where the web build's storage keeps the session token (Capacitor Preferences, prefix `app.`). */
+const WEB_SESSION_KEY = 'CapacitorStorage.app.sessionId_key'
+
 /**
- * The page names the login page's chunk and style sheet and the web storage chunk that start-up
- * awaits, so that the browser fetches them beside the entry instead of after it has run.
+ * The page names the web storage chunk that start-up awaits and the login page's chunk and style
+ * sheets, so that the browser fetches them beside the entry instead of after it has run. A small
+ * script adds the start guide's files when a session token is stored, for a returning user's first
+ * page. On a phone the token lives in the secure store, out of its reach: the start guide loads
+ * after the entry there, as before.
  */
 function firstPagePreloads(): Plugin {
+  let outDir = 'dist'
+  let launch: { fileName: string; source: string } | undefined
   return {
     name: 'varnex:first-page-preloads',
     apply: 'build',
+    configResolved: (config) => void (outDir = config.build.outDir),
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
-        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const tags: HtmlTagDescriptor[] = []
-        const add = (chunk: OutputChunk | undefined) => {
-          if (!chunk || skip.has(chunk.fileName)) return
-          skip.add(chunk.fileName)
-          chunk.imports.forEach((f) => add(bundle[f] as OutputChunk))
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-          })
-          for (const css of chunk.viteMetadata?.importedCss ?? [])
-            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` } })
+        const filesOf = (chunk: OutputChunk | undefined, skip: Set<string | undefined>) => {
+          const files: { rel: 'modulepreload' | 'stylesheet'; href: string }[] = []
+          const add = (c: OutputChunk | undefined) => {
+            if (!c || skip.has(c.fileName)) return
+            skip.add(c.fileName)
+            c.imports.forEach((f) => add(bundle[f] as OutputChunk))
+            files.push({ rel: 'modulepreload', href: `./${c.fileName}` })
+            for (const css of c.viteMetadata?.importedCss ?? [])
+              files.push({ rel: 'stylesheet', href: `./${css}` })
+          }
+          add(chunk)
+          return files
         }
-        add(chunks.find((c) => c.facadeModuleId && PREFERENCES_WEB.test(c.facadeModuleId)))
-        add(chunks.find((c) => c.moduleIds.some((id) => LOGIN_PAGE.test(id))))
-        return tags.map((t) => ({ ...t, injectTo: 'head' }))
+        const skip = () => new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const pageChunk = (page: RegExp) => chunks.find((c) => c.moduleIds.some((id) => page.test(id)))
+        const storage = filesOf(
+          chunks.find((c) => c.facadeModuleId && PREFERENCES_WEB.test(c.facadeModuleId)),
+          skip(),
+        )
+        const login = filesOf(pageChunk(LOGIN_PAGE), skip())
+        const start = filesOf(pageChunk(START_PAGE), skip())
+        const startOnly = start.filter((f) => !login.some((l) => l.href === f.href))
+        const source =
+          `(function(){var t;try{t=localStorage.getItem(${JSON.stringify(WEB_SESSION_KEY)})}catch(e){}` +
+          `if(!t)return;var f=${JSON.stringify(startOnly)};` +
+          `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel=f[i].rel;` +
+          `l.href=f[i].href;l.crossOrigin="";document.head.appendChild(l)}})()\n`
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        launch = { fileName: `assets/launch-${hash}.js`, source }
+        return [
+          ...[...storage, ...login].map((f) => ({ tag: 'link', attrs: { ...f, crossorigin: true } })),
+          // async: it only names files, and must not hold up the page
+          { tag: 'script', attrs: { async: true, src: `./${launch.fileName}` } },
+        ].map((t): HtmlTagDescriptor => ({ ...t, injectTo: 'head' }))
       },
+    },
+    writeBundle() {
+      if (launch) writeFileSync(join(outDir, launch.fileName), launch.source)
     },
   }
 }
@@ -161,6 +244,7 @@ export function firstPage(): Plugin[] {
       config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
     },
     pageChunks(),
+    pageChunkCheck(),
     firstPagePreloads(),
     iconFontFile(),
     precompress(),

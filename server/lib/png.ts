@@ -30,7 +30,13 @@ export function encodePng(
   const raw = Buffer.alloc((width * 3 + 1) * height)
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1)
-    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 3)
+    for (let x = 0, at = row + 1; x < width; x++, at += 3) {
+      // three stores are much cheaper than a typed-array set from a plain array
+      const [r, g, b] = pixel(x, y)
+      raw[at] = r
+      raw[at + 1] = g
+      raw[at + 2] = b
+    }
   }
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
@@ -43,6 +49,9 @@ export function encodePng(
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+/** Whether (dx, dy) lies within r of the centre; squared, since Math.hypot is slow per pixel. */
+export const within = (dx: number, dy: number, r: number): boolean => dx * dx + dy * dy < r * r
 
 const drawn = new Map<string, Buffer>()
 

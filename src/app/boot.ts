@@ -10,13 +10,21 @@ import {
 } from '@/platform/push'
 import { closeTopOverlay, navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
 import { installActivityReadout } from '@/runtime/activity'
-import { ENTRY_ROUTE, type RoutePath } from '@/runtime/routes'
+import { ENTRY_ROUTE, START_ROUTE, type RoutePath } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
 import { pushStreamOpener } from '@/store/push-stream'
 import { installPlainNumberInput } from '@/runtime/plain-number-input'
 import { bindBrowserHistory, outsideLinkOf } from './history'
 import { registerPushRouting } from './push-routing'
+
+/**
+ * A stored session goes straight to the start guide, so that a returning user never sees the login
+ * form; on a phone the launch screen stays up until that first page is drawn.
+ */
+export function launchRoute(): RoutePath {
+  return AppData.getSessionId() ? START_ROUTE : ENTRY_ROUTE
+}
 
 export async function boot(): Promise<void> {
   await loadPlatform()
@@ -74,7 +82,7 @@ export async function boot(): Promise<void> {
   })
 
   const root = app.mount('#app') as unknown as { showNotification(n: unknown): void }
-  await reLaunch(ENTRY_ROUTE)
+  await reLaunch(launchRoute())
   requestAnimationFrame(() => void appRuntime.ready())
 
   // What runs after the first page has rendered comes in chunks of its own. The web build's

@@ -30,6 +30,7 @@ const balancePage = <P extends string>(path: P, title: string, barColor: string,
 export const ENTRY_ROUTE = 'pages/login/login' satisfies RoutePath
 export const LOGIN_ROUTE = ENTRY_ROUTE
 export const HOME_ROUTE = 'pages/index/index' satisfies RoutePath
+export const START_ROUTE = 'pages/start/start' satisfies RoutePath
 
 const PAGE_MAP = [
   { path: 'pages/login/login', title: '', isQuit: true, customTitle: true },

@@ -276,6 +276,18 @@ describe('requests sent ahead of their page', () => {
     expect(transport).toHaveBeenCalledTimes(4)
   })
 
+  it('shares an early reply among as many takers as it was sent for', async () => {
+    const transport = vi.fn<Transport>(async () => reply({ code: 200, message: 'ok', data: 1 }))
+    const { net } = setup(transport)
+    const get = () =>
+      new Promise<unknown>((resolve) => net.getRequest({ url: '/u', success: (b) => resolve(b.data) }))
+    net.sendAhead('GET', { url: '/u' }, 2)
+    expect(await Promise.all([get(), get()])).toEqual([1, 1])
+    expect(transport).toHaveBeenCalledTimes(1)
+    await get()
+    expect(transport).toHaveBeenCalledTimes(2)
+  })
+
   it('lets an early reply go stale unclaimed', async () => {
     vi.useFakeTimers()
     try {

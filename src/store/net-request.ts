@@ -84,7 +84,7 @@ const sortedEntries = (data: Record<string, unknown> = {}) =>
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
 
 export function createNetRequest(deps: NetRequestDeps) {
-  const ahead = new Map<string, { reply: Promise<TransportResponse>; at: number }>()
+  const ahead = new Map<string, { reply: Promise<TransportResponse>; at: number; left: number }>()
   const keyOf = (method: Method, { url, data, header }: AheadRequest) =>
     JSON.stringify([method, url, sortedEntries(data), header?.token ?? null])
   const withContentType = (given: Record<string, string> = {}) => {
@@ -101,17 +101,21 @@ export function createNetRequest(deps: NetRequestDeps) {
     signal?: AbortSignal,
   ) => deps.transport({ url, method, data, header, timeout: REQUEST_TIMEOUT, signal })
 
-  /** Sends a request now whose page will ask for it later; that page's request takes this reply. */
-  function sendAhead(method: Method, options: AheadRequest): void {
+  /**
+   * Sends a request now whose page will ask for it later; that page's request takes this reply.
+   * `takers`: how many requests share it (all of them asked for the same thing at the same moment).
+   */
+  function sendAhead(method: Method, options: AheadRequest, takers = 1): void {
     const reply = send(method, options, withContentType(options.header))
     reply.catch(() => undefined)
-    ahead.set(keyOf(method, options), { reply, at: Date.now() })
+    ahead.set(keyOf(method, options), { reply, at: Date.now(), left: takers })
   }
   function takeAhead(method: Method, options: AheadRequest): Promise<TransportResponse> | undefined {
     const key = keyOf(method, options)
     const early = ahead.get(key)
-    ahead.delete(key)
-    return early && Date.now() - early.at <= AHEAD_TTL ? early.reply : undefined
+    if (!early) return undefined
+    if (--early.left <= 0) ahead.delete(key)
+    return Date.now() - early.at <= AHEAD_TTL ? early.reply : undefined
   }
 
   function isLoginOverdue(body: unknown, navigate = true, loginRoute: RouteUrl = LOGIN_URL): boolean {

@@ -5,7 +5,7 @@ import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
 import { COURIER_FEE_CENTS, TASK_TYPES } from '../../../contract/task-orders.ts'
 import { insertTask } from '../../repos/tasks.ts'
-import { drawOnce, encodePng } from '../../lib/png.ts'
+import { drawOnce, encodePng, within } from '../../lib/png.ts'
 
 const PLATFORMS = ['Kesto商城', 'Lumo优选', 'Dapin拼团', 'Noru海购']
 
@@ -40,8 +40,11 @@ const PALETTE: [number, number, number][] = [
   [100, 190, 150],
 ]
 
-const mix = (a: [number, number, number], t: number): [number, number, number] =>
-  a.map((v) => Math.round(v + (255 - v) * t)) as [number, number, number]
+const mix = (a: [number, number, number], t: number): [number, number, number] => [
+  Math.round(a[0] + (255 - a[0]) * t),
+  Math.round(a[1] + (255 - a[1]) * t),
+  Math.round(a[2] + (255 - a[2]) * t),
+]
 
 /** A product-like picture: a soft background, a shadow and one of a few shapes. */
 function productPicture(color: [number, number, number], shape: number): Buffer {
@@ -52,12 +55,12 @@ function productPicture(color: [number, number, number], shape: number): Buffer 
     const dy = y - c
     const inside =
       shape === 0
-        ? Math.hypot(dx, dy) < 70
+        ? within(dx, dy, 70)
         : shape === 1
           ? Math.abs(dx) < 62 && Math.abs(dy) < 78 && !(Math.abs(dx) > 48 && Math.abs(dy) > 64)
           : Math.abs(dx) + Math.abs(dy) < 88
     if (inside) return mix(color, Math.max(0, (dy + dx) / 300))
-    const shadow = Math.hypot(dx / 1.6, (y - 205) / 0.25) < 60
+    const shadow = within(dx / 1.6, (y - 205) / 0.25, 60)
     if (shadow) return mix(color, 0.55)
     return mix(color, 0.82 - y / 2400)
   })
@@ -65,9 +68,8 @@ function productPicture(color: [number, number, number], shape: number): Buffer 
 
 function logoPicture(color: [number, number, number]): Buffer {
   return encodePng(64, 64, (x, y) => {
-    const d = Math.hypot(x - 32, y - 32)
-    if (d < 18) return [255, 255, 255]
-    return d < 32 ? color : [255, 255, 255]
+    if (within(x - 32, y - 32, 18)) return [255, 255, 255]
+    return within(x - 32, y - 32, 32) ? color : [255, 255, 255]
   })
 }
 

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { drawOnce, encodePng } from '../../lib/png.ts'
+import { drawOnce, encodePng, within } from '../../lib/png.ts'
 import { addPoster } from '../../repos/posters.ts'
 
 type Rgb = [number, number, number]
@@ -40,7 +40,11 @@ export const DEMO_POSTER_COUNT = 12
 const WIDTH = 345
 const HEIGHT = 574
 
-const blend = (a: Rgb, b: Rgb, t: number): Rgb => a.map((v, i) => Math.round(v + (b[i] - v) * t)) as Rgb
+const blend = (a: Rgb, b: Rgb, t: number): Rgb => [
+  Math.round(a[0] + (b[0] - a[0]) * t),
+  Math.round(a[1] + (b[1] - a[1]) * t),
+  Math.round(a[2] + (b[2] - a[2]) * t),
+]
 const lighten = (a: Rgb, t: number): Rgb => blend(a, [255, 255, 255], t)
 
 /** A gradient with soft circles and a light panel near the bottom, where the QR code goes. */
@@ -49,8 +53,8 @@ function posterPicture(index: number): Buffer {
   const cx = index % 2 === 0 ? 270 : 80
   return encodePng(WIDTH, HEIGHT, (x, y) => {
     let color = blend(from, to, y / HEIGHT)
-    if (Math.hypot(x - cx, y - 100) < 90 + (index % 3) * 12) color = lighten(color, 0.18)
-    if (Math.hypot(x - (WIDTH - cx), y - 480) < 60) color = lighten(color, 0.12)
+    if (within(x - cx, y - 100, 90 + (index % 3) * 12)) color = lighten(color, 0.18)
+    if (within(x - (WIDTH - cx), y - 480, 60)) color = lighten(color, 0.12)
     // where the poster renderer puts the QR code (210 and 360 units from left and bottom)
     const panel = x > 97 && x < 248 && y > 246 && y < 401
     return panel ? lighten(color, 0.85) : color
