@@ -23,6 +23,7 @@ import sms from './plugins/sms.ts'
 import pushHub from './plugins/push.ts'
 import attempts from './plugins/attempts.ts'
 import housekeeping from './plugins/housekeeping.ts'
+import idempotency from './plugins/idempotency.ts'
 import securityHeaders from './plugins/security-headers.ts'
 
 export interface BuildOptions {
@@ -84,6 +85,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   await app.register(sms)
   await app.register(pushHub)
   await app.register(housekeeping)
+  await app.register(idempotency)
 
   for (const file of routeFiles()) {
     const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default: FastifyPluginAsync }
