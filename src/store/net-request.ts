@@ -195,7 +195,8 @@ export function createNetRequest(deps: NetRequestDeps) {
     const failed = (error: TransportError) => {
       endLoading()
       action?.giveUp()
-      if (options.isShowFailView && !action?.ended) deps.msg(action ? UNCONFIRMED : '错误:' + (error?.errMsg ?? ''))
+      if (options.isShowFailView && !action?.ended)
+        deps.msg(action ? UNCONFIRMED : '错误:' + (error?.errMsg ?? ''))
       onPage(() => {
         try {
           options.fail?.({ code: -100, data: error })
