@@ -50,7 +50,8 @@ export async function loseReplies(
       return
     }
     await gate
-    await route.continue()
+    // A request held while its page was reloaded has no one waiting for it any more.
+    await route.continue().catch(() => undefined)
   })
   return {
     keys,

@@ -151,6 +151,37 @@ test.describe('a write whose reply is lost', () => {
     expect((await records(user)).feedback).toBe(1)
   })
 
+  test('a feedback confirmed across a reload goes with its first key: stored once', async ({
+    page,
+    user,
+  }) => {
+    const openFeedback = async () => {
+      await page.getByRole('button', { name: '我的账户' }).click()
+      await topPage(page).getByRole('button', { name: '意见反馈' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/feedback')
+    }
+    await loginAs(page, user)
+    await openFeedback()
+    const sent = await loseReplies(page, '**/app/user/advice')
+    sent.hold()
+    const box = topPage(page).getByPlaceholder('请留下您宝贵的意见和建议')
+    await box.fill('消息页能否加个搜索？')
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText(CONFIRMING)).toBeVisible()
+
+    // The phone drops the page while it is still asking; the draft brings back text and key.
+    await page.reload()
+    await page.getByRole('button', { name: '跳过' }).click()
+    // The address brings the page back once the home tab is up.
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/feedback')
+    await expect(box).toHaveValue('消息页能否加个搜索？')
+    sent.release()
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('提交成功')
+    expect(new Set(sent.keys).size).toBe(1)
+    expect((await records(user)).feedback).toBe(1)
+  })
+
   test('a grab takes the user to the submission page of the one order it made', async ({ page, user }) => {
     const { ids } = await ops<{ ids: number[] }>('tasks', testTask('FLOW_TASK', `收藏夹 ${user.mobile}`))
     await loginAs(page, user)
