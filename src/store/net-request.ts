@@ -210,7 +210,7 @@ export function createNetRequest(deps: NetRequestDeps) {
       if (!action || action.ended || tries >= CONFIRM_DELAYS.length) return failed(error)
       action.confirm()
       load({ title: CONFIRMING, mask: options.showLoad?.mask ?? false })
-      void wait(confirmDelay(tries)).then(() => attempt(tries + 1))
+      void wait(confirmDelay(tries)).then(() => (action.ended ? failed(error) : attempt(tries + 1)))
     }
     const attempt = (tries: number) => {
       const reply = (tries === 0 && takeAhead(method, options)) || send(method, options, header)
