@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { definePlugin } from '../lib/plugin.ts'
 import { fail } from '../lib/envelope.ts'
-import { findReply, storeReply } from '../repos/idempotency.ts'
+import { replyStore } from '../repos/idempotency.ts'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 /** Set on a reply that answers a repeat from the store. */
@@ -85,11 +85,11 @@ export default definePlugin(
   'idempotency',
   async (app) => {
     const { db } = app
+    const replies = replyStore(db)
     const running = new Map<string, Promise<unknown>>()
 
     const keep = (userId: number, key: string, fingerprint: string, answer: Answer) =>
-      storeReply(
-        db,
+      replies.store(
         userId,
         key,
         { fingerprint, status: answer.status, reply: JSON.stringify(answer.body) },
@@ -99,7 +99,7 @@ export default definePlugin(
     async function once(userId: number, key: string, fingerprint: string, work: Work) {
       const id = `${userId}:${key}`
       for (;;) {
-        const stored = findReply(db, userId, key, app.now() - IDEMPOTENCY_TTL_MS)
+        const stored = replies.find(userId, key, app.now() - IDEMPOTENCY_TTL_MS)
         if (stored) {
           if (stored.fingerprint !== fingerprint)
             return { status: 422, body: fail(IDEMPOTENCY_MESSAGES.otherBody, 422), replayed: false }

@@ -6,20 +6,26 @@ export interface StoredReply {
   reply: string
 }
 
-export function findReply(db: Db, userId: number, key: string, since: number): StoredReply | undefined {
-  return db
-    .prepare(
-      'SELECT fingerprint, status, reply FROM idempotency_keys WHERE userId = ? AND key = ? AND createdAt >= ?',
-    )
-    .get(userId, key, since) as StoredReply | undefined
+export interface ReplyStore {
+  find(userId: number, key: string, since: number): StoredReply | undefined
+  /** Keeps the reply; an expired record of the same key gives way. */
+  store(userId: number, key: string, stored: StoredReply, now: number): void
 }
 
-/** Keeps the reply; an expired record of the same key gives way. */
-export function storeReply(db: Db, userId: number, key: string, stored: StoredReply, now: number): void {
-  db.prepare(
+/** The kept replies, with statements prepared once: every keyed write reads and writes here. */
+export function replyStore(db: Db): ReplyStore {
+  const find = db.prepare(
+    'SELECT fingerprint, status, reply FROM idempotency_keys WHERE userId = ? AND key = ? AND createdAt >= ?',
+  )
+  const store = db.prepare(
     `INSERT OR REPLACE INTO idempotency_keys (userId, key, fingerprint, status, reply, createdAt)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(userId, key, stored.fingerprint, stored.status, stored.reply, now)
+  )
+  return {
+    find: (userId, key, since) => find.get(userId, key, since) as StoredReply | undefined,
+    store: (userId, key, { fingerprint, status, reply }, now) =>
+      void store.run(userId, key, fingerprint, status, reply, now),
+  }
 }
 
 export function dropRepliesBefore(db: Db, before: number): number {

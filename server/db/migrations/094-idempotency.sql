@@ -1,5 +1,6 @@
 -- The first reply to a write sent with an Idempotency-Key; a repeat within a day is answered with it.
--- userId 0 holds the requests that come without a session (picture uploads).
+-- userId 0 holds the requests that come without a session (picture uploads). No index on createdAt:
+-- the hourly sweep reads a day's rows at most, and every write would pay for one more tree.
 CREATE TABLE idempotency_keys (
   userId INTEGER NOT NULL,
   key TEXT NOT NULL,
@@ -9,4 +10,3 @@ CREATE TABLE idempotency_keys (
   createdAt INTEGER NOT NULL,
   PRIMARY KEY (userId, key)
 ) WITHOUT ROWID;
-CREATE INDEX idempotency_keys_created ON idempotency_keys (createdAt);
