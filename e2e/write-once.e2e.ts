@@ -86,9 +86,13 @@ test.describe('a write whose reply is lost', () => {
     await page.getByPlaceholder('请输入电商平台所购商品订单号').fill('JD-20250101')
     await pickPictures(page, '添加截图', [red, green])
     await expectThumbnails(page, '截图', 2)
+    submission.hold()
     await page.getByRole('button', { name: '提交任务' }).click()
 
     await expect(page.getByText(CONFIRMING)).toBeVisible()
+    await expect.poll(() => submission.keys.length).toBe(2)
+    await page.screenshot({ path: '.build/write-once/submit-confirming.png', animations: 'disabled' })
+    submission.release()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/warehousing/warehousing')
     await expect(orderCard(page, name)).toContainText('待审核')
     expectOneKey(submission.keys, 2)
