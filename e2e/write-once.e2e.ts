@@ -1,4 +1,4 @@
-import { test, expect, loginAs, newUser, ops, toast, topPage } from './support'
+import { test, expect, loginAs, newUser, ops, shot, toast, topPage } from './support'
 import { credit, givePayPassword, giveTrueName, openRoute, typeOnKeypad, walletOf } from './support-wallet'
 import {
   apiToken,
@@ -53,7 +53,7 @@ test.describe('a write whose reply is lost', () => {
     await expect(page.getByText(/^错误:/)).toHaveCount(0)
     await expect(toast(page)).not.toHaveText(/request:fail/)
     await expect.poll(() => withdrawal.keys.length).toBe(2)
-    await page.screenshot({ path: '.build/write-once/confirming.png', animations: 'disabled' })
+    await shot(page, 'withdrawal-confirming')
     // The user gives up waiting and tries again: the page is still on the first withdrawal.
     const panel = page.getByRole('dialog', { name: '请输入提现密码' })
     await panel.getByRole('button', { name: '关闭' }).click()
@@ -91,7 +91,7 @@ test.describe('a write whose reply is lost', () => {
 
     await expect(page.getByText(CONFIRMING)).toBeVisible()
     await expect.poll(() => submission.keys.length).toBe(2)
-    await page.screenshot({ path: '.build/write-once/submit-confirming.png', animations: 'disabled' })
+    await shot(page, 'submit-confirming')
     submission.release()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/warehousing/warehousing')
     await expect(orderCard(page, name)).toContainText('待审核')
