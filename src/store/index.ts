@@ -87,7 +87,7 @@ export function loadUserInfo({ success, ...options }: UserInfoRequest = {}): voi
   })
 }
 
-export { API, HEAD, RESULT_STATE, assetUrl } from './api'
+export { API, HEAD, RESULT_STATE, assetUrl, isTransportFailure } from './api'
 export type { Endpoint, ReplyBody, RequestOptions, FailInfo, WriteEndpoint } from './net-request'
 export type { WriteAction, ActionSnapshot } from './idempotency'
 export type { UserRecord, UserLabel, RegionRecord } from './types'
