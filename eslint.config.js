@@ -33,5 +33,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A page's popup goes through PagePopup, which the back key and page changes know about.
+    files: ['src/**/*.vue'],
+    ignores: ['src/components/page-popup/PagePopup.vue'],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: "VElement[rawName='van-popup']",
+          message: 'Use PagePopup (@/components/page-popup/PagePopup.vue): back and page changes close it.',
+        },
+      ],
+    },
+  },
   prettier,
 )

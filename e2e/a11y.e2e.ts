@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
 import {
+  backPastOverlay,
   test,
   expect,
   inputFree,
   loginAs,
   openApp,
-  pressBack,
   quiet,
   seriousFindings,
   topPage,
@@ -224,7 +224,7 @@ async function walkAllRoutes(page: Page, server: RunningServer, visit: (route: s
     await page.evaluate((hash) => (location.hash = hash), `#/${route.path}${q.size ? '?' + q : ''}`)
     await settled(page, route.path)
     await visit(route.path)
-    if (!route.isTabBar) await pressBack(page)
+    if (!route.isTabBar) await backPastOverlay(page)
     await expect(topPage(page)).toHaveAttribute(
       'data-route',
       /pages\/(index\/index|warehousing\/warehousing|warehouse_out\/warehouse_out|mine\/mine)$/,

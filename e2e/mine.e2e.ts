@@ -1,4 +1,15 @@
-import { test, expect, ops, seriousFindings, smsCode, toast, topPage, shot } from './support'
+import {
+  test,
+  expect,
+  ops,
+  quiet,
+  seriousFindings,
+  smsCode,
+  toast,
+  topPage,
+  shot,
+  trackRequests,
+} from './support'
 import {
   MINE,
   apiLogin,
@@ -289,7 +300,10 @@ test.describe('login password', () => {
   })
 
   test('without a cached number the code change says so before anything else', async ({ page, user }) => {
+    trackRequests(page)
     await openAccountTab(page, user)
+    // A record still on its way would be stored again after the removal below.
+    await quiet(page)
     // The record cannot be fetched again, and a fresh load of the app finds none stored.
     await page.route('**/app/user/', (route) =>
       route.fulfill({ json: { code: 501, message: '服务器繁忙', data: null } }),

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, homePage, loginAt, type Hall } from './support-task-hall'
 import {
   acceptPrivacy,
@@ -66,10 +66,19 @@ async function holdRequests(page: Page, url: string) {
   await page.route(url, async (route) => {
     sent()
     await gate
-    await route.continue()
+    // The page may have ended the request meanwhile.
+    await route.continue().catch(() => undefined)
   })
   return { sent: asked, release }
 }
+
+/** Resolves once a request to the address ends: answered, or ended by its page. */
+const requestEnded = (page: Page, part: string) =>
+  new Promise<void>((resolve) => {
+    const ended = (r: Request) => r.url().includes(part) && resolve()
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+  })
 
 /** Sends a notification to the user's alias; resolves with how many streams it reached. */
 const pushTo = async (hall: Hall, user: TestUser, content: string) =>
@@ -183,11 +192,11 @@ test.describe('late success steps', () => {
     await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toContainText('抢单中...')
     await grab.sent
+    const ended = requestEnded(page, '/app/task/orderGrabbing/')
     await pressBack(page)
     await expect(topPage(page)).toHaveAttribute('data-route', SEARCH)
-    const replied = page.waitForResponse('**/app/task/orderGrabbing/**')
     grab.release()
-    await replied
+    await ended
     // The spinner goes in the same step as the reply's success handler runs.
     await expect(toast(page)).toHaveCount(0)
     await stays(page, SEARCH)
@@ -219,11 +228,11 @@ test.describe('late success steps', () => {
     await topPage(page).getByRole('button', { name: '提交任务' }).click()
     await expect(toast(page)).toContainText('提交任务中...')
     await apply.sent
+    const ended = requestEnded(page, '/app/task/apply')
     await pressBack(page)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/message')
-    const replied = page.waitForResponse('**/app/task/apply')
     apply.release()
-    await replied
+    await ended
     await expect(toast(page)).toHaveCount(0)
     await stays(page, 'pages/index/message')
   })

@@ -1,11 +1,11 @@
 import {
+  backPastOverlay,
   test,
   expect,
   acceptPrivacy,
   loginAs,
   openApp,
   ops,
-  pressBack,
   settle,
   submitLogin,
   topPage,
@@ -123,7 +123,9 @@ test.describe('addresses and the back key', () => {
         continue
       }
       await expect(topPage(page), route.path).toHaveAttribute('data-route', route.path)
-      if (!route.isTabBar) await pressBack(page)
+      // What the page asks on opening (an incomplete profile's alert) is up by then.
+      await settle(page)
+      if (!route.isTabBar) await backPastOverlay(page)
       await expect(topPage(page)).toHaveAttribute('data-route', tabPage)
     }
     expect(ROUTES).toHaveLength(59)

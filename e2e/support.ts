@@ -144,6 +144,19 @@ export const test = base.extend<{ user: TestUser; api: Api }>({
 
 export { expect }
 
+/** An overlay on screen: the app's alert, a dialog, a popup or a picker (a toast is none). */
+export const overlayShown = (page: Page) =>
+  page.locator('[role="alertdialog"]:visible, .van-popup:not(.van-toast):visible')
+
+/** Back to the page below, as a user would: an overlay the page put up takes the first back. */
+export async function backPastOverlay(page: Page) {
+  if (await overlayShown(page).count()) {
+    await pressBack(page)
+    await expect(overlayShown(page)).toHaveCount(0)
+  }
+  await pressBack(page)
+}
+
 /** With E2E_SHOTS set to a folder, keeps a picture of the screen for a look by eye; otherwise nothing. */
 export async function shot(page: Page, name: string) {
   const dir = process.env.E2E_SHOTS

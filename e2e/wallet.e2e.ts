@@ -229,7 +229,7 @@ test.describe('withdrawal', () => {
     await expect.poll(() => bodies).toEqual([{ trueName: '李四', bankCode: '6222020200112233' }])
   })
 
-  test('a user without a legal name meets the profile alert on opening and on coming back; the back key takes it away', async ({
+  test('a user without a legal name meets the profile alert on opening and on coming back; the back key closes it, then leaves', async ({
     page,
     user,
   }) => {
@@ -245,7 +245,10 @@ test.describe('withdrawal', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/wallet/cash/cash_mode')
     // Coming back fetches the record again and finds the profile still incomplete.
     await expect(alert).toBeVisible()
-    // Leaving with the back key takes the alert away with the page.
+    // The back key takes the alert away first; the next one leaves the page.
+    await pressBack(page)
+    await expect(alert).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/wallet/cash/cash_mode')
     await pressBack(page)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     await giveTrueName(user)

@@ -8,7 +8,7 @@ import {
   setPushBridge,
   type PushBridge,
 } from '@/platform/push'
-import { navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
+import { closeTopOverlay, navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
 import { ENTRY_ROUTE, type RoutePath } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
@@ -39,6 +39,7 @@ export async function boot(): Promise<void> {
     win: window,
     top: () => stack.top(),
     back: () => void stack.backPress(),
+    closeOverlay: closeTopOverlay,
     quit: () => (appRuntime.isNative() ? appRuntime.quit() : window.history.back()),
     openDeepLink: openWhenHome,
   })
@@ -57,11 +58,14 @@ export async function boot(): Promise<void> {
     void import('@/runtime/edge-swipe').then(({ bindEdgeSwipeBack }) =>
       bindEdgeSwipeBack({
         canGoBack: () => stack.pages().length > 1 && !stack.top()?.def.isTabBar,
-        back: () => void stack.backPress(),
+        back: () => closeTopOverlay() || void stack.backPress(),
       }),
     )
   }
-  appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void stack.backPress()))
+  // The same order as the browser's back: the top overlay first, then the page.
+  appRuntime.onBackKey(
+    () => closeTopOverlay() || (stack.top()?.def.isQuit ? appRuntime.quit() : void stack.backPress()),
+  )
   appRuntime.onAppUrl((url) => {
     const link = outsideLinkOf(new URL(url).hash)
     if (link) openWhenHome(link.route, link.query)
@@ -84,7 +88,8 @@ export async function boot(): Promise<void> {
       isVersionUrl: API.get_isVersion,
       versionUrl: API.get_version,
       versionCode: appRuntime.versionCode,
-      showModal,
+      // The offer is the app's, not the page's it came up over.
+      showModal: (options) => showModal({ ...options, appWide: true }),
       updater: createUpdater(webBuild),
     })
   })

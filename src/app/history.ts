@@ -35,6 +35,8 @@ export interface HistoryDeps {
   win: Window
   top(): { route: string; query: Query; def: { isQuit?: boolean } } | undefined
   back(): void
+  /** closes the top overlay; true when one was open and took the back */
+  closeOverlay(): boolean
   quit(): void
   openDeepLink(route: RoutePath, query: Query): void
 }
@@ -77,6 +79,11 @@ export function bindBrowserHistory(deps: HistoryDeps) {
       const link = deepLinkOf(win.location.hash)
       h.replaceState({ varnex: 'top' } satisfies Marker, '', current())
       if (link) deps.openDeepLink(link.route, link.query)
+      return
+    }
+    // An open overlay takes the back and the page stays; the entry is put back for the next one.
+    if (deps.closeOverlay()) {
+      if (marker.varnex === 'base') h.pushState({ varnex: 'top' } satisfies Marker, '', current())
       return
     }
     if (deps.top()?.def.isQuit) {

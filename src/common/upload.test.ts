@@ -143,6 +143,39 @@ describe('upload chain', () => {
   })
 })
 
+describe('upload chain of a page that leaves', () => {
+  it('ends the upload in flight through the page signal; indicator and message stay on that page', async () => {
+    const leave = new AbortController()
+    const onBehalf: string[] = []
+    let acting = 'user'
+    const chain = createUploadChain({
+      upload: (_path, _key, signal) =>
+        new Promise((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(new Error('abort'))),
+        ),
+      compress: vi.fn(),
+      showLoading: () => onBehalf.push(`loading on ${acting}`),
+      hideLoading: () => onBehalf.push(`hide on ${acting}`),
+      msg: (text) => onBehalf.push(`${text} on ${acting}`),
+      pageScope: () => (fn) => {
+        acting = 'submit_task'
+        try {
+          return fn()
+        } finally {
+          acting = 'user'
+        }
+      },
+      pageSignal: () => leave.signal,
+    })
+    const request = vi.fn()
+    const run = chain.run([entry('a'), entry('b')], { compress: false, request })
+    leave.abort()
+    await expect(run).resolves.toBe(false)
+    expect(request).not.toHaveBeenCalled()
+    expect(onBehalf).toEqual(['loading on submit_task', 'hide on submit_task', '提交文件失败 on submit_task'])
+  })
+})
+
 describe('picture list', () => {
   const file = (name: string) => ({ path: name, size: 1, file: new Blob(['x']) })
 

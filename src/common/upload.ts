@@ -1,12 +1,16 @@
-import { imagePicker, type ImagePicker } from '@/platform/images'
+import { imagePicker, setImageOverlayTracker, type ImagePicker } from '@/platform/images'
 import { createUploader } from '@/store/upload'
 import { confirmDelay, newIdempotencyKey } from '@/store/idempotency'
 import { assetUrl } from '@/store/api'
-import { hideLoading, pageScope, showLoading } from '@/runtime'
+import { hideLoading, pageScope, pageSignal, showLoading } from '@/runtime'
+import { openOverlay } from '@/runtime/overlays'
 import { msg } from './tools'
 import { MAX_PICTURES } from '@contract/limits'
 
 export { MAX_PICTURES }
+
+// The picker's source sheet and the preview are overlays of the page that opened them.
+setImageOverlayTracker((close) => openOverlay({ close }))
 
 /** One picture of a page's list, in the order of picking. */
 export interface PictureEntry {
@@ -69,13 +73,15 @@ export function previewImage(
 
 export interface UploadChainDeps {
   /** sends one picture with its key, resolves with the reply body text; rejects when no reply came */
-  upload(path: string, key: string): Promise<string>
+  upload(path: string, key: string, signal?: AbortSignal): Promise<string>
   compress(entry: PictureEntry): Promise<{ path: string; size: number; file?: Blob }>
   showLoading(options: { title: string; mask: boolean }): void
   hideLoading(): void
   msg(text: string): void
   /** captures the page that starts the chain, on whose behalf the final request runs */
   pageScope?(): <R>(fn: () => R) => R
+  /** the starting page's signal: the chain stops when that page leaves */
+  pageSignal?(): AbortSignal | undefined
   newKey?(): string
   now?(): number
   /** waits before a lost upload goes again */
@@ -120,20 +126,25 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
 
   /** One picture's upload; a lost reply is asked again with the same key, which stores it once. */
-  async function uploadOnce(entry: PictureEntry, key: string): Promise<string> {
+  async function uploadOnce(entry: PictureEntry, key: string, signal?: AbortSignal): Promise<string> {
     for (let tries = 1; ; tries += 1) {
       try {
-        return await deps.upload(entry.path, key)
+        return await deps.upload(entry.path, key, signal)
       } catch (error) {
-        if (tries >= UPLOAD_TRIES) throw error
+        if (tries >= UPLOAD_TRIES || signal?.aborted) throw error
         await wait(confirmDelay(tries - 1))
       }
     }
   }
 
-  async function keysOf(imgs: PictureEntry[], compress: boolean): Promise<string[] | string> {
+  async function keysOf(
+    imgs: PictureEntry[],
+    compress: boolean,
+    signal: AbortSignal | undefined,
+  ): Promise<string[] | string> {
     const fileKeys: string[] = []
     for (const entry of imgs) {
+      if (signal?.aborted) return UPLOAD_FAILED
       if (entry.old) {
         fileKeys.push(entry.data ?? '')
         continue
@@ -152,7 +163,7 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
         }
         if (!entry.uploadKey || entry.fileKey) entry.uploadKey = newKey()
         entry.fileKey = undefined
-        const reply = replyProblem(await uploadOnce(entry, entry.uploadKey))
+        const reply = replyProblem(await uploadOnce(entry, entry.uploadKey, signal))
         if ('message' in reply) {
           // The server answered: the next try is a new upload.
           entry.uploadKey = undefined
@@ -176,12 +187,14 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
       if (running) return false
       running = true
       const onPage = deps.pageScope?.() ?? (<R>(fn: () => R) => fn())
+      const signal = deps.pageSignal?.()
       try {
-        deps.showLoading({ title: UPLOADING_TITLE, mask: true })
-        const result = await keysOf(imgs, compress)
-        deps.hideLoading()
+        // The indicator and the message belong to the page that started the chain, wherever the user is now.
+        onPage(() => deps.showLoading({ title: UPLOADING_TITLE, mask: true }))
+        const result = await keysOf(imgs, compress, signal)
+        onPage(() => deps.hideLoading())
         if (typeof result === 'string') {
-          deps.msg(result)
+          onPage(() => deps.msg(result))
           return false
         }
         await onPage(() => request(result))
@@ -205,6 +218,7 @@ export function useUploadChain(picker: ImagePicker = imagePicker): UploadChain {
     hideLoading,
     msg: (text) => msg(text),
     pageScope,
+    pageSignal,
   })
 }
 

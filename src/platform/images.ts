@@ -28,9 +28,21 @@ export interface ImagePicker {
   read(path: string): Promise<Blob>
 }
 
+/** Registers an open sheet or preview with the app's overlays; `close` is what a back does. */
+export type TrackOverlay = (close: () => void) => { release(): void }
+
+let trackOverlay: TrackOverlay = () => ({ release() {} })
+
+/** The runtime hands in its overlay registry, so that a back closes the picker's sheets first. */
+export function setImageOverlayTracker(track: TrackOverlay): void {
+  trackOverlay = track
+}
+
 export interface ImagePickerOptions {
   doc?: Document
   native?: boolean
+  /** the overlay registry; by default the one the runtime handed in */
+  track?: TrackOverlay
   /** asks for camera or album on native builds; null when the user backs out */
   chooseSource?: () => Promise<'camera' | 'album' | null>
   fetchImpl?: typeof fetch
@@ -61,12 +73,21 @@ export function pickFromFileInput(doc: Document, count: number): Promise<File[]>
 }
 
 /** A two-choice sheet in the app's look, for the native picker. */
-export function chooseSourceSheet(doc: Document = document): Promise<'camera' | 'album' | null> {
+export function chooseSourceSheet(
+  doc: Document = document,
+  track: TrackOverlay = (close) => trackOverlay(close),
+): Promise<'camera' | 'album' | null> {
   return new Promise((resolve) => {
     const host = doc.createElement('div')
     doc.body.appendChild(host)
     const show = ref(true)
     let answer: 'camera' | 'album' | null = null
+    const overlay = track(() => (show.value = false))
+    // Its page had left already.
+    if (!show.value) {
+      host.remove()
+      return resolve(null)
+    }
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -76,7 +97,9 @@ export function chooseSourceSheet(doc: Document = document): Promise<'camera' | 
           closeOnClickAction: true,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_: unknown, index: number) => (answer = index === 0 ? 'camera' : 'album'),
+          closeOnPopstate: false,
           onClosed: () => {
+            overlay.release()
             app.unmount()
             host.remove()
             resolve(answer)
@@ -130,7 +153,8 @@ const picked = (file: Blob): PickedImage => ({ path: URL.createObjectURL(file), 
 export function createImagePicker(options: ImagePickerOptions = {}): ImagePicker {
   const doc = options.doc ?? document
   const native = options.native ?? Capacitor.isNativePlatform()
-  const chooseSource = options.chooseSource ?? (() => chooseSourceSheet(doc))
+  const track = options.track ?? ((close: () => void) => trackOverlay(close))
+  const chooseSource = options.chooseSource ?? (() => chooseSourceSheet(doc, track))
   const fetchImpl = options.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
 
   const read = async (path: string) => {
@@ -175,10 +199,16 @@ export function createImagePicker(options: ImagePickerOptions = {}): ImagePicker
     },
     preview(urls, start) {
       if (!urls.length) return
-      showImagePreview({
+      // The back key closes the preview through the registry, one overlay at a time.
+      const shown: { view?: ReturnType<typeof showImagePreview>; shut?: boolean } = {}
+      const overlay = track(() => (shown.view ? shown.view.close() : (shown.shut = true)))
+      if (shown.shut) return
+      shown.view = showImagePreview({
         images: urls,
         startPosition: Math.min(Math.max(start, 0), urls.length - 1),
         closeable: true,
+        closeOnPopstate: false,
+        onClose: () => overlay.release(),
       })
       // The close icon comes without a name; give it one a screen reader can read.
       requestAnimationFrame(() =>

@@ -47,10 +47,16 @@ export interface TabBarControl {
   showTabBar(): void
 }
 
-export function createAlertService(tabBar: TabBarControl) {
+/** Registers the open alert with the app's overlays; `close` is what a back does. */
+export type TrackOverlay = (close: () => void) => { release(): void }
+
+export function createAlertService(tabBar: TabBarControl, track: TrackOverlay = () => ({ release() {} })) {
   const state = reactive(defaults()) as AlertState
+  let overlay: ReturnType<TrackOverlay> | undefined
 
   function hide() {
+    overlay?.release()
+    overlay = undefined
     if (state.hideTabBar) tabBar.showTabBar()
     state.show = false
   }
@@ -70,7 +76,13 @@ export function createAlertService(tabBar: TabBarControl) {
       }
       if (state.show && state.hideTabBar && !options.hideTabBar) tabBar.showTabBar()
       if (options.hideTabBar) tabBar.hideTabBar()
+      overlay?.release()
       Object.assign(state, defaults(), options, { show: true })
+      // A back answers as the cancel button would, also when the alert shows none.
+      overlay = track(() => {
+        overlay = undefined
+        report({ confirm: false, cancel: true })
+      })
     },
     confirm: () => report({ confirm: true, cancel: false }),
     cancel: () => report({ confirm: false, cancel: true }),

@@ -1,8 +1,9 @@
 import type { Component } from 'vue'
 import { createPageStack } from './stack'
 import { createAlertService } from './alert'
-import { bindPageRuntime } from './page-context'
-import { toast } from './feedback'
+import { bindPageRuntime, pageAbortSignal } from './page-context'
+import { bindFeedback, showTopLoading, toast } from './feedback'
+import { bindOverlays, closeOverlaysOffTop, openOverlay } from './overlays'
 
 /** A route's page code, by route ("pages/index/index"); the app hands it in, the runtime knows no page. */
 export type PageModules = Record<string, () => Promise<{ default: Component }>>
@@ -24,8 +25,15 @@ export async function prefetchPage(route: string): Promise<void> {
 }
 
 export const stack = createPageStack(loadPage, {
-  onTopChange: (top) => topListeners.forEach((fn) => fn(top?.route)),
+  onTopChange: (top) => {
+    // A page that left the top takes its dialogs and pickers with it.
+    closeOverlaysOffTop()
+    showTopLoading()
+    topListeners.forEach((fn) => fn(top?.route))
+  },
 })
+bindOverlays(stack.top)
+bindFeedback(stack.top)
 
 const topListeners: ((route: string | undefined) => void)[] = []
 export function onTopPageChange(fn: (route: string | undefined) => void): void {
@@ -39,13 +47,21 @@ export const reLaunch = stack.reLaunch
 export const switchTab = stack.switchTab
 /** Captures the page a step belongs to (the acting page, else the one on top) for later replies. */
 export const pageScope = stack.pageScope
+/** The acting page's abort signal: its requests end when it leaves the stack. */
+export const pageSignal = (): AbortSignal | undefined => {
+  const page = stack.actingPage()
+  return page && pageAbortSignal(page)
+}
 
 bindPageRuntime({ top: stack.top, navigateBack: stack.navigateBack, toast })
 
-export const alertService = createAlertService({
-  hideTabBar: () => void (stack.state.tabBarHidden = true),
-  showTabBar: () => void (stack.state.tabBarHidden = false),
-})
+export const alertService = createAlertService(
+  {
+    hideTabBar: () => void (stack.state.tabBarHidden = true),
+    showTabBar: () => void (stack.state.tabBarHidden = false),
+  },
+  (close) => openOverlay({ close }),
+)
 export const showAlert = alertService.showAlert
 
 export { onLoad, onShow, onUnload, onNavigationBarButtonTap, usePage } from './page-context'
@@ -54,6 +70,7 @@ export type { UsePageReturn, ToastThenBackOptions } from './page-context'
 export { publish } from './events'
 export type { AppEvents } from './events'
 export { toast, showLoading, hideLoading, showModal } from './feedback'
+export { closeTopOverlay } from './overlays'
 export { findRoute, ROUTES, TAB_BAR, HOME_ROUTE, LOGIN_ROUTE } from './routes'
 export type { RoutePath, RouteUrl, TabRoutePath } from './routes'
 export { buildUrl, parseUrl, positiveId, withSegment } from './query'

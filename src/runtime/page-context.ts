@@ -104,6 +104,21 @@ function pageTimers(page: PageInstance): PageTimers {
   return timers
 }
 
+const signals = new WeakMap<PageInstance, AbortController>()
+
+/** Aborted when the page leaves the stack: what the page sent then ends with it. */
+export function pageAbortSignal(page: PageInstance): AbortSignal {
+  let controller = signals.get(page)
+  if (!controller) {
+    const made = new AbortController()
+    controller = made
+    signals.set(page, made)
+    if (page.closed) made.abort()
+    else page.hooks.unload.push(() => made.abort())
+  }
+  return controller.signal
+}
+
 export const TOAST_BACK_MS = 1500
 
 /** The page-bound side of usePage, for one page instance (also used without a component). */
@@ -158,9 +173,12 @@ export function usePage(): UsePageReturn {
       page.title = title
     },
     subscribe: (name, fn) => {
-      subscribe(name, fn)
+      // The page below answers on its own behalf: what it sends is its own and outlives the page
+      // that published, which is often on its way back.
+      const onPage = ((...args: Parameters<typeof fn>) => actAs(page, () => fn(...args))) as typeof fn
+      subscribe(name, onPage)
       // Unsubscribing twice is harmless, so the unload hook stays even after an early stop.
-      const stop = () => unsubscribe(name, fn)
+      const stop = () => unsubscribe(name, onPage)
       page.hooks.unload.push(stop)
       return stop
     },

@@ -26,4 +26,6 @@ export interface PageInstance {
   closed: boolean
   /** opened by a link from outside the app (an address, an app link, a push), not by a page */
   fromOutside: boolean
+  /** the page's own loading indicator: it covers this page only and goes with it */
+  loading: { title: string; mask: boolean } | null
 }

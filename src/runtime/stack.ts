@@ -98,11 +98,13 @@ export function createPageStack(
       loaded: false,
       closed: false,
       fromOutside,
+      loading: null,
     }) as PageInstance
   }
 
   function unload(page: PageInstance) {
     page.closed = true
+    page.loading = null
     run(page.hooks.unload)
   }
 

@@ -1,5 +1,5 @@
 import { storage } from '@/platform'
-import { hideLoading, pageScope, reLaunch, showLoading, stack, toast } from '@/runtime'
+import { hideLoading, pageScope, pageSignal, reLaunch, showLoading, stack, toast } from '@/runtime'
 import { createAppData } from './app-data'
 import { createNetRequest } from './net-request'
 import { fetchTransport } from './transport'
@@ -40,6 +40,7 @@ export const NetRequest = createNetRequest({
   reLaunch: (url) => void reLaunch(url).catch(() => undefined),
   pageScope,
   isWrite: (url) => isWriteUrl(url),
+  pageSignal,
 })
 
 export const { postRequest, getRequest, isLoginOverdue, sendAhead } = NetRequest

@@ -207,6 +207,50 @@ describe('replies belong to the page that sent the request', () => {
   })
 })
 
+describe('requests of a page that leaves', () => {
+  it('carry the page signal to the transport; indicator and message run on the page, which decides', async () => {
+    const left = new AbortController()
+    let acting = 'none'
+    const seen: string[] = []
+    const transport: Transport = vi.fn(
+      ({ signal }) =>
+        new Promise<TransportResponse>((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject({ errMsg: 'request:fail abort' })),
+        ),
+    )
+    const net = createNetRequest({
+      transport,
+      msg: (text) => seen.push(`${text} on ${acting}`),
+      showLoading: () => seen.push(`loading on ${acting}`),
+      hideLoading: () => seen.push(`hide on ${acting}`),
+      clearSession: vi.fn(),
+      topRoute: () => 'pages/index/index',
+      reLaunch: vi.fn(),
+      pageScope: () => (fn) => {
+        acting = 'cash'
+        try {
+          return fn()
+        } finally {
+          acting = 'none'
+        }
+      },
+      pageSignal: () => left.signal,
+    })
+    const failed = new Promise((resolve) =>
+      net.postRequest({
+        url: 'http://x/app/user/cashPrice',
+        showLoad: { title: '提交中...' },
+        isShowFailView: true,
+        success: vi.fn(),
+        fail: resolve,
+      }),
+    )
+    left.abort()
+    await expect(failed).resolves.toEqual({ code: -100, data: { errMsg: 'request:fail abort' } })
+    expect(seen).toEqual(['loading on cash', 'hide on cash', '错误:request:fail abort on cash'])
+  })
+})
+
 describe('requests sent ahead of their page', () => {
   it('hands the early reply to the first matching request only, and sends the rest as usual', async () => {
     const transport = vi.fn<Transport>(async (r) =>

@@ -92,6 +92,8 @@ export interface NetRequestDeps {
   wait?(ms: number): Promise<void>
   /** whether an address is a write's; one sent without its action still gets a key of its own */
   isWrite?(url: string): boolean
+  /** the sending page's signal: its requests end when it leaves the stack */
+  pageSignal?(): AbortSignal | undefined
 }
 
 export const LOGIN_URL = '/pages/login/login'
@@ -118,8 +120,12 @@ export function createNetRequest(deps: NetRequestDeps) {
     }
     return header
   }
-  const send = (method: Method, { url, data }: AheadRequest, header: Record<string, string>) =>
-    deps.transport({ url, method, data, header, timeout: REQUEST_TIMEOUT })
+  const send = (
+    method: Method,
+    { url, data }: AheadRequest,
+    header: Record<string, string>,
+    signal?: AbortSignal,
+  ) => deps.transport({ url, method, data, header, timeout: REQUEST_TIMEOUT, signal })
 
   /** Sends a request now whose page will ask for it later; that page's request takes this reply. */
   function sendAhead(method: Method, options: AheadRequest): void {
@@ -160,13 +166,15 @@ export function createNetRequest(deps: NetRequestDeps) {
     }
     const authenticated = 'token' in header
     const onPage = deps.pageScope?.() ?? (<R>(fn: () => R) => fn())
+    const signal = deps.pageSignal?.()
+    // The loading indicator and the failure message are the sending page's, wherever the user is now.
     let loading = false
     const load = (options: { title?: string; mask?: boolean }) => {
-      deps.showLoading(options)
+      onPage(() => deps.showLoading(options))
       loading = true
     }
     const endLoading = () => {
-      if (loading) deps.hideLoading()
+      if (loading) onPage(() => deps.hideLoading())
       loading = false
     }
     if (options.showLoad) load(options.showLoad)
@@ -181,7 +189,7 @@ export function createNetRequest(deps: NetRequestDeps) {
       if (result.readable) {
         code = typeof result.code === 'number' ? result.code : Number(result.code) || -2
         handlerData = response.data
-        if (options.isShowFailView && code !== 200 && code !== 401) deps.msg(result.message)
+        if (options.isShowFailView && code !== 200 && code !== 401) onPage(() => deps.msg(result.message))
       }
       onPage(() => {
         try {
@@ -196,7 +204,7 @@ export function createNetRequest(deps: NetRequestDeps) {
       endLoading()
       action?.giveUp()
       if (options.isShowFailView && !action?.ended)
-        deps.msg(action ? UNCONFIRMED : '错误:' + (error?.errMsg ?? ''))
+        onPage(() => deps.msg(action ? UNCONFIRMED : '错误:' + (error?.errMsg ?? '')))
       onPage(() => {
         try {
           options.fail?.({ code: -100, data: error })
@@ -205,15 +213,19 @@ export function createNetRequest(deps: NetRequestDeps) {
         }
       })
     }
-    // The server may have done the work: the same key again tells its first answer, never a second booking.
+    // The server may have done the work: the same key again tells its first answer, never a second
+    // booking. A request its page ended is not asked again.
     const lost = (error: TransportError, tries: number) => {
+      if (signal?.aborted) action?.end()
       if (!action || action.ended || tries >= CONFIRM_DELAYS.length) return failed(error)
       action.confirm()
       load({ title: CONFIRMING, mask: options.showLoad?.mask ?? false })
-      void wait(confirmDelay(tries)).then(() => (action.ended ? failed(error) : attempt(tries + 1)))
+      void wait(confirmDelay(tries)).then(() =>
+        action.ended || signal?.aborted ? failed(error) : attempt(tries + 1),
+      )
     }
     const attempt = (tries: number) => {
-      const reply = (tries === 0 && takeAhead(method, options)) || send(method, options, header)
+      const reply = (tries === 0 && takeAhead(method, options)) || send(method, options, header, signal)
       reply.then(
         (response) => {
           if (action && isGatewayLoss(response.statusCode, readResult(response.data).readable))

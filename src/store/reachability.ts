@@ -14,7 +14,8 @@ export function reachabilityTransport(transport: Transport, report: Reachability
         return response
       },
       (error: unknown) => {
-        report.reportNoReply()
+        // Ended by its page leaving: that says nothing about the network.
+        if (!request.signal?.aborted) report.reportNoReply()
         throw error
       },
     )

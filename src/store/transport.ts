@@ -6,6 +6,8 @@ export interface TransportRequest {
   data?: Record<string, unknown>
   header: Record<string, string>
   timeout: number
+  /** ends the request early: its page has left */
+  signal?: AbortSignal
 }
 
 export interface TransportResponse {
@@ -43,16 +45,32 @@ async function readBody(reply: Response): Promise<unknown> {
   }
 }
 
+/** A signal that fires at the time-out or with `signal`, whichever comes first; `done` ends the timer. */
+export function endsWith(timeout: number, signal?: AbortSignal) {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  const stop = () => controller.abort()
+  if (signal?.aborted) stop()
+  else signal?.addEventListener('abort', stop, { once: true })
+  return {
+    signal: controller.signal,
+    timedOut: () => controller.signal.aborted && !signal?.aborted,
+    done: () => {
+      clearTimeout(timer)
+      signal?.removeEventListener('abort', stop)
+    },
+  }
+}
+
 export function fetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a)): Transport {
-  return async ({ url, method, data, header, timeout }) => {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeout)
+  return async ({ url, method, data, header, timeout, signal }) => {
+    const ended = endsWith(timeout, signal)
     try {
       const reply = await fetchImpl(method === 'GET' ? url + queryString(data) : url, {
         method,
         headers: header,
         body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
-        signal: controller.signal,
+        signal: ended.signal,
       })
       const body = await readBody(reply)
       return {
@@ -63,13 +81,15 @@ export function fetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a)):
       }
     } catch (err) {
       const error: TransportError = {
-        errMsg: controller.signal.aborted
+        errMsg: ended.timedOut()
           ? 'request:fail timeout'
-          : `request:fail ${(err as Error)?.message ?? ''}`.trim(),
+          : signal?.aborted
+            ? 'request:fail abort'
+            : `request:fail ${(err as Error)?.message ?? ''}`.trim(),
       }
       throw error
     } finally {
-      clearTimeout(timer)
+      ended.done()
     }
   }
 }

@@ -1,5 +1,5 @@
 import { API } from './api'
-import { REQUEST_TIMEOUT } from './transport'
+import { endsWith, REQUEST_TIMEOUT } from './transport'
 import { IDEMPOTENCY_HEADER, idempotencyHeader, isGatewayLoss } from './idempotency'
 
 export const UPLOAD_FIELD = 'File'
@@ -26,29 +26,30 @@ const isJson = (text: string) => {
   }
 }
 
-export function createUploader(deps: UploadDeps): (path: string, key: string) => Promise<string> {
+export function createUploader(
+  deps: UploadDeps,
+): (path: string, key: string, signal?: AbortSignal) => Promise<string> {
   const url = deps.url ?? API.UPLOAD_FILE_APP
   const fetchImpl = deps.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const timeout = deps.timeout ?? REQUEST_TIMEOUT
-  return async (path, key) => {
+  return async (path, key, signal) => {
     const file = await deps.read(path)
     const form = new FormData()
     const ext = file.type === 'image/png' ? 'png' : 'jpg'
     form.append(UPLOAD_FIELD, file, `image.${ext}`)
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeout)
+    const ended = endsWith(timeout, signal)
     try {
       const reply = await fetchImpl(url, {
         method: 'POST',
         body: form,
         headers: { [IDEMPOTENCY_HEADER]: idempotencyHeader(key) },
-        signal: controller.signal,
+        signal: ended.signal,
       })
       const text = await reply.text()
       if (isGatewayLoss(reply.status, isJson(text))) throw new Error(`upload:fail ${reply.status}`)
       return text
     } finally {
-      clearTimeout(timer)
+      ended.done()
     }
   }
 }
