@@ -1,9 +1,9 @@
 // Load and fault run of the reference server, in one report:
-//   task-page requests/s and p99 at 10 and 100 connections, password logins/s, the time to fetch the
-//   client's main script while idle and during a login burst, a 2 KB asset while idle and during 100
-//   connections on the task page, a real user's login from one address during a 400-connection
-//   login burst from another, the fuzz test's requests and 5xx replies, and what a kill -9 during a
-//   write burst loses.
+//   task-page requests/s and p99 at 10 and 100 connections, address writes/s without and with an
+//   Idempotency-Key, password logins/s, the time to fetch the client's main script while idle and
+//   during a login burst, a 2 KB asset while idle and during 100 connections on the task page, a
+//   real user's login from one address during a 400-connection login burst from another, the fuzz
+//   test's requests and 5xx replies, and what a kill -9 during a write burst loses.
 //   npm run build && node --import tsx bench/server.ts      (BENCH_SECONDS=10 ROUNDS=3 by default;
 //   BENCH_CLIENT_DIR names another build than dist, BENCH_SERVER_ROOT another checkout's server to
 //   compare against)
@@ -116,6 +116,39 @@ async function taskPage(server: Server, token: string, connections: number) {
   }
 }
 
+/** Address inserts as fast as 10 clients can send them, each with a key of its own or none. */
+async function addressWrites(server: Server, token: string, keyed: boolean) {
+  let next = 0
+  const result = await autocannon({
+    url: server.url + '/app/addressUser/insert',
+    method: 'POST',
+    connections: 10,
+    duration: SECONDS,
+    requests: [
+      {
+        setupRequest: (request) => {
+          const n = next++
+          return {
+            ...request,
+            headers: {
+              token,
+              'content-type': 'application/json',
+              ...(keyed ? { 'idempotency-key': `"bench-${n}"` } : {}),
+            },
+            body: JSON.stringify({
+              userName: `压测${n}`,
+              userMobile: '13800138000',
+              address: '上海市',
+              addressDetail: `${n}号`,
+            }),
+          }
+        },
+      },
+    ],
+  })
+  return { keyed, writesPerSecond: round(result.requests.average), p99Ms: result.latency.p99 }
+}
+
 /** Password logins spread over many accounts, as a morning's logins would be. */
 function loginBurst(server: Server, users: { mobile: string; password: string }[], connections: number) {
   let next = 0
@@ -139,6 +172,17 @@ async function loadRun() {
   try {
     const token = await login(server, DEMO.mobile, DEMO.password)
     const pages = [await taskPage(server, token, 10), await taskPage(server, token, 100)]
+    // Side by side, in turns, so that a slow spell of the machine falls on both.
+    const writes: Awaited<ReturnType<typeof addressWrites>>[] = []
+    for (let r = 0; r < ROUNDS; r++)
+      writes.push(await addressWrites(server, token, false), await addressWrites(server, token, true))
+    const writesOf = (keyed: boolean) => {
+      const mine = writes.filter((w) => w.keyed === keyed)
+      return {
+        medianWritesPerSecond: median(mine.map((w) => w.writesPerSecond)),
+        medianP99Ms: median(mine.map((w) => w.p99Ms)),
+      }
+    }
 
     const users: { mobile: string; password: string }[] = []
     for (let i = 0; i < 50; i++) {
@@ -182,6 +226,7 @@ async function loadRun() {
 
     return {
       taskPage: pages,
+      addressWrites: { withoutKey: writesOf(false), withIdempotencyKey: writesOf(true) },
       logins: {
         connections: 100,
         loginsPerSecond: round(logins.requests.average),

@@ -131,14 +131,21 @@ test.describe('inbound warehousing', () => {
     expect(sent.uploads).toHaveLength(5)
   })
 
-  test('a failed upload sends nothing and keeps the pictures', async ({ page, user }) => {
+  test('a failed upload sends nothing and keeps the pictures; the next press sends only what is missing', async ({
+    page,
+    user,
+  }) => {
     const token = await apiToken(user)
     await giveAddress(token)
     const name = `保温杯 ${user.mobile}`
     const id = await grabNewTask(token, 'DRAINAGE_TASK', name)
     const sent = watchRequests(page)
     let upload = 0
-    await page.route('**/base/cos/appTest', (route) => (++upload === 2 ? route.abort() : route.continue()))
+    let down = true
+    // The second picture never gets through, however often the chain tries it.
+    await page.route('**/base/cos/appTest', (route) =>
+      ++upload >= 2 && down ? route.abort() : route.continue(),
+    )
 
     await login(page, user)
     await inboundTab(page).click()
@@ -150,7 +157,8 @@ test.describe('inbound warehousing', () => {
     await expect(page.getByRole('button', { name: '添加截图' })).toHaveCount(0)
     await page.getByRole('button', { name: '提交任务' }).click()
     await expect(toast(page)).toHaveText('提交文件失败')
-    expect(upload).toBe(2)
+    const tried = upload
+    expect(tried).toBeGreaterThan(2)
     expect(sent.submits).toHaveLength(0)
     await expectThumbnails(page, '截图', 3)
     await expect(page.getByPlaceholder('请输入电商平台所购商品订单号')).toHaveValue('JD-778')
@@ -160,10 +168,11 @@ test.describe('inbound warehousing', () => {
     await expect(page.getByText('2 / 3')).toBeHidden()
     expect((await orderDetail(token, id)).taskOrderStatus).toBe('ORDER_GRABBED')
 
-    // A second press starts over from the first picture.
+    // A second press sends the two pictures without a key; the first keeps the one it has.
+    down = false
     await page.getByRole('button', { name: '提交任务' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/warehousing/warehousing')
-    expect(upload).toBe(5)
+    expect(upload).toBe(tried + 2)
     expect((await orderDetail(token, id)).cartImageKey.split(',')).toHaveLength(3)
   })
 

@@ -227,15 +227,19 @@ test.describe('outbound warehousing', () => {
     await expect(page.getByLabel('物流单号')).toHaveValue('SF1400086352831')
     await expectThumbnails(page, '物流单据', 1)
 
-    // Handed back again: the next press uploads afresh and sends only the new keys.
+    // Handed back again: the pictures arrived before, so the next press sends their keys again and
+    // uploads nothing.
     await nameCustomer(id, { secondExpressType: 'SF' })
     await expect(toast(page)).toBeHidden()
+    let uploads = 0
+    page.on('request', (r) => void (r.url().endsWith('/base/cos/appTest') && uploads++))
     await confirm.click()
     await expect(topPage(page)).toHaveAttribute('data-route', OUT_ROUTE)
     expect(sent.reports).toHaveLength(2)
-    expect(sent.reports[1].sendImageKey).not.toBe(sent.reports[0].sendImageKey)
-    expect(sent.reports[1].fixImageKey).not.toBe(sent.reports[0].fixImageKey)
+    expect(sent.reports[1].sendImageKey).toBe(sent.reports[0].sendImageKey)
+    expect(sent.reports[1].fixImageKey).toBe(sent.reports[0].fixImageKey)
     expect(String(sent.reports[1].sendImageKey).split(',')).toHaveLength(1)
+    expect(uploads).toBe(0)
     // The tab reloads on return and shows the order as shipped.
     await expect(orderCard(page, name)).toContainText('已出仓')
   })

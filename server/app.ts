@@ -32,6 +32,7 @@ import sms from './plugins/sms.ts'
 import pushHub from './plugins/push.ts'
 import attempts from './plugins/attempts.ts'
 import housekeeping from './plugins/housekeeping.ts'
+import idempotency from './plugins/idempotency.ts'
 import securityHeaders, { clientErrorReply } from './plugins/security-headers.ts'
 import demoAutopilot from './demo/autopilot.ts'
 
@@ -140,6 +141,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   await app.register(sms)
   await app.register(pushHub)
   await app.register(housekeeping)
+  await app.register(idempotency)
 
   // The platform's stand-in, for the demo only; the product itself has no demo branch.
   if (settings.autopilot === 'on') await app.register(demoAutopilot)

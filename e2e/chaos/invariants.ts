@@ -49,11 +49,25 @@ async function poll(check: () => Promise<string | undefined>, ms: number): Promi
   return problem
 }
 
-export const loadingMaskLeft = (page: Page) =>
-  poll(async () => {
-    const shown = await page.locator('.van-toast--loading:visible').count()
-    return shown ? 'a loading mask is still up with the network idle' : undefined
-  }, 1500)
+// A write whose reply was lost keeps its spinner while it asks again, with waits between the tries
+// that leave the network idle; it ends within about a minute.
+const CONFIRMING = '网络不稳定，正在确认结果…'
+const CONFIRM_BUDGET_MS = 70_000
+
+export const loadingMaskLeft = async (page: Page) => {
+  const loading = page.locator('.van-toast--loading:visible')
+  const left = () =>
+    poll(
+      async () => ((await loading.count()) ? 'a loading mask is still up with the network idle' : undefined),
+      1500,
+    )
+  const problem = await left()
+  if (!problem || !(await loading.textContent().catch(() => ''))?.includes(CONFIRMING)) return problem
+  return poll(
+    async () => ((await loading.count()) ? 'a write was still being confirmed after a minute' : undefined),
+    CONFIRM_BUDGET_MS,
+  )
+}
 
 const EMPTY_FILTERS = new Set(['订单状态', '电商平台', '全部'])
 

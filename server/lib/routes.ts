@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from '@fastify/type-provider-typebox'
 import { Reply, type Envelope } from './envelope.ts'
 
@@ -42,9 +42,24 @@ export const post = route('POST', false)
 export const authGet = route('GET', true)
 export const authPost = route('POST', true)
 
+/**
+ * A session's request answers once per `Idempotency-Key`: the user's repeat of the key is answered
+ * from the store, in the same transaction as the handler's writes.
+ */
+function answeredOnce(app: FastifyInstance, handler: Route['definition']['handler']) {
+  return (request: FastifyRequest, reply: FastifyReply) =>
+    app.idempotency.answer(request, reply, request.user.id, () => {
+      const envelope = handler(request as RouteRequest<TSchema, TSchema, TSchema>)
+      return envelope instanceof Promise
+        ? envelope.then((body) => ({ status: 200, body }))
+        : { status: 200, body: envelope }
+    })
+}
+
 export function addRoutes(app: FastifyInstance, table: RouteTable): void {
   for (const [url, { method, auth, definition }] of Object.entries(table)) {
     const { params, query, body, data, handler } = definition
+    const once = auth ? answeredOnce(app, handler) : undefined
     app.route({
       method,
       url,
@@ -55,7 +70,10 @@ export function addRoutes(app: FastifyInstance, table: RouteTable): void {
         ...(body ? { body } : {}),
         response: { 200: Reply(data) },
       },
-      handler: (request) => app.whenFree(() => handler(request as RouteRequest<TSchema, TSchema, TSchema>)),
+      // A locked database is waited out around the whole answer, the stored reply of a key included.
+      handler: once
+        ? (request, reply) => app.whenFree(() => once(request, reply))
+        : (request) => app.whenFree(() => handler(request as RouteRequest<TSchema, TSchema, TSchema>)),
     })
   }
 }

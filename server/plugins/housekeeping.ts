@@ -4,6 +4,8 @@ import { definePlugin } from '../lib/plugin.ts'
 import { isFileKey } from '../lib/files.ts'
 import { dropUnreferencedFiles, knownFileKeys } from '../repos/files.ts'
 import { FAILURE_WINDOW_MS, forgetOldLoginClients } from '../repos/password-attempts.ts'
+import { dropRepliesBefore } from '../repos/idempotency.ts'
+import { IDEMPOTENCY_TTL_MS } from './idempotency.ts'
 
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -52,6 +54,7 @@ export default definePlugin(
         'DELETE FROM password_attempts WHERE COALESCE(lockedUntil, 0) < ? AND firstFailedAt < ?',
       ).run(now, now - FAILURE_WINDOW_MS)
       forgetOldLoginClients(db, now)
+      dropRepliesBefore(db, now - IDEMPOTENCY_TTL_MS)
       const before = now - orphanGraceMs
       const stray = await strayFiles(before)
       const orphans = dropUnreferencedFiles(db, before)

@@ -13,8 +13,10 @@ const PNG = Buffer.from(
   'base64',
 )
 
-function multipart(bytes: Buffer, { field = 'File', filename = 'photo.png', type = 'image/png' } = {}) {
-  const boundary = 'varnex-test-boundary'
+function multipart(
+  bytes: Buffer,
+  { field = 'File', filename = 'photo.png', type = 'image/png', boundary = 'varnex-test-boundary' } = {},
+) {
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
   return {
     payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
@@ -68,6 +70,31 @@ describe('image upload', () => {
       expect(res.json()).toMatchObject({ code: 404 })
     },
   )
+})
+
+describe('an upload sent with an Idempotency-Key', () => {
+  const sendWithKey = (bytes: Buffer, key: string, boundary: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/base/cos/appTest',
+      ...multipart(bytes, { boundary }),
+      headers: { ...multipart(bytes, { boundary }).headers, 'idempotency-key': key },
+    })
+
+  it('stores the picture once and answers every repeat with its key, whatever the form boundary', async () => {
+    const before = Number(storedCount(t))
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => sendWithKey(PNG, '"pic-1"', `boundary-${i}`)),
+    )
+    const keys = new Set(replies.map((r) => r.json<Envelope<string>>().data))
+    expect(keys.size).toBe(1)
+    expect([...keys][0]).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect(storedCount(t)).toBe(before + 1)
+
+    const other = await sendWithKey(Buffer.concat([PNG, Buffer.from([0])]), '"pic-1"', 'boundary-x')
+    expect([other.statusCode, other.json<Envelope>().code]).toEqual([422, 422])
+    expect(storedCount(t)).toBe(before + 1)
+  })
 })
 
 const MB = 1024 * 1024

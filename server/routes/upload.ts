@@ -1,12 +1,13 @@
 import { createReadStream } from 'node:fs'
 import { mkdir, rm, stat, statfs, writeFile } from 'node:fs/promises'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, Reply } from '../lib/envelope.ts'
 import { IMAGE_MIME, isFileKey, MAX_UPLOAD_BYTES, sniffImageType, type ImageType } from '../lib/files.ts'
 import { bytesStoredBy, insertFile } from '../repos/files.ts'
+import { fingerprintOf } from '../plugins/idempotency.ts'
 
 export const UPLOAD_MESSAGES = {
   noFile: '请选择要上传的图片',
@@ -42,6 +43,20 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const freeBytes = async () => {
     const s = await statfs(filesDir)
     return s.bavail * s.bsize
+  }
+
+  async function store(picture: Buffer, type: ImageType, clientIp: string) {
+    const key = `${randomBytes(16).toString('hex')}.${type}`
+    const path = join(filesDir, key)
+    try {
+      await writeFile(path, picture, { flag: 'wx' })
+      insertFile(db, { key, mime: IMAGE_MIME[type], size: picture.length, clientIp }, app.now())
+    } catch (error) {
+      await rm(path, { force: true })
+      if ((error as { code?: string }).code === 'ENOSPC') return fail(UPLOAD_MESSAGES.noSpace)
+      throw error
+    }
+    return ok(key)
   }
 
   /** The picture of the request's one file part, or why it is refused. */
@@ -87,17 +102,16 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const type = sniffImageType(read)
       if (!type) return fail(UPLOAD_MESSAGES.notImage)
-      const key = `${randomBytes(16).toString('hex')}.${type}`
-      const path = join(filesDir, key)
-      try {
-        await writeFile(path, read, { flag: 'wx' })
-        insertFile(db, { key, mime: IMAGE_MIME[type], size: read.length, clientIp }, app.now())
-      } catch (error) {
-        await rm(path, { force: true })
-        if ((error as { code?: string }).code === 'ENOSPC') return fail(UPLOAD_MESSAGES.noSpace)
-        throw error
-      }
-      return ok(key)
+      // The upload carries no session, so its key stands alone; a repeat is the same picture again
+      // (the multipart boundary differs from one send to the next).
+      const fingerprint = fingerprintOf('POST', request.url, createHash('sha256').update(read).digest('hex'))
+      return app.idempotency.answer(
+        request,
+        reply,
+        0,
+        async () => ({ status: 200, body: await store(read, type, clientIp) }),
+        fingerprint,
+      )
     },
   )
 

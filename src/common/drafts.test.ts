@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { DraftStore } from '@/platform/draft-store'
 import { memoryDraftStore } from '@/platform/memory-draft-store'
+import { nextTick, reactive } from 'vue'
+import { createAction } from '@/store/idempotency'
 import { useDraft } from './drafts'
+import type { PictureEntry } from './upload'
 
 const options = (store: DraftStore, user = 7) => ({
   store,
@@ -59,5 +62,28 @@ describe('drafts', () => {
     draft.save({ orderNo: '' }, [])
     await draft.flush()
     expect(data.size).toBe(0)
+  })
+})
+
+describe('a draft with the action that sends it', () => {
+  it('keeps the action key and the pictures’ upload and file keys across a reload, out of the fields', async () => {
+    const { store } = memoryDraftStore()
+    const picked = new Blob(['abc'], { type: 'image/png' })
+    const action = createAction(() => 'key-1')
+    const imgs = reactive<PictureEntry[]>([{ path: 'blob:a', size: 3, file: picked }])
+    const draft = useDraft('submit', () => '12', { ...options(store), action })
+    await draft.restore()
+    draft.save({ orderNo: 'TB-1' }, imgs)
+    // What the sending learns later is kept without the form changing.
+    action.begin('["POST","/app/task/apply"]')
+    Object.assign(imgs[0], { uploadKey: 'up-1', fileKey: 'f1.png', uploadedAt: 5 })
+    await nextTick()
+    await draft.flush()
+
+    const next = createAction(() => 'key-2')
+    const again = await useDraft('submit', () => '12', { ...options(store), action: next }).restore()
+    expect(again?.fields).toEqual({ orderNo: 'TB-1' })
+    expect(again?.imgs[0]).toMatchObject({ uploadKey: 'up-1', fileKey: 'f1.png', uploadedAt: 5 })
+    expect(next.begin('["POST","/app/task/apply"]')).toBe('key-1')
   })
 })

@@ -1,5 +1,6 @@
+import { shallowRef, watch } from 'vue'
 import { draftStore, type DraftStore, type StoredDraft } from '@/platform/draft-store'
-import { AppData } from '@/store'
+import { AppData, type WriteAction } from '@/store'
 import type { PictureEntry } from './upload'
 
 export type DraftFields = Record<string, string | number>
@@ -25,7 +26,14 @@ export interface UseDraftOptions {
   userId?: () => string | number | undefined
   now?: () => number
   objectUrl?: (blob: Blob) => string
+  /**
+   * The action that sends the form: its key is kept with the draft, so that after a reload the
+   * same request goes with the same key and a submission whose reply was lost is not made twice.
+   */
+  action?: WriteAction
 }
+
+const ACTION_FIELDS = ['actionKey', 'actionSent'] as const
 
 function toStored(fields: DraftFields, imgs: readonly PictureEntry[], now: number): StoredDraft {
   return {
@@ -34,7 +42,14 @@ function toStored(fields: DraftFields, imgs: readonly PictureEntry[], now: numbe
     pictures: imgs
       .filter((img) => img.old || img.file)
       .map((img) =>
-        img.old ? { size: img.size, url: img.path, key: img.data } : { size: img.size, blob: img.file },
+        img.old
+          ? { size: img.size, url: img.path, key: img.data }
+          : {
+              size: img.size,
+              blob: img.file,
+              ...(img.uploadKey ? { uploadKey: img.uploadKey } : {}),
+              ...(img.fileKey ? { fileKey: img.fileKey, uploadedAt: img.uploadedAt } : {}),
+            },
       ),
   }
 }
@@ -51,6 +66,10 @@ export function useDraft(kind: string, orderId: () => string, options: UseDraftO
   const objectUrl = options.objectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
   let writes: Promise<unknown> = Promise.resolve()
   let active = false
+  const { action } = options
+  // The form as last saved, saved again when what the sending learnt changes (its key, the
+  // pictures' keys) without the form changing.
+  const last = shallowRef<{ fields: DraftFields; imgs: readonly PictureEntry[] }>()
 
   const key = () => `${kind}:${userId() ?? ''}:${orderId()}`
   const queue = (op: () => Promise<unknown>) => {
@@ -60,7 +79,13 @@ export function useDraft(kind: string, orderId: () => string, options: UseDraftO
     return writes.then(() => undefined)
   }
 
-  return {
+  const write = (fields: DraftFields, imgs: readonly PictureEntry[]) => {
+    const draft = toStored({ ...fields, ...action?.snapshot() }, imgs, now())
+    const k = key()
+    void queue(() => store.set(k, draft))
+  }
+
+  const draft: UseDraftReturn = {
     async restore() {
       if (!orderId()) return undefined
       active = true
@@ -69,25 +94,43 @@ export function useDraft(kind: string, orderId: () => string, options: UseDraftO
       if (!stored) return undefined
       const imgs: PictureEntry[] = stored.pictures.map((p) =>
         p.blob
-          ? { path: objectUrl(p.blob), size: p.size, file: p.blob }
+          ? {
+              path: objectUrl(p.blob),
+              size: p.size,
+              file: p.blob,
+              uploadKey: p.uploadKey,
+              fileKey: p.fileKey,
+              uploadedAt: p.uploadedAt,
+            }
           : { path: p.url ?? '', size: p.size, old: true, data: p.key ?? '' },
       )
-      return { fields: stored.fields, imgs }
+      action?.restore(stored.fields)
+      const fields = { ...stored.fields }
+      for (const name of ACTION_FIELDS) delete fields[name]
+      return { fields, imgs }
     },
     save(fields, imgs) {
       if (!active || !orderId()) return
-      const draft = toStored(fields, imgs, now())
-      const k = key()
-      void queue(() => store.set(k, draft))
+      last.value = { fields, imgs }
+      write(fields, imgs)
     },
     clear() {
       active = false
+      last.value = undefined
       if (!orderId()) return Promise.resolve()
       const k = key()
       return queue(() => store.remove(k))
     },
     flush: () => writes.then(() => undefined),
   }
+  watch(
+    () =>
+      [action?.snapshot().actionKey ?? '', ...(last.value?.imgs.map((i) => i.fileKey ?? '') ?? [])].join(),
+    () => {
+      if (active && last.value && orderId()) write(last.value.fields, last.value.imgs)
+    },
+  )
+  return draft
 }
 
 /** Bytes the local drafts and their pictures take on the device; 0 when they cannot be read. */

@@ -4,22 +4,37 @@ import { addImg, createUploadChain, delImg, joinKeys, previewImage, type Picture
 
 const reply = (key: string) => JSON.stringify({ code: 200, message: 'ok', data: key })
 
-function fakeChain(answers: Record<string, string | Error> = {}) {
+function fakeChain(answers: Record<string, string | Error | (string | Error)[]> = {}) {
   const uploaded: string[] = []
+  const sentKeys: string[] = []
   const events: string[] = []
+  let keys = 0
+  let time = 1_000_000
   const deps = {
-    upload: vi.fn(async (path: string) => {
+    upload: vi.fn(async (path: string, key: string) => {
       uploaded.push(path)
-      const answer = answers[path] ?? reply('key-' + path)
+      sentKeys.push(key)
+      const given = answers[path]
+      const answer = (Array.isArray(given) ? given.shift() : given) ?? reply('key-' + path)
       if (answer instanceof Error) throw answer
       return answer
     }),
+    newKey: () => `k${++keys}`,
+    now: () => time,
+    wait: vi.fn(async () => undefined),
     compress: vi.fn(async (entry: PictureEntry) => ({ path: entry.path + '-small', size: 1000 })),
     showLoading: vi.fn(({ title }: { title: string }) => events.push('loading ' + title)),
     hideLoading: vi.fn(() => events.push('hide')),
     msg: vi.fn((text: string) => events.push('toast ' + text)),
   }
-  return { chain: createUploadChain(deps), deps, uploaded, events }
+  return {
+    chain: createUploadChain(deps),
+    deps,
+    uploaded,
+    sentKeys,
+    events,
+    later: (ms: number) => void (time += ms),
+  }
 }
 
 const entry = (path: string, size = 100): PictureEntry => ({ path, size })
@@ -41,11 +56,8 @@ describe('upload chain', () => {
     expect(joinKeys(['only'])).toBe('only')
   })
 
-  it.each([
-    ['a transport failure', new Error('network')],
-    ['a reply that is not JSON', '<html>502 Bad Gateway</html>'],
-  ])('stops at the first failure (%s): toast, no request, pictures kept', async (_, answer) => {
-    const { chain, uploaded, events } = fakeChain({ b: answer })
+  it('stops at a reply that is not JSON: toast, no request, pictures kept', async () => {
+    const { chain, uploaded, events } = fakeChain({ b: '<html>Bad Gateway</html>' })
     const request = vi.fn()
     const imgs = [entry('a'), entry('b'), entry('c')]
     await expect(chain.run(imgs, { compress: false, request })).resolves.toBe(false)
@@ -53,11 +65,28 @@ describe('upload chain', () => {
     expect(request).not.toHaveBeenCalled()
     expect(imgs.map((i) => i.path)).toEqual(['a', 'b', 'c'])
     expect(events).toEqual(['loading 上传文件中...', 'hide', 'toast 提交文件失败'])
-    // A new press starts over from the first picture with an empty key list.
-    const { chain: again, uploaded: second } = fakeChain()
-    await again.run(imgs, { compress: false, request })
-    expect(second).toEqual(['a', 'b', 'c'])
+  })
+
+  it('asks again with the same key when no reply came, and a later press sends only what is missing', async () => {
+    const lost = new Error('network')
+    const { chain, uploaded, sentKeys, events, later } = fakeChain({ b: [lost, lost, lost] })
+    const request = vi.fn()
+    const imgs = [entry('a'), entry('b'), entry('c')]
+    await expect(chain.run(imgs, { compress: false, request })).resolves.toBe(false)
+    expect(uploaded).toEqual(['a', 'b', 'b', 'b'])
+    expect(sentKeys).toEqual(['k1', 'k2', 'k2', 'k2'])
+    expect(events.at(-1)).toBe('toast 提交文件失败')
+
+    await expect(chain.run(imgs, { compress: false, request })).resolves.toBe(true)
+    expect(uploaded.slice(4)).toEqual(['b', 'c'])
+    expect(sentKeys.slice(4)).toEqual(['k2', 'k3'])
     expect(request).toHaveBeenCalledWith(['key-a', 'key-b', 'key-c'])
+
+    // A key the server may have dropped by now is not trusted: the picture goes again, as a new upload.
+    later(12 * 60 * 60 * 1000)
+    await chain.run(imgs, { compress: false, request })
+    expect(uploaded.slice(6)).toEqual(['a', 'b', 'c'])
+    expect(sentKeys.slice(6)).toEqual(['k4', 'k5', 'k6'])
   })
 
   it("shows the server's refusal of an upload instead of sending it on as a key", async () => {
@@ -66,6 +95,9 @@ describe('upload chain', () => {
     await expect(chain.run([entry('a')], { compress: false, request })).resolves.toBe(false)
     expect(request).not.toHaveBeenCalled()
     expect(events.at(-1)).toBe('toast 文件过大')
+    // The refusal was an answer: another try is another upload.
+    const { sentKeys } = fakeChain()
+    expect(sentKeys).toEqual([])
   })
 
   it.each([
@@ -117,7 +149,7 @@ describe('upload chain of a page that leaves', () => {
     const onBehalf: string[] = []
     let acting = 'user'
     const chain = createUploadChain({
-      upload: (_path, signal) =>
+      upload: (_path, _key, signal) =>
         new Promise((_resolve, reject) =>
           signal?.addEventListener('abort', () => reject(new Error('abort'))),
         ),

@@ -1,5 +1,6 @@
 import { imagePicker, setImageOverlayTracker, type ImagePicker } from '@/platform/images'
 import { createUploader } from '@/store/upload'
+import { confirmDelay, newIdempotencyKey } from '@/store/idempotency'
 import { assetUrl } from '@/store/api'
 import { hideLoading, pageScope, pageSignal, showLoading } from '@/runtime'
 import { openOverlay } from '@/runtime/overlays'
@@ -22,6 +23,11 @@ export interface PictureEntry {
   data?: string
   /** the picked bytes (kept for drafts and compression) */
   file?: Blob
+  /** the Idempotency-Key of this picture's upload, the same on every try */
+  uploadKey?: string
+  /** the server's key once the picture arrived: a later try sends only the pictures without one */
+  fileKey?: string
+  uploadedAt?: number
 }
 
 export const COMPRESS_ABOVE = 1_048_576
@@ -29,6 +35,10 @@ export const COMPRESS_QUALITY = 10
 export const COMPRESS_SCALE = 30
 export const UPLOADING_TITLE = '上传文件中...'
 export const UPLOAD_FAILED = '提交文件失败'
+/** A picture no record names is removed by the server after a day: an older key is sent afresh. */
+export const FILE_KEY_FRESH_MS = 12 * 60 * 60 * 1000
+/** Tries of one upload whose reply did not come, the same key each time. */
+export const UPLOAD_TRIES = 3
 
 /** Opens the picker for the pictures still allowed and appends what the user chose. */
 export async function addImg(
@@ -62,8 +72,8 @@ export function previewImage(
 }
 
 export interface UploadChainDeps {
-  /** sends one picture, resolves with the reply body text; the signal ends it */
-  upload(path: string, signal?: AbortSignal): Promise<string>
+  /** sends one picture with its key, resolves with the reply body text; rejects when no reply came */
+  upload(path: string, key: string, signal?: AbortSignal): Promise<string>
   compress(entry: PictureEntry): Promise<{ path: string; size: number; file?: Blob }>
   showLoading(options: { title: string; mask: boolean }): void
   hideLoading(): void
@@ -72,6 +82,10 @@ export interface UploadChainDeps {
   pageScope?(): <R>(fn: () => R) => R
   /** the starting page's signal: the chain stops when that page leaves */
   pageSignal?(): AbortSignal | undefined
+  newKey?(): string
+  now?(): number
+  /** waits before a lost upload goes again */
+  wait?(ms: number): Promise<void>
 }
 
 export interface RunOptions {
@@ -107,6 +121,21 @@ function replyProblem(text: string): { key: string } | { message: string } {
  */
 export function createUploadChain(deps: UploadChainDeps): UploadChain {
   let running = false
+  const newKey = deps.newKey ?? newIdempotencyKey
+  const now = deps.now ?? Date.now
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+
+  /** One picture's upload; a lost reply is asked again with the same key, which stores it once. */
+  async function uploadOnce(entry: PictureEntry, key: string, signal?: AbortSignal): Promise<string> {
+    for (let tries = 1; ; tries += 1) {
+      try {
+        return await deps.upload(entry.path, key, signal)
+      } catch (error) {
+        if (tries >= UPLOAD_TRIES || signal?.aborted) throw error
+        await wait(confirmDelay(tries - 1))
+      }
+    }
+  }
 
   async function keysOf(
     imgs: PictureEntry[],
@@ -120,15 +149,28 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
         fileKeys.push(entry.data ?? '')
         continue
       }
+      if (entry.fileKey && now() - (entry.uploadedAt ?? 0) < FILE_KEY_FRESH_MS) {
+        fileKeys.push(entry.fileKey)
+        continue
+      }
       try {
         if (compress && entry.size > COMPRESS_ABOVE) {
           const smaller = await deps.compress(entry)
           entry.path = smaller.path
           entry.size = smaller.size
           if (smaller.file) entry.file = smaller.file
+          entry.uploadKey = undefined
         }
-        const reply = replyProblem(await deps.upload(entry.path, signal))
-        if ('message' in reply) return reply.message
+        if (!entry.uploadKey || entry.fileKey) entry.uploadKey = newKey()
+        entry.fileKey = undefined
+        const reply = replyProblem(await uploadOnce(entry, entry.uploadKey, signal))
+        if ('message' in reply) {
+          // The server answered: the next try is a new upload.
+          entry.uploadKey = undefined
+          return reply.message
+        }
+        entry.fileKey = reply.key
+        entry.uploadedAt = now()
         fileKeys.push(reply.key)
       } catch {
         return UPLOAD_FAILED

@@ -86,6 +86,25 @@ describe('draft files on native builds', () => {
     expect(await store.get('submit:7:12')).toBeUndefined()
   })
 
+  it("keeps a picked picture's upload key and file key beside its bytes", async () => {
+    const { fs } = fakeFs()
+    const picture = new Blob(['png'], { type: 'image/png' })
+    await fileDraftStore(fs, Directory.Data).set('submit:7:12', {
+      fields: { orderNo: '1', actionKey: 'k-1' },
+      savedAt: 1,
+      pictures: [
+        { size: 3, blob: picture, uploadKey: 'up-1', fileKey: 'f.png', uploadedAt: 9 },
+        { size: 3, blob: picture, uploadKey: 'up-2' },
+      ],
+    })
+    const back = await fileDraftStore(fs, Directory.Data).get('submit:7:12')
+    expect(back?.fields).toEqual({ orderNo: '1', actionKey: 'k-1' })
+    expect(back?.pictures.map(({ blob: _b, ...p }) => p)).toEqual([
+      { size: 3, uploadKey: 'up-1', fileKey: 'f.png', uploadedAt: 9 },
+      { size: 3, uploadKey: 'up-2' },
+    ])
+  })
+
   it('counts the bytes of every draft with its pictures, and clearing removes them all', async () => {
     const { fs, files } = fakeFs()
     const store = fileDraftStore(fs, Directory.Data)

@@ -8,6 +8,10 @@ export interface StoredPicture {
   blob?: Blob
   url?: string
   key?: string
+  /** for picked bytes: the key their upload went with, and the server's key once they arrived */
+  uploadKey?: string
+  fileKey?: string
+  uploadedAt?: number
 }
 
 export interface StoredDraft {
@@ -26,6 +30,16 @@ export interface DraftStore {
   /** removes every draft of every user, pictures included */
   clear(): Promise<void>
 }
+
+/** What a picked picture's draft keeps of its upload. */
+const uploadOf = ({
+  uploadKey,
+  fileKey,
+  uploadedAt,
+}: Omit<StoredPicture, 'blob'>): Omit<StoredPicture, 'size'> => ({
+  ...(uploadKey ? { uploadKey } : {}),
+  ...(fileKey ? { fileKey, uploadedAt } : {}),
+})
 
 const draftBytes = (draft: StoredDraft) =>
   new Blob([JSON.stringify({ ...draft, pictures: draft.pictures.map(({ blob: _b, ...p }) => p) })]).size +
@@ -92,7 +106,7 @@ export function fileDraftStore(fs: Fs = Filesystem, directory: Directory = Direc
           const { data } = await fs.readFile({ path: `${folder(key)}/${p.file}`, directory })
           const blob = typeof data === 'string' ? base64ToBlob(data, p.type ?? 'image/jpeg') : data
           written.set(blob, p.file)
-          pictures.push({ size: p.size, blob })
+          pictures.push({ ...uploadOf(p), size: p.size, blob })
         }
         return { fields: meta.fields, savedAt: meta.savedAt, pictures }
       } catch {
@@ -118,7 +132,7 @@ export function fileDraftStore(fs: Fs = Filesystem, directory: Directory = Direc
           })
           written.set(p.blob, file)
         }
-        pictures.push({ size: p.size, file, type: p.blob.type })
+        pictures.push({ ...uploadOf(p), size: p.size, file, type: p.blob.type })
       }
       const meta: DraftMeta = { fields: draft.fields, savedAt: draft.savedAt, pictures }
       await fs.writeFile({

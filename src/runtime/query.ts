@@ -48,8 +48,12 @@ export function positiveId(value: unknown): string {
  * An endpoint followed by one path segment, encoded so that it cannot leave its endpoint. The
  * address keeps the endpoint's type, and with it the type of its reply.
  */
-export const withSegment = <U extends string>(
-  url: U,
-  segment: string | number,
-): string extends U ? U : string =>
-  (url + encodeURIComponent(String(segment))) as string extends U ? U : string
+export const withSegment = <U extends string>(url: U, segment: string | number): Segmented<U> =>
+  (url + encodeURIComponent(String(segment))) as Segmented<U>
+
+/** A branded address (one with keys a string lacks) stays itself; a literal path becomes text. */
+type Segmented<U extends string> = string extends U
+  ? U
+  : [Exclude<keyof U, keyof string>] extends [never]
+    ? string
+    : U

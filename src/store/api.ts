@@ -1,5 +1,5 @@
 import type { Replies } from '@contract/replies'
-import type { Endpoint } from './net-request'
+import type { Endpoint, WriteEndpoint } from './net-request'
 
 /** The server's base address: the build setting VITE_API_HEAD, else the page's own origin. */
 export const HEAD: string =
@@ -69,8 +69,50 @@ const PATHS = {
 
 export type ApiKey = keyof typeof PATHS
 
+/**
+ * The endpoints that change state on the server for the session's user. They go only through a
+ * user action (`useAction`), which sends each with its `Idempotency-Key`.
+ */
+export const WRITES = [
+  'User_MobileChange',
+  'User_PasswordChange_Pwd',
+  'User_updateInfo',
+  'User_PayPwd_Setting',
+  'Cheak_PayPwd',
+  'ORDER_GRABBING',
+  'SUBMIT_TASK',
+  'CANCEL_TASK',
+  'RECEIVE_ORDER',
+  'SEND_STOCK',
+  'Mine_Feedback',
+  'Address_Add',
+  'Address_Edit',
+  'Address_Delete',
+  'Wallet_Account_Bind',
+  'Balance_Cash',
+  'Share_Price',
+  'Mail_SendStockByPerson',
+  'message_allIsRead',
+  'message_deleteAll',
+] as const satisfies readonly ApiKey[]
+
+type WriteKey = (typeof WRITES)[number]
+
+/** Whether an address (with anything appended) is one of a write endpoint's. */
+export function isWriteUrl(url: string, head: string = HEAD): boolean {
+  const path = (url.startsWith(head) ? url.slice(head.length) : url).split('?')[0]
+  return WRITES.some((key) => {
+    const write: string = PATHS[key]
+    return write.endsWith('/') ? path.startsWith(write) : path === write
+  })
+}
+
 /** Each endpoint's address, typed by the reply the server sends to it. */
-export type EndpointTable = { readonly [K in ApiKey]: Endpoint<Replies[(typeof PATHS)[K]]> }
+export type EndpointTable = {
+  readonly [K in ApiKey]: K extends WriteKey
+    ? WriteEndpoint<Replies[(typeof PATHS)[K]]>
+    : Endpoint<Replies[(typeof PATHS)[K]]>
+}
 
 export function endpointTable(head: string): EndpointTable {
   return Object.fromEntries(Object.entries(PATHS).map(([k, p]) => [k, head + p])) as EndpointTable

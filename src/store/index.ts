@@ -8,8 +8,10 @@ import { createConnectivity } from '@/runtime/connectivity'
 import { reloadAfterOutage } from '@/runtime/reconnect'
 import { createNetworkStatus } from '@/platform/network-status'
 import { reachabilityTransport, serverProbe } from './reachability'
-import { API } from './api'
+import { API, isWriteUrl } from './api'
 import type { RequestOptions } from './net-request'
+import { createAction, type WriteAction } from './idempotency'
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import type { UserRecord } from './types'
 
 export const AppData = createAppData({ storage, reLaunch })
@@ -43,10 +45,30 @@ export const NetRequest = createNetRequest({
   topRoute: () => stack.top()?.route,
   reLaunch: (url) => void reLaunch(url).catch(() => undefined),
   pageScope,
+  isWrite: (url) => isWriteUrl(url),
   pageSignal,
 })
 
 export const { postRequest, getRequest, isLoginOverdue, sendAhead } = NetRequest
+
+export interface UseActionReturn extends WriteAction {
+  post<T = unknown>(options: RequestOptions<T>): void
+  get<T = unknown>(options: RequestOptions<T>): void
+}
+
+/**
+ * One user action that changes state on the server (a withdrawal, a booking …), with the key its
+ * requests carry. While its request is on its way, or its lost reply is being confirmed, `busy`
+ * holds and further sends are dropped, so a second tap never books twice. It ends with its component.
+ */
+export function useAction(): UseActionReturn {
+  const action = createAction()
+  if (getCurrentInstance()) onBeforeUnmount(() => action.end())
+  return Object.assign(action, {
+    post: <T>(options: RequestOptions<T>) => NetRequest.actionRequest('POST', action, options),
+    get: <T>(options: RequestOptions<T>) => NetRequest.actionRequest('GET', action, options),
+  })
+}
 
 /** The header of an authenticated request. */
 export const tokenHeader = (): { token: string } => ({ token: AppData.getSessionId() })
@@ -73,5 +95,6 @@ export function loadUserInfo({ success, ...options }: UserInfoRequest = {}): voi
 }
 
 export { API, HEAD, RESULT_STATE, assetUrl, isTransportFailure } from './api'
-export type { Endpoint, ReplyBody, RequestOptions, FailInfo } from './net-request'
+export type { Endpoint, ReplyBody, RequestOptions, FailInfo, WriteEndpoint } from './net-request'
+export type { WriteAction, ActionSnapshot } from './idempotency'
 export type { UserRecord, UserLabel, RegionRecord } from './types'

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createNetRequest, type NetRequestDeps } from './net-request'
 import { readResult } from './result-reader'
 import type { Transport, TransportResponse } from './transport'
+import { CONFIRM_DELAYS, CONFIRMING, createAction, UNCONFIRMED } from './idempotency'
 
 const reply = (data: unknown): TransportResponse => ({
   errMsg: 'request:ok',
@@ -300,5 +301,120 @@ describe('requests sent ahead of their page', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('a write of a user action', () => {
+  const lost = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })
+  const gateway = (): Promise<TransportResponse> =>
+    Promise.resolve({ errMsg: 'request:ok', statusCode: 502, data: '<html>Bad Gateway</html>', header: {} })
+  const booked = (id: number) =>
+    Promise.resolve(reply({ code: 200, message: '提现申请已提交', data: { id } }))
+
+  function writeSetup(answers: (() => Promise<TransportResponse>)[]) {
+    const keys: string[] = []
+    const transport = vi.fn<Transport>((request) => {
+      keys.push(request.header['Idempotency-Key'])
+      return (answers.shift() ?? (() => booked(1)))()
+    })
+    const waits: number[] = []
+    const deps: NetRequestDeps = {
+      transport,
+      msg: vi.fn(),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      clearSession: vi.fn(),
+      topRoute: () => 'pages/mine/wallet/cash/cash',
+      reLaunch: vi.fn(),
+      wait: async (ms) => void waits.push(ms),
+      isWrite: (url) => url.endsWith('/withdrawal'),
+    }
+    const net = createNetRequest(deps)
+    let n = 0
+    const action = createAction(() => `key-${++n}`)
+    const send = (data: Record<string, unknown> = { withdrawalPrice: 20 }) =>
+      new Promise<{ ok: boolean; code?: number; body?: unknown }>((resolve) =>
+        net.actionRequest('POST', action, {
+          url: 'http://x/app/wallet/withdrawal',
+          data,
+          showLoad: { title: '提交中...', mask: true },
+          isShowFailView: true,
+          success: (body) => resolve({ ok: true, body }),
+          fail: ({ code }) => resolve({ ok: false, code }),
+        }),
+      )
+    return { deps, net, action, send, keys, waits, transport }
+  }
+
+  it('confirms a lost reply with the same key and shows the first answer, never a failure', async () => {
+    const { deps, send, keys, waits } = writeSetup([lost, gateway, () => booked(7)])
+    const result = await send()
+    expect(result).toEqual({ ok: true, body: { code: 200, message: '提现申请已提交', data: { id: 7 } } })
+    expect(keys).toEqual(['"key-1"', '"key-1"', '"key-1"'])
+    expect(waits).toHaveLength(2)
+    expect(waits[1]).toBeGreaterThan(waits[0])
+    expect(deps.showLoading).toHaveBeenCalledWith({ title: CONFIRMING, mask: true })
+    expect(deps.msg).not.toHaveBeenCalled()
+    expect(deps.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops a second send while the first is being confirmed', async () => {
+    let release!: () => void
+    const { send, transport, action } = writeSetup([
+      lost,
+      () =>
+        new Promise((resolve) => (release = () => resolve(reply({ code: 200, message: 'ok', data: null })))),
+    ])
+    const first = send()
+    await vi.waitFor(() => expect(transport).toHaveBeenCalledTimes(2))
+    expect(action.busy).toBe(true)
+    void send()
+    release()
+    await first
+    expect(transport).toHaveBeenCalledTimes(2)
+    expect(action.busy).toBe(false)
+  })
+
+  it.each([
+    ['a success', () => booked(1)],
+    ['a refusal', () => Promise.resolve(reply({ code: 501, message: '余额不足', data: null }))],
+  ])('takes a new key for the next send after %s', async (_case, answer) => {
+    const { send, keys } = writeSetup([answer])
+    await send()
+    await send()
+    expect(keys).toEqual(['"key-1"', '"key-2"'])
+  })
+
+  it('keeps the key after giving up, for the same request only; changed input is a new action', async () => {
+    const { deps, send, keys } = writeSetup(Array.from({ length: CONFIRM_DELAYS.length + 1 }, () => lost))
+    expect(await send()).toEqual({ ok: false, code: -100 })
+    expect(deps.msg).toHaveBeenCalledWith(UNCONFIRMED)
+    expect(new Set(keys)).toEqual(new Set(['"key-1"']))
+    await send()
+    expect(keys.at(-1)).toBe('"key-1"')
+    await send({ withdrawalPrice: 30 })
+    expect(keys.at(-1)).toBe('"key-2"')
+  })
+
+  it('stops asking once the page that owns the action is gone', async () => {
+    const { send, action, transport, deps } = writeSetup([lost, lost, lost])
+    const result = send()
+    await vi.waitFor(() => expect(transport).toHaveBeenCalledTimes(1))
+    action.end()
+    expect(await result).toEqual({ ok: false, code: -100 })
+    expect(transport.mock.calls.length).toBeLessThanOrEqual(2)
+    expect(deps.msg).not.toHaveBeenCalled()
+  })
+
+  it('gives a write sent without its action a key of its own, and a plain read none', async () => {
+    const { net, keys } = writeSetup([])
+    await new Promise<void>((resolve) =>
+      net.postRequest({ url: 'http://x/app/wallet/withdrawal', success: () => resolve() }),
+    )
+    await new Promise<void>((resolve) =>
+      net.getRequest({ url: 'http://x/app/wallet/info', success: () => resolve() }),
+    )
+    expect(keys[0]).toMatch(/^"[0-9a-f]{32}"$/)
+    expect(keys[1]).toBeUndefined()
   })
 })

@@ -1,6 +1,17 @@
 import type { RouteUrl } from '@/runtime/routes'
 import { readResult } from './result-reader'
 import {
+  CONFIRM_DELAYS,
+  CONFIRMING,
+  confirmDelay,
+  IDEMPOTENCY_HEADER,
+  idempotencyHeader,
+  isGatewayLoss,
+  UNCONFIRMED,
+  createAction,
+  type WriteAction,
+} from './idempotency'
+import {
   REQUEST_TIMEOUT,
   type Method,
   type Transport,
@@ -41,6 +52,17 @@ export type Endpoint<T = unknown> = string & {
   readonly [reply]?: (data: [T, AllFields<T>]) => [T, AllFields<T>]
 }
 
+declare const writes: unique symbol
+
+/**
+ * The address of an endpoint that changes state on the server. It is sent only through a user
+ * action (`useAction`), which gives it its `Idempotency-Key`; `postRequest` and `getRequest` refuse it.
+ */
+export type WriteEndpoint<T = unknown> = Endpoint<T> & { readonly [writes]: true }
+
+/** Options of a plain request: any address but a write's. */
+export type ReadOptions<T> = RequestOptions<T> & { url: { readonly [writes]?: never } }
+
 export interface RequestOptions<T = unknown> {
   url: Endpoint<T>
   data?: Record<string, unknown>
@@ -66,6 +88,10 @@ export interface NetRequestDeps {
    * so a late reply cannot navigate away from a page the user went on to.
    */
   pageScope?(): <R>(fn: () => R) => R
+  /** waits before a write whose reply was lost is sent again */
+  wait?(ms: number): Promise<void>
+  /** whether an address is a write's; one sent without its action still gets a key of its own */
+  isWrite?(url: string): boolean
   /** the sending page's signal: its requests end when it leaves the stack */
   pageSignal?(): AbortSignal | undefined
 }
@@ -127,51 +153,101 @@ export function createNetRequest(deps: NetRequestDeps) {
     return true
   }
 
-  function request<T>(method: Method, options: RequestOptions<T>): void {
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+
+  /** A write's fingerprint: what must stay the same for a repeat to carry the same key. */
+  const fingerprintOf = (method: Method, { url, data }: AheadRequest) =>
+    JSON.stringify([method, url, sortedEntries(data)])
+
+  function request<T>(method: Method, options: RequestOptions<T>, given?: WriteAction): void {
     const header = withContentType(options.header)
+    const action = given ?? (deps.isWrite?.(options.url) ? createAction() : undefined)
+    if (action) {
+      const key = action.begin(fingerprintOf(method, options))
+      // The action's earlier request is still on its way: a second tap books nothing.
+      if (key === null) return
+      header[IDEMPOTENCY_HEADER] = idempotencyHeader(key)
+    }
     const authenticated = 'token' in header
     const onPage = deps.pageScope?.() ?? (<R>(fn: () => R) => fn())
+    const signal = deps.pageSignal?.()
     // The loading indicator and the failure message are the sending page's, wherever the user is now.
-    if (options.showLoad) onPage(() => deps.showLoading(options.showLoad!))
+    let loading = false
+    const load = (options: { title?: string; mask?: boolean }) => {
+      onPage(() => deps.showLoading(options))
+      loading = true
+    }
+    const endLoading = () => {
+      if (loading) onPage(() => deps.hideLoading())
+      loading = false
+    }
+    if (options.showLoad) load(options.showLoad)
 
-    ;(takeAhead(method, options) ?? send(method, options, header, deps.pageSignal?.())).then(
-      (response) => {
-        if (options.showLoad) onPage(() => deps.hideLoading())
-        let code = -2
-        let handlerData: unknown = { code: 200, data: response }
-        if (authenticated) isLoginOverdue(response.data)
-        const result = readResult(response.data)
-        if (result.readable) {
-          code = typeof result.code === 'number' ? result.code : Number(result.code) || -2
-          handlerData = response.data
-          if (options.isShowFailView && code !== 200 && code !== 401) onPage(() => deps.msg(result.message))
+    const answered = (response: TransportResponse) => {
+      endLoading()
+      action?.settle()
+      let code = -2
+      let handlerData: unknown = { code: 200, data: response }
+      if (authenticated) isLoginOverdue(response.data)
+      const result = readResult(response.data)
+      if (result.readable) {
+        code = typeof result.code === 'number' ? result.code : Number(result.code) || -2
+        handlerData = response.data
+        if (options.isShowFailView && code !== 200 && code !== 401) onPage(() => deps.msg(result.message))
+      }
+      onPage(() => {
+        try {
+          if (code === 200) options.success(response.data as ReplyBody<T>)
+          else options.fail?.({ code, data: handlerData })
+        } finally {
+          options.complete?.(response)
         }
-        onPage(() => {
-          try {
-            if (code === 200) options.success(response.data as ReplyBody<T>)
-            else options.fail?.({ code, data: handlerData })
-          } finally {
-            options.complete?.(response)
-          }
-        })
-      },
-      (error: TransportError) => {
-        if (options.showLoad) onPage(() => deps.hideLoading())
-        if (options.isShowFailView) onPage(() => deps.msg('错误:' + (error?.errMsg ?? '')))
-        onPage(() => {
-          try {
-            options.fail?.({ code: -100, data: error })
-          } finally {
-            options.complete?.(error)
-          }
-        })
-      },
-    )
+      })
+    }
+    const failed = (error: TransportError) => {
+      endLoading()
+      action?.giveUp()
+      if (options.isShowFailView && !action?.ended)
+        onPage(() => deps.msg(action ? UNCONFIRMED : '错误:' + (error?.errMsg ?? '')))
+      onPage(() => {
+        try {
+          options.fail?.({ code: -100, data: error })
+        } finally {
+          options.complete?.(error)
+        }
+      })
+    }
+    // The server may have done the work: the same key again tells its first answer, never a second
+    // booking. A request its page ended is not asked again.
+    const lost = (error: TransportError, tries: number) => {
+      if (signal?.aborted) action?.end()
+      if (!action || action.ended || tries >= CONFIRM_DELAYS.length) return failed(error)
+      action.confirm()
+      load({ title: CONFIRMING, mask: options.showLoad?.mask ?? false })
+      void wait(confirmDelay(tries)).then(() =>
+        action.ended || signal?.aborted ? failed(error) : attempt(tries + 1),
+      )
+    }
+    const attempt = (tries: number) => {
+      const reply = (tries === 0 && takeAhead(method, options)) || send(method, options, header, signal)
+      reply.then(
+        (response) => {
+          if (action && isGatewayLoss(response.statusCode, readResult(response.data).readable))
+            return lost({ errMsg: `request:fail ${response.statusCode}` }, tries)
+          answered(response)
+        },
+        (error: TransportError) => (action ? lost(error, tries) : failed(error)),
+      )
+    }
+    attempt(0)
   }
 
   return {
-    postRequest: <T = unknown>(options: RequestOptions<T>) => request('POST', options),
-    getRequest: <T = unknown>(options: RequestOptions<T>) => request('GET', options),
+    postRequest: <T = unknown>(options: ReadOptions<T>) => request('POST', options),
+    getRequest: <T = unknown>(options: ReadOptions<T>) => request('GET', options),
+    /** Sends a request of a user action with the action's key; see `WriteAction`. */
+    actionRequest: <T = unknown>(method: Method, action: WriteAction, options: RequestOptions<T>) =>
+      request(method, options, action),
     isLoginOverdue,
     sendAhead,
   }

@@ -20,6 +20,10 @@ export function replyTypes(): void {
   postRequest<(TaskOrderRecord & { note?: string })[]>({ url: API.WAREHOUSE_OUT_LIST, success })
   postRequest<TaskOrderRecord[]>({ url: API.WAREHOUSE_OUT_LIST, success })
   getRequest<UserRecord>({ url: API.User_Info, success })
+  // @ts-expect-error a write goes only through a user action, which gives it its key
+  postRequest({ url: API.Balance_Cash, success })
+  // @ts-expect-error also with an id after it
+  getRequest({ url: withSegment(API.ORDER_GRABBING, 1), success })
   getRequest({
     url: API.Address_List,
     // @ts-expect-error untyped requests read the contract's record

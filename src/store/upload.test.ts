@@ -12,14 +12,24 @@ describe('picture upload request', () => {
       read: async () => picture,
       fetchImpl,
     })
-    await expect(upload('blob:x')).resolves.toBe('{"code":200}')
+    await expect(upload('blob:x', 'k-1')).resolves.toBe('{"code":200}')
     const [url, init] = fetchImpl.mock.calls[0]
     expect(url).toBe('http://api/base/cos/appTest')
     expect(init?.method).toBe('POST')
-    expect(init?.headers).toBeUndefined()
+    expect(init?.headers).toEqual({ 'Idempotency-Key': '"k-1"' })
     const form = init?.body as FormData
     expect([...form.keys()]).toEqual(['File'])
     expect(await (form.get('File') as Blob).text()).toBe('png-bytes')
+  })
+
+  it.each([
+    [502, '<html>Bad Gateway</html>', 'rejects'],
+    [503, '{"code":503,"message":"服务器繁忙，请稍后再试","data":null}', 'resolves'],
+  ])('a %i reply with %s is taken as no reply: %s', async (status, body, outcome) => {
+    const fetchImpl = async () => new Response(body, { status })
+    const upload = createUploader({ read: async () => new Blob(['x']), fetchImpl })
+    if (outcome === 'rejects') await expect(upload('p', 'k')).rejects.toThrow('502')
+    else await expect(upload('p', 'k')).resolves.toBe(body)
   })
 
   it('gives up after the time-out', async () => {
@@ -31,7 +41,7 @@ describe('picture upload request', () => {
         ),
     )
     const upload = createUploader({ read: async () => new Blob(['x']), fetchImpl, timeout: 60000 })
-    const pending = expect(upload('p')).rejects.toThrow('abort')
+    const pending = expect(upload('p', 'k')).rejects.toThrow('abort')
     await vi.advanceTimersByTimeAsync(60000)
     await pending
     vi.useRealTimers()

@@ -1,5 +1,5 @@
 import { setAppTimeout } from '@/runtime/activity'
-import { AppData, postRequest } from '@/store'
+import { AppData, postRequest, type UseActionReturn } from '@/store'
 import { msg } from '@/common/tools'
 
 const LOGOUT_DELAY_MS = 1500
@@ -16,6 +16,8 @@ export interface AccountChange {
   header?: Record<string, string>
   /** run once the server took the change, before the session ends */
   onSaved?: () => void
+  /** the user action of a change made in a session, which sends it with its key */
+  action?: UseActionReturn
 }
 
 /** Sends a change of number or password unless one is on its way or the form is not in order. */
@@ -27,7 +29,7 @@ export function sendAccountChange(
   if (form.submitting) return
   if (problem) return msg(problem)
   form.submitting = true
-  postRequest({
+  ;(change.action?.post ?? postRequest)({
     url: change.url,
     data: change.data,
     header: change.header,
