@@ -24,6 +24,7 @@ import pushHub from './plugins/push.ts'
 import attempts from './plugins/attempts.ts'
 import housekeeping from './plugins/housekeeping.ts'
 import securityHeaders from './plugins/security-headers.ts'
+import cors from './plugins/cors.ts'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -71,6 +72,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
 
   await app.register(securityHeaders)
+  await app.register(cors)
   // Below a kilobyte the compressed reply would save less than it costs.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   // One byte over the largest upload, so that an upload cut at the limit is told from one that fits.

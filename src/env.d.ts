@@ -7,3 +7,5 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_API_HEAD?: string
 }
+/** the live-update public key of the shell's Capacitor config; empty when the shell has none */
+declare const __UPDATE_PUBLIC_KEY__: string

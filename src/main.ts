@@ -2,5 +2,12 @@
 // though the first page uses no Vant component of its own.
 import 'vant/es/style/base.css'
 import { boot } from './app/boot'
+import { showBootError } from './app/boot-error'
+import { appRuntime } from './platform'
 
-void boot()
+boot().catch((error: unknown) =>
+  showBootError(error, {
+    hideLaunchScreen: () => appRuntime.hideLaunchScreen(),
+    retry: () => window.location.reload(),
+  }),
+)

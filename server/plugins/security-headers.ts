@@ -1,4 +1,5 @@
 import { definePlugin } from '../lib/plugin.ts'
+import { SHELL_ORIGINS } from './cors.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -6,9 +7,6 @@ declare module 'fastify' {
     framedByApps?: boolean
   }
 }
-
-// Origins the Capacitor shells load the app from.
-const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
 
 /** The policy of everything this server sends: scripts only from files of its own origin. */
 export function contentSecurityPolicy(

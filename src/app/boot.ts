@@ -3,18 +3,22 @@ import App from '@/App.vue'
 import { appRuntime, loadPlatform } from '@/platform'
 import {
   nativePushBridge,
+  vendorPushPlugin,
   webPushBridge,
-  isNativePush,
   setPushBridge,
   type PushBridge,
+  type WebPushBridge,
 } from '@/platform/push'
-import { navigateTo, onTopPageChange, reLaunch, showModal, stack } from '@/runtime'
+import { navigateTo, onTopPageChange, reLaunch, showModal, stack, toast } from '@/runtime'
+import { closeTopOverlay } from '@/runtime/overlays'
 import { ENTRY_ROUTE, type RoutePath } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
 import { pushStreamOpener } from '@/store/push-stream'
 import { bindBrowserHistory, outsideLinkOf } from './history'
 import { registerPushRouting } from './push-routing'
+import { createBackPress } from './back-key'
+import { linkOfAppUrl } from './app-links'
 
 export async function boot(): Promise<void> {
   await loadPlatform()
@@ -33,10 +37,17 @@ export async function boot(): Promise<void> {
     else pendingLink = { route, query }
   }
 
+  const backPress = createBackPress({
+    closeTopOverlay,
+    onQuitPage: () => !!stack.top()?.def.isQuit,
+    back: () => void stack.backPress(),
+    quit: () => appRuntime.quit(),
+    hint: (title) => toast({ title }),
+  })
   const history = bindBrowserHistory({
     win: window,
     top: () => stack.top(),
-    back: () => void stack.backPress(),
+    back: backPress,
     quit: () => (appRuntime.isNative() ? appRuntime.quit() : window.history.back()),
     openDeepLink: openWhenHome,
   })
@@ -59,11 +70,8 @@ export async function boot(): Promise<void> {
       }),
     )
   }
-  appRuntime.onBackKey(() => (stack.top()?.def.isQuit ? appRuntime.quit() : void stack.backPress()))
-  appRuntime.onAppUrl((url) => {
-    const link = outsideLinkOf(new URL(url).hash)
-    if (link) openWhenHome(link.route, link.query)
-  })
+  appRuntime.onBackKey(backPress)
+  followAppLinks(openWhenHome)
 
   const root = app.mount('#app') as unknown as { showNotification(n: unknown): void }
   await reLaunch(ENTRY_ROUTE)
@@ -78,24 +86,49 @@ export async function boot(): Promise<void> {
   ]).then(async ([{ runUpdateCheck }, { createUpdater }, { createWebBuild }]) => {
     const webBuild = createWebBuild()
     await webBuild.register()
+    const updater = createUpdater(webBuild)
+    // The first page is up: a live bundle that got this far is kept, not rolled back.
+    await updater.confirmRunning()
     return runUpdateCheck({
       isVersionUrl: API.get_isVersion,
       versionUrl: API.get_version,
       versionCode: appRuntime.versionCode,
       showModal,
-      updater: createUpdater(webBuild),
+      updater,
     })
   })
 
   const web = webPushBridge(pushStreamOpener(HEAD + '/push/stream', () => AppData.getSessionId()))
   web.onDisplay((n) => root.showNotification(n))
-  const bridge: PushBridge = isNativePush() ? nativePushBridge() : web
-  if (bridge === web) {
-    // On the web the stream is the push service: open whenever a session exists, also after a reload.
-    const follow = (token: string) => (token ? web.connect() : web.disconnect())
-    AppData.onSessionChange(follow)
-    follow(AppData.getSessionId())
-  }
+  const bridge = startPush(web)
   setPushBridge(bridge)
   registerPushRouting(bridge, (route, query) => navigateTo(route, query, { fromOutside: true }))
+}
+
+/** App links: the one that started the app, then those handed over while it runs. */
+function followAppLinks(open: (route: RoutePath, query: Query) => void) {
+  const follow = (url: string) => {
+    const link = linkOfAppUrl(url)
+    if (link) open(link.route, link.query)
+  }
+  appRuntime.onAppUrl(follow)
+  void appRuntime.launchUrl().then((url) => url && follow(url))
+}
+
+/**
+ * The vendor's push plugin in a shell that has one; otherwise the server's stream is the push
+ * service, open whenever a session exists (also after a reload) and again on return from the
+ * background, where the connection may have died.
+ */
+function startPush(web: WebPushBridge): PushBridge {
+  const plugin = appRuntime.isNative() ? vendorPushPlugin() : undefined
+  const bridge = appRuntime.isNative()
+    ? nativePushBridge({ plugin, fallback: web, isActive: () => appRuntime.isActive() })
+    : web
+  if (plugin) return bridge
+  const follow = (token: string) => (token ? web.connect() : web.disconnect())
+  AppData.onSessionChange(follow)
+  follow(AppData.getSessionId())
+  if (appRuntime.isNative()) appRuntime.onActiveChange((active) => active && follow(AppData.getSessionId()))
+  return bridge
 }

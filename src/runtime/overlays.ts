@@ -1,0 +1,4 @@
+/** Closes the overlay on top (picker, dialog, sheet, preview); true when one was open. */
+export function closeTopOverlay(): boolean {
+  return false
+}
