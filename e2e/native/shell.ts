@@ -161,6 +161,14 @@ export class Shell {
     })
   }
 
+  /** The user changes the camera permission in the system settings. */
+  setCameraPermission(state: 'granted' | 'denied') {
+    return this.page.evaluate(
+      (v) => localStorage.setItem('__shell.cameraPermission', JSON.stringify(v)),
+      state,
+    )
+  }
+
   /** Changes the phone for the app's later starts (a permission granted in the settings). */
   settle(values: ShellConfig) {
     return this.page.evaluate(

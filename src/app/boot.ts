@@ -15,7 +15,7 @@ import { ENTRY_ROUTE, type RoutePath } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
 import { pushStreamOpener } from '@/store/push-stream'
-import { bindBrowserHistory, outsideLinkOf } from './history'
+import { bindBrowserHistory, hashOf, outsideLinkOf } from './history'
 import { registerPushRouting } from './push-routing'
 import { createBackPress } from './back-key'
 import { linkOfAppUrl } from './app-links'
@@ -72,6 +72,7 @@ export async function boot(): Promise<void> {
   }
   appRuntime.onBackKey(backPress)
   followAppLinks(openWhenHome)
+  if (appRuntime.isNative()) reopenCapturePage(openWhenHome)
 
   const root = app.mount('#app') as unknown as { showNotification(n: unknown): void }
   await reLaunch(ENTRY_ROUTE)
@@ -103,6 +104,25 @@ export async function boot(): Promise<void> {
   const bridge = startPush(web)
   setPushBridge(bridge)
   registerPushRouting(bridge, (route, query) => navigateTo(route, query, { fromOutside: true }))
+}
+
+/**
+ * Android may end the app while the camera is up; the photo then arrives at the next start, and
+ * the page it was taken for opens again to take it (a page links may open, as after a push).
+ */
+function reopenCapturePage(open: (route: RoutePath, query: Query) => void) {
+  void import('@/platform/images').then(({ imagePicker }) =>
+    imagePicker.onRestored((origin) => {
+      const link = outsideLinkOf(hashOf(origin.route, origin.query))
+      const top = stack.top()
+      if (
+        !link ||
+        (top?.route === link.route && hashOf(top.route, top.query) === hashOf(link.route, link.query))
+      )
+        return
+      open(link.route, link.query)
+    }),
+  )
 }
 
 /** App links: the one that started the app, then those handed over while it runs. */
