@@ -31,10 +31,10 @@ describe('push stream', () => {
     t.ops('/ops/push', { alias, title: '新任务', content: '订单已发货', extras })
 
   /** Opens the stream on its own socket and hands back each chunk as it arrives. */
-  function openStream(token: string) {
+  function openStream(token: string, headers: Record<string, string> = {}) {
     return new Promise<{ res: IncomingMessage; next(): Promise<string>; close(): void }>(
       (resolve, reject) => {
-        const req = get(`${base}/push/stream`, { headers: { token }, agent: false }, (res) => {
+        const req = get(`${base}/push/stream`, { headers: { token, ...headers }, agent: false }, (res) => {
           res.setEncoding('utf8')
           const next = () => new Promise<string>((r) => res.once('data', r))
           resolve({ res, next, close: () => req.destroy() })
@@ -59,6 +59,14 @@ describe('push stream', () => {
     expect(events.map((e) => JSON.parse(e.slice(6)))).toEqual([
       { title: '新任务', content: '订单已发货', extras: '{"outId":17}' },
     ])
+    stream.close()
+  })
+
+  it('lets a shell read the stream across origins', async () => {
+    const me = await newUserSession(t.app)
+    const stream = await openStream(me.token, { origin: 'capacitor://localhost' })
+    expect(stream.res.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    expect(stream.res.headers['content-type']).toMatch(/^text\/event-stream/)
     stream.close()
   })
 

@@ -8,6 +8,8 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, {
+      // What the hooks set before the route took over the reply (the shells' CORS answer).
+      ...reply.getHeaders(),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       // An event stream is never reused, and closing it with the response lets the server shut down at once.
