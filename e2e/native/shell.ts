@@ -107,6 +107,11 @@ export class Shell {
     await this.page.goto(SHELL_ORIGIN + '/')
   }
 
+  /** The app was closed and starts again; what the phone keeps stays. */
+  async restart() {
+    await this.page.reload()
+  }
+
   /** A device event (back key, push, app link, pause); resolves with the listeners that heard it. */
   fire(pluginId: string, eventName: string, data: Record<string, unknown> = {}) {
     return this.page.evaluate(
