@@ -1,3 +1,4 @@
+/* global __SHELL_CONFIG__ -- replaced by the journeys with the phone's settings */
 // The Java side of an Android shell, as far as the app's plugins reach it: this runs before
 // Capacitor's own native-bridge.js (which the real shell injects the same way) and answers what
 // the bridge posts to `androidBridge`. State that a real phone keeps across app starts (storage,
@@ -324,6 +325,15 @@
     if (!method)
       return answer(call, () => Promise.reject(new NativeError('not implemented', 'UNIMPLEMENTED')))
     answer(call, () => method(call.options))
+  }
+
+  // An Android WebView before 140 reports no safe areas; the shell's system bars hand them over
+  // as CSS variables instead.
+  if (settings.insets) {
+    const sheet = new CSSStyleSheet()
+    const vars = Object.entries(settings.insets).map(([side, px]) => `--safe-area-inset-${side}: ${px}px;`)
+    sheet.replaceSync(`:root { ${vars.join(' ')} }`)
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
   }
 
   window.WEBVIEW_SERVER_URL = 'https://localhost'

@@ -8,7 +8,7 @@ test.describe('the app in an Android shell', () => {
     page.on('request', (r) => {
       if (r.url().startsWith(process.env.E2E_BASE_URL!)) crossOrigin.push(r.headers()['origin'] ?? '')
     })
-    await shell.install()
+    await shell.install({ insets: { top: 28, bottom: 20 } })
     await shell.launch()
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
     await expect.poll(() => shell.read('splashHidden')).toBe(true)
@@ -25,6 +25,12 @@ test.describe('the app in an Android shell', () => {
     const { prefs } = await shell.stores()
     expect(Object.keys(prefs).some((k) => k.includes('sessionId_key'))).toBe(false)
     expect(JSON.stringify(prefs)).toContain('userInfo_key')
+    // The page's header and the tab bar keep clear of the system bars.
+    const tabBar = page.getByRole('navigation', { name: '主导航' })
+    expect(await tabBar.evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('20px')
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '进仓' }).click()
+    const spacer = page.locator('section.page-frame:visible .status-bar')
+    expect(await spacer.evaluate((el) => el.getBoundingClientRect().height)).toBe(28)
     expect(errors).toEqual([])
   })
 })

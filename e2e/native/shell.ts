@@ -28,6 +28,8 @@ export interface ShellConfig {
   storageFails?: boolean
   network?: { connected: boolean; connectionType: string }
   updatePublicKey?: string
+  /** the safe areas the shell hands over as CSS variables (Android WebView < 140) */
+  insets?: { top?: number; bottom?: number }
 }
 
 export interface ShellCall {

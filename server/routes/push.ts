@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 
 export const KEEP_ALIVE_MS = 25_000
@@ -9,7 +10,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const res = reply.raw
     res.writeHead(200, {
       // What the hooks set before the route took over the reply (the shells' CORS answer).
-      ...reply.getHeaders(),
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       // An event stream is never reused, and closing it with the response lets the server shut down at once.

@@ -26,7 +26,8 @@ export function showBootError(
     alignItems: 'center',
     justifyContent: 'center',
     gap: '12px',
-    padding: 'env(safe-area-inset-top) 24px env(safe-area-inset-bottom)',
+    padding:
+      'var(--safe-area-inset-top, env(safe-area-inset-top, 0px)) 24px var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))',
     boxSizing: 'border-box',
     textAlign: 'center',
     color: '#333',

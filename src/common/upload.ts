@@ -35,7 +35,7 @@ export async function addImg(
   const room = maximum - imgs.length
   if (room <= 0) return
   const top = stack.top()
-  const chosen = await picker.pick(room, top && { route: top.route, query: top.query })
+  const chosen = await (top ? picker.pick(room, { route: top.route, query: top.query }) : picker.pick(room))
   // The list may have changed while the picker was open.
   const left = maximum - imgs.length
   for (const file of chosen.slice(0, Math.max(left, 0)))
