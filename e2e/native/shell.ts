@@ -95,8 +95,8 @@ export class Shell {
     })
     const content = [
       fakeSource.replace(
-        '__SHELL_CONFIG__',
-        JSON.stringify({ updatePublicKey: SHELL_UPDATE_KEY, ...config }),
+        '})(__SHELL_CONFIG__)',
+        `})(${JSON.stringify({ updatePublicKey: SHELL_UPDATE_KEY, ...config })})`,
       ),
       bridgeSource,
       'window.Capacitor.PluginHeaders = window.__shell.headers',
