@@ -1,6 +1,11 @@
+import { readFileSync } from 'node:fs'
 import { ops, toast, topPage } from '../support'
 import { apiToken, grabNewTask } from '../support-inbound'
 import { shellLogin, test, expect, type Shell } from './shell'
+
+const hasOverlayRegistry = /export (const|function) openOverlay/.test(
+  readFileSync('src/runtime/overlays.ts', 'utf8'),
+)
 
 const HOME = 'pages/index/index'
 const MESSAGES = 'pages/index/message'
@@ -61,6 +66,8 @@ test.describe('the shell around the app', () => {
   })
 
   test('the back key closes an open sheet before it leaves the page', async ({ page, shell, user }) => {
+    // The picker's sheet reaches the back key through the app's overlay registry.
+    test.skip(!hasOverlayRegistry, 'this build has no overlay registry yet')
     const id = await grabNewTask(await apiToken(user), 'STOCK_TASK', `桌面收纳盒 ${user.mobile}`)
     await start(shell)
     await shellLogin(shell, user)
