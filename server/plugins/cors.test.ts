@@ -25,7 +25,7 @@ describe('requests from the shells', () => {
     async (origin) => {
       for (const [method, headers] of [
         ['POST', 'content-type,idempotency-key,token'],
-        ['GET', 'token'],
+        ['GET', 'token,last-event-id'],
       ]) {
         const reply = await preflight(origin, method, headers)
         expect(reply.statusCode).toBe(204)

@@ -4,8 +4,9 @@ import { definePlugin } from '../lib/plugin.ts'
 // Origins the Android and iOS shells load the app from.
 export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
 
-// What the client sends: the session token, the writes' idempotency key, JSON and multipart bodies.
-const ALLOWED_HEADERS = ['token', 'Idempotency-Key', 'content-type']
+// What the client sends: the session token, the writes' idempotency key, JSON and multipart bodies,
+// and the push stream's resume point.
+const ALLOWED_HEADERS = ['token', 'Idempotency-Key', 'content-type', 'Last-Event-ID']
 
 /**
  * The shells load the client from an origin of their own, so every request of theirs crosses
