@@ -6,7 +6,9 @@ test.describe('the app in an Android shell', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     const crossOrigin: string[] = []
     page.on('request', (r) => {
-      if (r.url().startsWith(process.env.E2E_BASE_URL!)) crossOrigin.push(r.headers()['origin'] ?? '')
+      // Pictures load without CORS; every request of the app's own crosses origins with CORS.
+      if (r.url().startsWith(process.env.E2E_BASE_URL!) && ['fetch', 'xhr'].includes(r.resourceType()))
+        crossOrigin.push(r.headers()['origin'] ?? '')
     })
     await shell.install({ insets: { top: 28, bottom: 20 } })
     await shell.launch()
