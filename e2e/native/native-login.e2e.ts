@@ -24,9 +24,10 @@ test.describe('the app in an Android shell', () => {
     await expect
       .poll(async () => Object.keys((await shell.stores()).secure))
       .toContain('capacitor-storage_sessionId_key')
+    // The user record reaches the plain store on its own write; the token never does.
+    await expect.poll(async () => JSON.stringify((await shell.stores()).prefs)).toContain('userInfo_key')
     const { prefs } = await shell.stores()
     expect(Object.keys(prefs).some((k) => k.includes('sessionId_key'))).toBe(false)
-    expect(JSON.stringify(prefs)).toContain('userInfo_key')
     // The page's header and the tab bar keep clear of the system bars.
     const tabBar = page.getByRole('navigation', { name: '主导航' })
     expect(await tabBar.evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('20px')
