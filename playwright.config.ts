@@ -4,7 +4,6 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
@@ -30,4 +29,22 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'web', testMatch: '**/*.e2e.ts', testIgnore: 'native/**' },
+    // The client built for the Android and iOS shells, under a fake native side of the shell.
+    { name: 'native-build', testMatch: 'native/build.setup.ts' },
+    {
+      name: 'native',
+      testMatch: 'native/**/*.e2e.ts',
+      dependencies: ['native-build'],
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath,
+          // The journeys' API server is on the loopback address, a phone's is not: the browser's
+          // guard for pages that reach into the local network has nothing to guard here.
+          args: ['--disable-features=LocalNetworkAccessChecks'],
+        },
+      },
+    },
+  ],
 })

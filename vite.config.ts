@@ -5,10 +5,15 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './pwa.config.ts'
 import { firstPage } from './vite/first-page'
+import capacitorConfig from './capacitor.config'
 
 // The API base address is a build setting; empty means the page's own origin.
 export default defineConfig({
   base: './',
+  // The shell verifies live bundles with this key; the client refuses them when the shell has none.
+  define: {
+    __UPDATE_PUBLIC_KEY__: JSON.stringify(capacitorConfig.plugins?.CapacitorUpdater?.publicKey ?? ''),
+  },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...firstPage(), pwa()],
   resolve: {
     alias: {

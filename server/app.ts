@@ -34,6 +34,7 @@ import attempts from './plugins/attempts.ts'
 import housekeeping from './plugins/housekeeping.ts'
 import idempotency from './plugins/idempotency.ts'
 import securityHeaders, { clientErrorReply } from './plugins/security-headers.ts'
+import cors from './plugins/cors.ts'
 import demoAutopilot from './demo/autopilot.ts'
 
 /**
@@ -129,6 +130,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   app.setNotFoundHandler(notFound)
 
   await app.register(securityHeaders)
+  await app.register(cors)
   await app.register(compress, COMPRESSION)
   // One byte over the largest upload, so that an upload cut at the limit is told from one that fits.
   await app.register(multipart, {

@@ -67,6 +67,8 @@ export interface Settings {
   }
   /** Origins beside the page's own that its Content-Security-Policy lets the client reach and frame. */
   csp: { connect: string[]; frame: string[] }
+  /** Origins beside the shells' own whose pages may call the API (CORS). */
+  corsOrigins: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -131,6 +133,7 @@ export function loadSettings(env: Env = process.env): Settings {
         ...origins('VITE_MERCHANT_SITE', env.VITE_MERCHANT_SITE),
       ],
     },
+    corsOrigins: originList('CORS_ORIGINS', env.CORS_ORIGINS),
   }
 }
 
@@ -163,6 +166,17 @@ function timeZone(value: string | undefined): string {
   } catch {
     throw new Error(`PLATFORM_TZ must be a time zone name such as Asia/Shanghai, got "${value}"`)
   }
+}
+
+/** Comma-separated origins; a shell's own scheme (capacitor://localhost) counts as one. */
+function originList(name: string, value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return []
+  return value.split(',').map((item) => {
+    const origin = item.trim().replace(/\/+$/, '')
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin))
+      throw new Error(`${name} must list origins like https://app.example.com, got "${item.trim()}"`)
+    return origin.toLowerCase()
+  })
 }
 
 function text(value: string | undefined, fallback: string): string {

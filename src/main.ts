@@ -5,6 +5,13 @@ import './styles/reduced-motion.css'
 import { setPageModules } from './runtime'
 import { pageModules } from './app/pages'
 import { boot } from './app/boot'
+import { showBootError } from './app/boot-error'
+import { appRuntime } from './platform'
 
 setPageModules(pageModules)
-void boot()
+boot().catch((error: unknown) =>
+  showBootError(error, {
+    hideLaunchScreen: () => appRuntime.hideLaunchScreen(),
+    retry: () => window.location.reload(),
+  }),
+)

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { definePlugin } from '../lib/plugin.ts'
+import { SHELL_ORIGINS } from './cors.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -8,9 +9,6 @@ declare module 'fastify' {
     framedByApps?: boolean
   }
 }
-
-// Origins the Capacitor shells load the app from.
-const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
 
 /** The policy of everything this server sends: scripts only from files of its own origin. */
 export function contentSecurityPolicy(

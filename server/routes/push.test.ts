@@ -151,6 +151,14 @@ describe('push stream', () => {
     third.close()
   })
 
+  it('lets a shell read the stream across origins', async () => {
+    const me = await newUserSession(t.app)
+    const stream = await openStream(me.token, { origin: 'capacitor://localhost' })
+    expect(stream.res.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    expect(stream.res.headers['content-type']).toMatch(/^text\/event-stream/)
+    stream.close()
+  })
+
   it('refuses a stream without a valid token with the 401 envelope', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/push/stream', headers: { token: 'nope' } })
     expect(res.json()).toEqual({ code: 401, message: '登陆已过期', data: null })

@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { PushEvent } from '../plugins/push.ts'
 
@@ -27,6 +28,8 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The stream is quiet between keep-alives; no idle cut applies to it.
       request.raw.socket.setTimeout(0)
       res.writeHead(200, {
+        // What the hooks set before the route took over the reply (the shells' CORS answer).
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache, no-transform',
         // An event stream is never reused, and closing it with the response lets the server shut down at once.

@@ -2,7 +2,7 @@ import { imagePicker, setImageOverlayTracker, type ImagePicker } from '@/platfor
 import { createUploader } from '@/store/upload'
 import { confirmDelay, newIdempotencyKey } from '@/store/idempotency'
 import { assetUrl } from '@/store/api'
-import { hideLoading, pageScope, pageSignal, showLoading } from '@/runtime'
+import { hideLoading, pageScope, pageSignal, showLoading, stack } from '@/runtime'
 import { openOverlay } from '@/runtime/overlays'
 import { msg } from './tools'
 import { MAX_PICTURES } from '@contract/limits'
@@ -48,11 +48,38 @@ export async function addImg(
 ): Promise<void> {
   const room = maximum - imgs.length
   if (room <= 0) return
-  const chosen = await picker.pick(room)
+  const top = stack.top()
+  const chosen = await (top ? picker.pick(room, { route: top.route, query: top.query }) : picker.pick(room))
   // The list may have changed while the picker was open.
   const left = maximum - imgs.length
   for (const file of chosen.slice(0, Math.max(left, 0)))
     imgs.push({ path: file.path, size: file.size, file: file.file })
+}
+
+/**
+ * Photos that came back after the app was ended during the capture join the list of the page
+ * they were taken for, also when the page replaces its list while it loads (a draft).
+ */
+export function claimRestored(
+  imgs: () => PictureEntry[],
+  page: { route: string; query: Record<string, string> },
+  maximum = MAX_PICTURES,
+  picker: Pick<ImagePicker, 'takeRestored' | 'onRestored'> = imagePicker,
+): () => void {
+  const claimed: PictureEntry[] = []
+  const place = () => {
+    const list = imgs()
+    for (const entry of claimed)
+      if (!list.some((e) => e.path === entry.path) && list.length < maximum) list.push(entry)
+  }
+  const take = () => {
+    for (const file of picker.takeRestored(page.route, page.query))
+      claimed.push({ path: file.path, size: file.size, file: file.file })
+    place()
+  }
+  picker.onRestored(take)
+  take()
+  return place
 }
 
 export function delImg(imgs: PictureEntry[], index: number): void {

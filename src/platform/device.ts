@@ -13,7 +13,8 @@ export interface DeviceRecord {
   osVersion: string
 }
 
-export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+/** `cellular`: a mobile network whose generation the system does not tell */
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'cellular' | 'ethernet' | 'unknown' | 'none'
 
 export interface DeviceInfo {
   getDeviceRecord(): Promise<DeviceRecord>
@@ -27,9 +28,24 @@ interface NavigatorConnection {
   effectiveType?: string
 }
 
-export function createDeviceInfo(runtimeStore: KvStorage, nav: Navigator = navigator): DeviceInfo {
-  const native = Capacitor.isNativePlatform()
+export interface DeviceInfoOptions {
+  nav?: Navigator
+  native?: boolean
+  device?: Pick<typeof Device, 'getInfo' | 'getId'>
+  network?: Pick<typeof Network, 'getStatus'>
+}
 
+const GENERATIONS = ['2g', '3g', '4g', '5g']
+
+export function createDeviceInfo(
+  runtimeStore: KvStorage,
+  {
+    nav = navigator,
+    native = Capacitor.isNativePlatform(),
+    device = Device,
+    network = Network,
+  }: DeviceInfoOptions = {},
+): DeviceInfo {
   function webUuid(): string {
     let id = runtimeStore.get(WEB_UUID_KEY)
     if (!id) {
@@ -41,8 +57,8 @@ export function createDeviceInfo(runtimeStore: KvStorage, nav: Navigator = navig
 
   return {
     async getDeviceRecord() {
-      const info = await Device.getInfo()
-      const uuid = native ? (await Device.getId()).identifier : webUuid()
+      const info = await device.getInfo()
+      const uuid = native ? (await device.getId()).identifier : webUuid()
       return {
         imei: '',
         vendor: info.manufacturer ?? '',
@@ -54,16 +70,19 @@ export function createDeviceInfo(runtimeStore: KvStorage, nav: Navigator = navig
     },
     async getNetworkType() {
       const conn = (nav as Navigator & { connection?: NavigatorConnection }).connection
+      const generation =
+        conn?.effectiveType && GENERATIONS.includes(conn.effectiveType)
+          ? (conn.effectiveType as NetworkType)
+          : undefined
       if (!native && conn?.effectiveType) {
         if (conn.type === 'wifi' || conn.type === 'ethernet') return conn.type
-        return (
-          ['2g', '3g', '4g', '5g'].includes(conn.effectiveType) ? conn.effectiveType : 'unknown'
-        ) as NetworkType
+        return generation ?? 'unknown'
       }
-      const status = await Network.getStatus()
+      const status = await network.getStatus()
       if (!status.connected) return 'none'
       if (status.connectionType === 'wifi') return 'wifi'
-      if (status.connectionType === 'cellular') return '4g'
+      // The plugin knows only that it is a mobile network; the WebView may know more.
+      if (status.connectionType === 'cellular') return generation ?? 'cellular'
       return 'unknown'
     },
   }

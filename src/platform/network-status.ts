@@ -11,11 +11,13 @@ export interface NetworkStatus {
 export interface NetworkStatusOptions {
   win?: Window
   native?: boolean
+  network?: Pick<typeof Network, 'getStatus' | 'addListener'>
 }
 
 export function createNetworkStatus({
   win = window,
   native = Capacitor.isNativePlatform(),
+  network = Network,
 }: NetworkStatusOptions = {}): NetworkStatus {
   let online = win.navigator.onLine !== false
   const listeners = new Set<(online: boolean) => void>()
@@ -25,11 +27,11 @@ export function createNetworkStatus({
     listeners.forEach((fn) => fn(online))
   }
   if (native) {
-    void Network.getStatus().then(
+    void network.getStatus().then(
       (s) => set(s.connected),
       () => undefined,
     )
-    void Network.addListener('networkStatusChange', (s) => set(s.connected))
+    void network.addListener('networkStatusChange', (s) => set(s.connected)).catch(() => undefined)
   } else {
     win.addEventListener('online', () => set(true))
     win.addEventListener('offline', () => set(false))

@@ -19,6 +19,8 @@ function setup(
     download: vi.fn(async () => ({ statusCode: status, id: 'b1' })),
     install: vi.fn(async () => undefined),
     restart: vi.fn(async () => undefined),
+    confirmRunning: vi.fn(async () => undefined),
+    openPackagePage: vi.fn(async () => true),
   }
   const run = () =>
     runUpdateCheck({
@@ -104,5 +106,37 @@ describe('launch-time update check', () => {
     expect(t.showModal).not.toHaveBeenCalled()
     expect(t.updater.checkForBuild).toHaveBeenCalledOnce()
     expect(t.updater.restart).not.toHaveBeenCalled()
+  })
+
+  it('hands the signature of a signed bundle to the shell', async () => {
+    const t = setup(true, { version: 132, wgtUrl: 'https://h/p.zip', checksum: 'abc', sessionKey: 'k:v' })
+    await t.run()
+    expect(t.updater.download).toHaveBeenCalledWith('https://h/p.zip', {
+      version: '132',
+      checksum: 'abc',
+      sessionKey: 'k:v',
+    })
+  })
+
+  it.each([
+    ['an APK', 'https://h/varnex-1.4.0.apk'],
+    ['a store page', 'https://apps.apple.com/cn/app/id123'],
+  ])('opens %s in the system browser instead of installing it', async (_what, wgtUrl) => {
+    const t = setup(true, { version: 132, wgtUrl })
+    expect(await t.run()).toBe('opened')
+    expect(t.updater.openPackagePage).toHaveBeenCalledWith(wgtUrl)
+    expect(t.updater.download).not.toHaveBeenCalled()
+  })
+
+  it('offers a forced native package again each time the user comes back', async () => {
+    const t = setup(true, { version: 132, forciblyDownload: 'y', wgtUrl: 'https://h/a.apk' })
+    let answers = 0
+    t.showModal.mockImplementation(() =>
+      // the third offer stays up, as the dialog would
+      ++answers < 3 ? Promise.resolve({ confirm: true, cancel: false }) : new Promise(() => undefined),
+    )
+    void t.run()
+    await vi.waitFor(() => expect(t.showModal).toHaveBeenCalledTimes(3))
+    expect(t.updater.openPackagePage).toHaveBeenCalledTimes(2)
   })
 })

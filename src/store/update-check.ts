@@ -1,9 +1,14 @@
 import type { ModalOptions, ModalResult } from '@/runtime/feedback'
-import type { Updater } from '@/platform/updater'
+import { isNativePackage, type Updater } from '@/platform/updater'
 import type { VersionRecord } from '@contract/records'
 
-/** The version reply as read by a plain request, unchecked: any field may be missing. */
-type UpdateRecord = Partial<VersionRecord>
+/**
+ * The version reply as read by a plain request, unchecked: any field may be missing. A signed live
+ * bundle comes with its `checksum` and `sessionKey`.
+ */
+type UpdateRecord = Partial<VersionRecord> & { checksum?: unknown; sessionKey?: unknown }
+
+const textOf = (value: unknown) => (typeof value === 'string' && value ? value : undefined)
 
 export interface UpdateCheckDeps {
   isVersionUrl: string
@@ -29,7 +34,7 @@ const payload = (body: unknown): unknown =>
  */
 export async function runUpdateCheck(
   deps: UpdateCheckDeps,
-): Promise<'none' | 'declined' | 'failed' | 'restarted'> {
+): Promise<'none' | 'declined' | 'failed' | 'restarted' | 'opened'> {
   const fetchImpl = deps.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   if (!deps.updater.installsPackages) {
     await deps.updater.checkForBuild().catch(() => undefined)
@@ -48,16 +53,33 @@ export async function runUpdateCheck(
     ) as UpdateRecord | null | undefined
     if (!record || typeof record !== 'object' || !(Number(record.version) > deps.versionCode)) return 'none'
 
-    const answer = await deps.showModal({
-      title: '更新提示',
-      content: '当前有新版本更新,是否更新?',
-      confirmText: '确定更新',
-      cancelText: '取消',
-      showCancel: record.forciblyDownload !== 'y',
-    })
+    const forced = record.forciblyDownload === 'y'
+    const ask = () =>
+      deps.showModal({
+        title: '更新提示',
+        content: '当前有新版本更新,是否更新?',
+        confirmText: '确定更新',
+        cancelText: '取消',
+        showCancel: !forced,
+      })
+    let answer = await ask()
     if (!answer.confirm || !record.wgtUrl) return 'declined'
 
-    const pkg = await deps.updater.download(record.wgtUrl, { version: String(record.version) })
+    if (isNativePackage(record.wgtUrl)) {
+      // A new native package installs through the system; a forced one leaves the user no way on
+      // in this version, so the offer comes back each time they return.
+      for (;;) {
+        if (!(await deps.updater.openPackagePage(record.wgtUrl))) return 'failed'
+        if (!forced) return 'opened'
+        answer = await ask()
+      }
+    }
+
+    const pkg = await deps.updater.download(record.wgtUrl, {
+      version: String(record.version),
+      checksum: textOf(record.checksum),
+      sessionKey: textOf(record.sessionKey),
+    })
     if (pkg.statusCode !== 200) return 'failed'
     await deps.updater.install(pkg)
     await deps.updater.restart()
