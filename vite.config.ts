@@ -5,11 +5,18 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './pwa.config.ts'
 import { firstPage } from './vite/first-page'
+import { nativeBuild } from './vite/native-build'
 
 // The API base address is a build setting; empty means the page's own origin.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...firstPage(), pwa()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    ...firstPage(),
+    pwa(),
+    nativeBuild(),
+  ],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
