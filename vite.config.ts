@@ -4,8 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './pwa.config.ts'
-import { firstPage } from './vite/first-page'
-import { nativeBuild } from './vite/native-build'
+import { firstPage } from './vite/first-page.ts'
+import { nativeBuild } from './vite/native-build.ts'
 
 // The API base address is a build setting; empty means the page's own origin.
 export default defineConfig({
@@ -46,6 +46,17 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'tooling',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts', 'vite/**/*.test.ts'],
+          // A sync of the native projects runs the Capacitor CLI and the icon generator.
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+        },
       },
       {
         extends: true,
