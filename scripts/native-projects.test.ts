@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url'
 import plist from 'plist'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { capNode } from './cap.mjs'
-import { APP_LINK_PATH, GENERATED, URL_SCHEME, USAGE, appVersion } from './native-projects.ts'
+import { APP_LINK_PATH, URL_SCHEME } from '../contract/app-links.ts'
+import { GENERATED, USAGE, appVersion } from './native-projects.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const PLATFORMS = ['android', 'ios']

@@ -5,13 +5,10 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import plist from 'plist'
+import { APP_LINK_PATH, URL_SCHEME } from '../contract/app-links.ts'
 
 export const APP_ID = 'com.varnex.client'
 export const APP_NAME = 'Varnex'
-/** varnex://open#/pages/… opens a page, as an app link does */
-export const URL_SCHEME = 'varnex'
-/** App links are the web site's addresses under this path; the others stay in the browser. */
-export const APP_LINK_PATH = '/open'
 export const THEME = '#2159FC'
 
 export interface ShellSettings {
@@ -252,7 +249,7 @@ function androidManifest(): string {
                 <category android:name="android.intent.category.LAUNCHER" />
             </intent-filter>
 
-            <!-- App links: the platform web site's ${APP_LINK_PATH}/ addresses, verified through its
+            <!-- App links: the platform web site's ${APP_LINK_PATH} addresses, verified through its
                  /.well-known/assetlinks.json. The host is a build setting (native-settings.properties). -->
             <intent-filter android:autoVerify="true">
                 <action android:name="android.intent.action.VIEW" />

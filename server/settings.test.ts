@@ -43,6 +43,9 @@ it.each([
   { UPLOAD_QUOTA_MB: '-1' },
   { HASH_CONCURRENCY: 'many' },
   { VITE_API_HEAD: 'ftp://api.example.com' },
+  { APP_LINK_ANDROID_SHA256: 'AB:CD' },
+  { APP_LINK_APPLE_TEAM_ID: 'team' },
+  { APP_LINK_ANDROID_PACKAGE: 'varnex' },
 ])('refuses to start on %o', (env) => {
   expect(() => loadSettings(env)).toThrow()
 })
