@@ -203,6 +203,30 @@ android {
       `$1        manifestPlaceholders = [appLinkHost: nativeSettings.getProperty('appLinkHost')]\n`,
     ],
     [
+      /(    signingConfigs \{[\s\S]*?\n    \}\n)?    buildTypes \{\n[\s\S]*?\n    \}\n/,
+      `    signingConfigs {
+        release {
+            // The signing key stays out of git: its file and passwords come from the environment.
+            if (System.getenv('VARNEX_KEYSTORE')) {
+                storeFile file(System.getenv('VARNEX_KEYSTORE'))
+                storePassword System.getenv('VARNEX_KEYSTORE_PASSWORD')
+                keyAlias System.getenv('VARNEX_KEY_ALIAS')
+                keyPassword System.getenv('VARNEX_KEY_PASSWORD')
+            }
+        }
+    }
+    buildTypes {
+        release {
+            if (System.getenv('VARNEX_KEYSTORE')) {
+                signingConfig signingConfigs.release
+            }
+            minifyEnabled false
+            proguardFiles getDefaultProguardFile('proguard-android.txt'), 'proguard-rules.pro'
+        }
+    }
+`,
+    ],
+    [
       /(implementation "androidx\.appcompat:appcompat:\$androidxAppCompatVersion"\n)(?:\s*implementation "androidx\.activity[^\n]*\n)?/,
       `$1    implementation "androidx.activity:activity:$androidxActivityVersion"\n`,
     ],
