@@ -28,8 +28,8 @@ const config: CapacitorConfig = {
       shakeMenu: false,
       allowShakeChannelSelector: false,
       httpsOnly: true,
-      // Bundles must be signed with the private half of this key. Without it the build tells the
-      // client (VITE_LIVE_UPDATES "off") to refuse every bundle.
+      // Bundles must be signed with the private half of this key. Without one the client, which is
+      // built with the same key, refuses every bundle.
       publicKey: process.env.UPDATE_PUBLIC_KEY ?? '',
       responseTimeout: 60,
     },

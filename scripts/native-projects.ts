@@ -203,7 +203,7 @@ android {
       `$1        manifestPlaceholders = [appLinkHost: nativeSettings.getProperty('appLinkHost')]\n`,
     ],
     [
-      /(    signingConfigs \{[\s\S]*?\n    \}\n)?    buildTypes \{\n[\s\S]*?\n    \}\n/,
+      / {4}(?:signingConfigs \{[\s\S]*?\n {4}\}\n {4})?buildTypes \{\n[\s\S]*?\n {4}\}\n/,
       `    signingConfigs {
         release {
             // The signing key stays out of git: its file and passwords come from the environment.

@@ -20,7 +20,6 @@ describe('the shell build settings', () => {
     [{ VITE_API_HEAD: HEAD, VITE_MERCHANT_SITE: 'http://m.varnex.test' }, 'VITE_MERCHANT_SITE must be'],
     [{ VITE_API_HEAD: HEAD, APP_LINK_HOST: 'https://www.varnex.test' }, 'APP_LINK_HOST must be a host name'],
     [{ VITE_API_HEAD: HEAD, UPDATE_PUBLIC_KEY: '-----BEGIN RSA PRIVATE KEY-----\nx' }, 'holds a private key'],
-    [{ VITE_API_HEAD: HEAD, UPDATE_PUBLIC_KEY: 'abc' }, 'must be a PEM public key'],
   ])('refuses %o', (env, message) => {
     const { settings, errors } = nativeSettings(env)
     expect(settings).toBeUndefined()

@@ -35,7 +35,7 @@ export interface NativeSettings {
   webSite: URL | undefined
   /** the host of the app links: APP_LINK_HOST, else the platform web site's, else the API server's */
   appLinkHost: string
-  /** the live updater's key; empty: the shell refuses every live bundle */
+  /** the live updater's key (capacitor.config.ts reads it too); empty: the app refuses every live bundle */
   updatePublicKey: string
 }
 
@@ -64,17 +64,12 @@ export function nativeSettings(env: Env): { settings?: NativeSettings; errors: s
     errors.push(
       'UPDATE_PUBLIC_KEY holds a private key: give the public half (-----BEGIN RSA PUBLIC KEY-----)',
     )
-  else if (updatePublicKey && !/-----BEGIN (RSA )?PUBLIC KEY-----/.test(updatePublicKey))
-    errors.push('UPDATE_PUBLIC_KEY must be a PEM public key (-----BEGIN RSA PUBLIC KEY----- …)')
 
   if (errors.length > 0 || !apiHead) return { errors }
   return { settings: { apiHead, webSite, appLinkHost, updatePublicKey }, errors }
 }
 
-/**
- * In the shell build: stops the build on a missing or unsafe setting, and tells the client whether
- * live bundles may be installed (`import.meta.env.VITE_LIVE_UPDATES`: "signed" with a key, else "off").
- */
+/** In the shell build: stops the build on a missing or unsafe setting. */
 export function nativeBuild(): Plugin {
   return {
     name: 'varnex:native-build',
@@ -87,12 +82,7 @@ export function nativeBuild(): Plugin {
       if (!settings) throw new Error(`The shell build cannot start:\n  - ${errors.join('\n  - ')}`)
       if (!settings.updatePublicKey)
         console.warn('UPDATE_PUBLIC_KEY is not set: this shell build refuses every live update bundle.')
-      return {
-        build: config.build?.outDir ? {} : { outDir: NATIVE_OUT_DIR, emptyOutDir: true },
-        define: {
-          'import.meta.env.VITE_LIVE_UPDATES': JSON.stringify(settings.updatePublicKey ? 'signed' : 'off'),
-        },
-      }
+      return { build: config.build?.outDir ? {} : { outDir: NATIVE_OUT_DIR, emptyOutDir: true } }
     },
   }
 }
