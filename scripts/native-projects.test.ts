@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import plist from 'plist'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { capNode } from './cap.mjs'
 import { APP_LINK_PATH, URL_SCHEME } from '../contract/app-links.ts'
@@ -73,16 +74,34 @@ function sync(dir: string, env: Record<string, string> = {}) {
   expect(r.status, `${r.stdout}\n${r.stderr}`).toBe(0)
 }
 
+/**
+ * Whether two pictures show the same: the image library's resampling may round differently on
+ * another processor, so a picture is compared by its pixels, not its bytes.
+ */
+async function samePicture(a: Buffer, b: Buffer): Promise<boolean> {
+  const [x, y] = await Promise.all(
+    [a, b].map((p) => sharp(p).ensureAlpha().raw().toBuffer({ resolveWithObject: true })),
+  )
+  if (x.info.width !== y.info.width || x.info.height !== y.info.height) return false
+  let worst = 0
+  for (let i = 0; i < x.data.length; i++) worst = Math.max(worst, Math.abs(x.data[i] - y.data[i]))
+  return worst <= 8
+}
+
 /** How the synced projects differ from the committed ones, file by file. */
-function differences(copy: string): string[] {
+async function differences(copy: string): Promise<string[]> {
   const committed = projectFiles(root, PLATFORMS)
   const made = projectFiles(copy, PLATFORMS)
+  const differing: string[] = []
+  for (const f of committed.filter((f) => made.includes(f))) {
+    const [ours, synced] = [readFileSync(join(root, f)), readFileSync(join(copy, f))]
+    if (ours.equals(synced) || (f.endsWith('.png') && (await samePicture(ours, synced)))) continue
+    differing.push(`differs from sync: ${f}`)
+  }
   return [
     ...committed.filter((f) => !made.includes(f)).map((f) => `not made by sync: ${f}`),
     ...made.filter((f) => !committed.includes(f)).map((f) => `made by sync, not committed: ${f}`),
-    ...committed
-      .filter((f) => made.includes(f) && !readFileSync(join(root, f)).equals(readFileSync(join(copy, f))))
-      .map((f) => `differs from sync: ${f}`),
+    ...differing,
   ]
 }
 
@@ -96,12 +115,12 @@ afterAll(() => {
 })
 
 describe('npm run cap:sync', () => {
-  it('makes the committed projects again from nothing, and a second sync leaves them as they are', () => {
-    expect(differences(copy), 'run `npm run cap:sync` and commit android/ and ios/').toEqual([])
+  it('makes the committed projects again from nothing, and a second sync leaves them as they are', async () => {
+    expect(await differences(copy), 'run `npm run cap:sync` and commit android/ and ios/').toEqual([])
     sync(copy, {
       UPDATE_PUBLIC_KEY: '-----BEGIN RSA PUBLIC KEY-----\nMIIBCgKCAQEA\n-----END RSA PUBLIC KEY-----',
     })
-    expect(differences(copy)).toEqual([])
+    expect(await differences(copy)).toEqual([])
     // The key is a build setting: it lands in the generated config, not in a committed file.
     const config = JSON.parse(
       readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
