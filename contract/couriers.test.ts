@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COURIERS, isCourierCode, trackingCompany } from './couriers.ts'
+import { COURIERS, guessCourier, isCourierCode, trackingCompany } from './couriers.ts'
 
 describe('couriers', () => {
   // Both ways are looked up: a form's code to the tracking company, a tracking record's company to its name.
@@ -18,4 +18,18 @@ describe('couriers', () => {
     expect(isCourierCode(code)).toBe(known)
     expect(trackingCompany(code)).toBe(company)
   })
+})
+
+describe('guessCourier', () => {
+  it.each([
+    ['SF1234567890123', 'SF'],
+    ['sf123456789012', 'SF'],
+    ['YT1234567890123', 'YT'],
+    ['EA123456789CN', 'EMS'],
+    ['DPK1234567890', 'DB'],
+    ['75123456789012', 'ZT'],
+    ['3112345678901', 'YD'],
+    ['ABC', ''],
+    ['12345678', ''],
+  ])('guesses %s as %s', (waybill, code) => expect(guessCourier(waybill)).toBe(code))
 })

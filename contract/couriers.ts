@@ -41,3 +41,25 @@ export function trackingCompany(code: string | null | undefined): string {
 
 /** The delivery state of a parcel that was signed for. */
 export const SIGNED_STATE = 3
+
+/**
+ * Waybill number shapes by courier, most specific first. A match is only a guess: numbers of the
+ * all-digit couriers overlap, so the user can always pick another.
+ */
+export const WAYBILL_PATTERNS: readonly { code: CourierCode; pattern: RegExp }[] = [
+  { code: 'SF', pattern: /^SF\d{12,13}$/ },
+  { code: 'YT', pattern: /^YT\d{13,15}$/ },
+  { code: 'DB', pattern: /^DPK\d{10,12}$/ },
+  { code: 'EMS', pattern: /^E[A-Z]\d{9}CN$/ },
+  { code: 'ZJS', pattern: /^ZJS\d{9,12}$/ },
+  { code: 'ZT', pattern: /^7[3-9]\d{10,13}$/ },
+  { code: 'ST', pattern: /^77[0-9]\d{10}$/ },
+  { code: 'YD', pattern: /^(31|43|46)\d{11}$/ },
+  { code: 'YZ', pattern: /^(99|98|11)\d{11}$/ },
+]
+
+/** The courier a waybill number most likely belongs to; '' when its shape is not known. */
+export function guessCourier(waybill: string): CourierCode | '' {
+  const text = waybill.trim().toUpperCase()
+  return WAYBILL_PATTERNS.find((p) => p.pattern.test(text))?.code ?? ''
+}

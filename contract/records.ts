@@ -71,6 +71,9 @@ export const PlatformRecord = Type.Object({ id: Type.Integer(), platFormName: Ty
 export type PlatformRecord = Static<typeof PlatformRecord>
 
 /** The task-order record the client reads; amounts in yuan, pictures as addresses in key order. */
+export const OrderEvent = Type.Object({ status: Type.String(), time: Type.String() })
+export type OrderEvent = Static<typeof OrderEvent>
+
 export const TaskOrderRecord = Type.Object({
   id: Type.Integer(),
   taskId: Type.Integer(),
@@ -103,6 +106,8 @@ export const TaskOrderRecord = Type.Object({
   realBuyerMobile: Type.Optional(Type.String()),
   realBuyerAddress: Type.Optional(Type.String()),
   realBuyerAddressDetail: Type.Optional(Type.String()),
+  /** the statuses the order has been in, oldest first, with the platform time of each (detail only) */
+  orderEvents: Type.Optional(Type.Array(OrderEvent)),
 })
 export type TaskOrderRecord = Static<typeof TaskOrderRecord>
 
@@ -277,3 +282,21 @@ export type VersionRecord = Static<typeof VersionRecord>
 /** The id the server gave a record it has just stored. */
 export const NewId = Type.Object({ id: Type.Integer() })
 export type NewId = Static<typeof NewId>
+
+export const IncomeBucket = Type.Object({
+  /** "YYYY-MM-DD" or "YYYY-MM", in the platform's time */
+  period: Type.String(),
+  /** yuan per kind, only the kinds with income in the period */
+  amounts: Type.Record(Type.String(), Type.Number()),
+  total: Type.Number(),
+})
+export type IncomeBucket = Static<typeof IncomeBucket>
+
+export const IncomeChart = Type.Object({
+  range: Type.String(),
+  /** the kinds that occur in any bucket, in the order of INCOME_KINDS */
+  kinds: Type.Array(Type.String()),
+  buckets: Type.Array(IncomeBucket),
+  total: Type.Number(),
+})
+export type IncomeChart = Static<typeof IncomeChart>

@@ -8,6 +8,7 @@ import type {
   CommissionRecords,
   CommissionSummary,
   CommonIssue,
+  IncomeChart,
   MessageRecord,
   NewId,
   ParcelRecord,
@@ -75,6 +76,7 @@ export interface Replies {
   '/app/wallet/shareStoreDetail': StoreDetail
   '/app/wallet/storePriceInfo': StoreRecords
   '/app/wallet/detail': BalanceRecords
+  '/app/wallet/incomeChart': IncomeChart
   '/app/wallet/updateAccount': null
   '/app/wallet/withdrawal': NewId
   '/app/wallet/sendSharePrice': null

@@ -155,6 +155,11 @@ describe('the synced projects carry', () => {
   it.each([
     ['Android: notifications may be asked for', () => manifest(), /android\.permission\.POST_NOTIFICATIONS"/],
     [
+      'Android: the camera and the waybill scanner module',
+      () => manifest(),
+      /"com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="barcode_ui" \/> <\/application>.*android\.permission\.CAMERA"/,
+    ],
+    [
       'Android: the camera plugin reads and saves pictures on old Android',
       () => manifest(),
       /READ_EXTERNAL_STORAGE" android:maxSdkVersion="32".*WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"/,

@@ -25,7 +25,7 @@ export const GENERATED = {
 } as const
 
 export const USAGE = {
-  NSCameraUsageDescription: '用于拍摄任务截图、收货和发货凭证照片以及头像',
+  NSCameraUsageDescription: '用于拍摄任务截图、收货和发货凭证照片以及头像，扫描快递单号',
   NSPhotoLibraryUsageDescription: '用于从相册选择任务截图、收货和发货凭证照片以及头像',
   NSPhotoLibraryAddUsageDescription: '用于把分享海报和二维码保存到相册',
 } as const
@@ -312,9 +312,14 @@ function androidManifest(): string {
             </intent-filter>
             <meta-data android:name="photopicker_activity:0:required" android:value="" />
         </service>
+
+        <!-- The waybill scanner's module, fetched by Google Play services at install. -->
+        <meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />
     </application>
 
     <uses-permission android:name="android.permission.INTERNET" />
+    <!-- Photos of proofs and goods, and the waybill scanner. -->
+    <uses-permission android:name="android.permission.CAMERA" />
     <!-- Notices of new task events, asked for after login (Android 13+). -->
     <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />
     <!-- Reading and saving pictures on the Android versions that still ask for it. -->

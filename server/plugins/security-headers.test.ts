@@ -29,7 +29,7 @@ describe('security headers', () => {
     const page = await t.app.inject({ method: 'GET', url: '/' })
     const policy = directives(String(page.headers['content-security-policy']))
     expect(policy).toMatchObject({
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'connect-src': "'self' data: blob:",
@@ -55,7 +55,7 @@ describe('security headers', () => {
       expect(policy['frame-ancestors']).toBe(
         "'self' capacitor://localhost http://localhost https://localhost",
       )
-      expect(policy['script-src']).toBe("'self'")
+      expect(policy['script-src']).toBe("'self' 'wasm-unsafe-eval'")
       expect(page.headers['x-frame-options']).toBeUndefined()
       expect(page.body).not.toMatch(/<script>|<script [^>]*>[^<]/)
     }

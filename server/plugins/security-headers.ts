@@ -18,7 +18,8 @@ export function contentSecurityPolicy(
   const list = (...sources: string[]) => [...new Set(sources)].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The waybill decoder is WebAssembly from the app's own files; no script text is evaluated.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Vant sets style attributes from script; styles cannot run code, scripts stay strict.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...csp.connect)}`,

@@ -6,6 +6,7 @@ import { outcomeReply } from '../lib/outcome.ts'
 import { authGet, authPost, defineRoutes } from '../lib/routes.ts'
 import { TASK_ORDER_STATUSES } from '../../contract/task-orders.ts'
 import { findTaskOrder, taskOrderRecord, TaskOrderRecord } from '../repos/task-orders.ts'
+import { orderEvents } from '../repos/order-events.ts'
 import { startAutopilot } from '../lib/autopilot.ts'
 import {
   advanceOrder,
@@ -27,7 +28,9 @@ export const orderDetail = (app: FastifyInstance) =>
     data: TaskOrderRecord,
     handler: (request) => {
       const row = findTaskOrder(app.db, request.user.id, request.params.id)
-      return row ? ok(taskOrderRecord(row)) : fail(ORDER_MESSAGES.noOrder)
+      return row
+        ? ok({ ...taskOrderRecord(row), orderEvents: orderEvents(app.db, row.id) })
+        : fail(ORDER_MESSAGES.noOrder)
     },
   })
 

@@ -25,7 +25,10 @@ import {
 } from '../repos/wallet.ts'
 import { bindPayoutAccount, requestWithdrawal } from '../repos/withdrawals.ts'
 import { invitedClients } from '../repos/invites.ts'
-import { CommissionSummary, NewId } from '../../contract/records.ts'
+import { CommissionSummary, IncomeChart, NewId } from '../../contract/records.ts'
+import { INCOME_ACCOUNTS, INCOME_RANGES, type IncomeRange } from '../../contract/income.ts'
+import { incomeSince } from '../repos/income.ts'
+import { incomeChart, incomeWindowStart } from '../domain/income.ts'
 import { consumePayPasswordPass } from '../repos/pay-password.ts'
 import { SHARE_TYPES, transferableCents, transferCommission } from '../repos/commission.ts'
 import { PAYOUT_ACCOUNT_MAX } from '../../contract/fields.ts'
@@ -160,6 +163,20 @@ export default defineRoutes((app) => ({
         canUseBalance: yuan(transferableCents(app.db, userId, 'shareUser', app.now())),
         ...invitedClients(app.db, userId),
       })
+    },
+  }),
+
+  '/app/wallet/incomeChart': authGet({
+    query: Type.Object({
+      account: Type.Union(INCOME_ACCOUNTS.map((a) => Type.Literal(a))),
+      range: Type.Union(Object.keys(INCOME_RANGES).map((r) => Type.Literal(r as IncomeRange))),
+    }),
+    data: IncomeChart,
+    handler: (request) => {
+      const { account, range } = request.query
+      const now = app.now()
+      const rows = incomeSince(app.db, request.user.id, account, incomeWindowStart(range, now))
+      return ok(incomeChart(account, range, rows, now))
     },
   }),
 

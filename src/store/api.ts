@@ -48,6 +48,7 @@ const PATHS = {
   Share_Store_Detail: '/app/wallet/shareStoreDetail',
   store_Price_Info: '/app/wallet/storePriceInfo',
   Wallet_Balance_Record: '/app/wallet/detail',
+  Income_Chart: '/app/wallet/incomeChart',
   Wallet_Account_Bind: '/app/wallet/updateAccount',
   Balance_Cash: '/app/wallet/withdrawal',
   Share_Price: '/app/wallet/sendSharePrice',
