@@ -45,7 +45,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] },
+        // The shared rules, and the journeys' own helpers.
+        test: {
+          name: 'contract',
+          environment: 'node',
+          include: ['contract/**/*.test.ts', 'e2e/**/*.test.ts'],
+        },
       },
       {
         extends: true,

@@ -14,6 +14,8 @@ export const AddressRecord = Type.Object({
   isDefault: YesNo,
 })
 export type AddressRecord = Static<typeof AddressRecord>
+/** An address as a form holds it: a new one has no id yet. */
+export type AddressInput = Omit<AddressRecord, 'id'> & { id?: number }
 
 export const UserLabel = Type.Object({ id: Type.Integer(), categoryName: Type.String() })
 export type UserLabel = Static<typeof UserLabel>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, ops, settle, toast, topPage, seriousFindings } from './support'
+import { test, expect, ops, settle, toast, topPage, seriousFindings, shot } from './support'
 import {
   addAddress,
   apiCall,
@@ -8,7 +8,6 @@ import {
   openRoute,
   pickInPicker,
   requestsTo,
-  shot,
   tokenOf,
 } from './support-mail'
 

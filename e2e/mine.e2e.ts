@@ -1,4 +1,4 @@
-import { test, expect, ops, seriousFindings, smsCode, toast, topPage } from './support'
+import { test, expect, ops, seriousFindings, smsCode, toast, topPage, shot } from './support'
 import {
   MINE,
   apiLogin,
@@ -7,7 +7,6 @@ import {
   goBack,
   openAccountSecurity,
   openAccountTab,
-  shot,
   storedKeys,
 } from './support-mine'
 import { freshMobile, openByAddress } from './support-onboarding'

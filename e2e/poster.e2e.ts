@@ -1,4 +1,4 @@
-import { expect, loginAs, seriousFindings, test, toast, topPage } from './support'
+import { expect, loginAs, seriousFindings, test, toast, topPage, shot } from './support'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import {
   openRoute,
@@ -39,12 +39,12 @@ test.describe('posters and invitations', () => {
     const link = new URL(page.url()).origin + '/site/welcome?parentId=' + user.id
     const expected = qrModulesOf(link)
     expect(await qrModulesShown(code, expected.size)).toEqual(expected.dark)
-    await page.screenshot({ path: '.build/poster-shots/poster-share.png', animations: 'disabled' })
+    await shot(page, 'poster-shots/poster-share')
 
     await share.getByRole('button', { name: '分享给好友' }).click()
     const sheet = page.getByRole('dialog', { name: '分享给好友' })
     await expect(sheet).toBeVisible()
-    await page.screenshot({ path: '.build/poster-shots/poster-share-sheet.png', animations: 'disabled' })
+    await shot(page, 'poster-shots/poster-share-sheet')
     await sheet.getByRole('button', { name: '微信' }).click()
     await expect(toast(page)).toHaveText('分享成功')
     await expect(sheet).toBeHidden()

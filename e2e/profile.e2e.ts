@@ -1,4 +1,4 @@
-import { expect, loginAs, seriousFindings, test, toast, topPage } from './support'
+import { expect, loginAs, seriousFindings, test, toast, topPage, shot } from './support'
 import { serverRecord } from './support-onboarding'
 import { pngFile } from './support-inbound'
 import { openRoute, pickInPopup, qrModulesOf, qrModulesShown } from './support-poster'
@@ -52,7 +52,7 @@ test.describe('profile and QR code', () => {
     await expect(toast(page)).toHaveText('请输入详细地址')
     await form.getByPlaceholder('请输入详细地址').fill('天河路 8 号')
     expect(await seriousFindings(page)).toEqual([])
-    await page.screenshot({ path: '.build/poster-shots/profile.png', animations: 'disabled' })
+    await shot(page, 'poster-shots/profile')
     await form.getByRole('button', { name: '保存' }).click()
     await expect(toast(page)).toHaveText('更新成功!')
 
@@ -115,6 +115,6 @@ test.describe('profile and QR code', () => {
     const expected = qrModulesOf(new URL(page.url()).origin + '/site/welcome?parentId=' + user.id)
     expect(await qrModulesShown(code, expected.size)).toEqual(expected.dark)
     expect(await seriousFindings(page)).toEqual([])
-    await page.screenshot({ path: '.build/poster-shots/profile-qr.png', animations: 'disabled' })
+    await shot(page, 'poster-shots/profile-qr')
   })
 })

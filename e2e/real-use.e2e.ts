@@ -10,6 +10,7 @@ import {
   topPage,
   trackRequests,
   type TestUser,
+  shot,
 } from './support'
 import { pickPictures, pngFile } from './support-inbound'
 
@@ -276,7 +277,7 @@ test.describe('crafted links', () => {
     await expect(viewer.getByText('该网页不属于本平台，不在应用内打开')).toBeVisible()
     await expect(viewer.locator('iframe')).toHaveCount(0)
     await expect(page.getByRole('heading', { name: '官方客服' })).toHaveCount(0)
-    await page.screenshot({ path: '.build/real-use/webview-foreign.png', animations: 'disabled' })
+    await shot(page, 'real-use/webview-foreign')
   })
 })
 

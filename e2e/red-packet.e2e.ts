@@ -1,4 +1,4 @@
-import { expect, loginAs, ops, seriousFindings, test, toast, topPage } from './support'
+import { expect, loginAs, ops, seriousFindings, test, toast, topPage, shot } from './support'
 import { openRoute, recordShares, sharedItems } from './support-poster'
 
 const MERCHANT = 'pages/mine/red-packet/red-packet'
@@ -36,7 +36,7 @@ test.describe('merchant commission and red packets', () => {
     await view.getByText('我的商户（二级）').click()
     await expect(view.getByRole('list', { name: '我的商户（二级）' })).toHaveText(mask(deep.mobile))
     expect(await seriousFindings(page)).toEqual([])
-    await page.screenshot({ path: '.build/poster-shots/red-packet.png', animations: 'disabled' })
+    await shot(page, 'poster-shots/red-packet')
 
     await view.getByRole('button', { name: '转出到余额' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '转出至余额' })
@@ -64,7 +64,7 @@ test.describe('merchant commission and red packets', () => {
     await expect(earned).toContainText('+ 12.5')
     await expect(earned.getByText('+ 12.5')).toHaveCSS('color', 'rgb(33, 89, 252)')
     expect(await seriousFindings(page)).toEqual([])
-    await page.screenshot({ path: '.build/poster-shots/red-packet-record-after.png', animations: 'disabled' })
+    await shot(page, 'poster-shots/red-packet-record-after')
   })
 
   test('a user without merchants sees an empty first tab and "暂无数据" under the second', async ({
@@ -110,7 +110,7 @@ test.describe('merchant commission and red packets', () => {
     await expect(earned).toContainText('+ 12.5')
     await expect(earned.getByText('+ 12.5')).toHaveCSS('color', 'rgb(33, 89, 252)')
     expect(await seriousFindings(page)).toEqual([])
-    await page.screenshot({ path: '.build/poster-shots/red-packet-record.png', animations: 'disabled' })
+    await shot(page, 'poster-shots/red-packet-record')
 
     await openRoute(page, 'pages/mine/red-packet/red-packet-share')
     const share = topPage(page)
@@ -121,7 +121,7 @@ test.describe('merchant commission and red packets', () => {
     await expect
       .poll(() => sharedItems(page))
       .toEqual([{ url: expect.stringMatching(`/welcome\\?parentId=${user.id}$`) }])
-    await page.screenshot({ path: '.build/poster-shots/red-packet-share.png', animations: 'disabled' })
+    await shot(page, 'poster-shots/red-packet-share')
 
     await openRoute(page, 'pages/mine/red-packet/my-client')
     await expect(topPage(page).getByText('我没有名字')).toBeVisible()

@@ -4,16 +4,43 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+function tryPort(port: number): Promise<number | undefined> {
+  return new Promise((resolve) => {
     const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
+    srv.once('error', () => resolve(undefined))
+    srv.listen(port, '127.0.0.1', () => {
       const address = srv.address()
-      srv.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
+      srv.close(() => resolve(typeof address === 'object' && address ? address.port : undefined))
     })
   })
+}
+
+/** `E2E_PORTS=41000-41999` keeps the journeys' servers in that range, e.g. beside a firewall's rules. */
+export function portRange(text = process.env.E2E_PORTS ?? ''): [number, number] | undefined {
+  const m = /^\s*(\d{1,5})\s*-\s*(\d{1,5})\s*$/.exec(text)
+  if (!text.trim()) return undefined
+  const [low, high] = m ? [Number(m[1]), Number(m[2])] : [NaN, NaN]
+  if (!(low >= 1 && high <= 65535 && low <= high))
+    throw new Error(`E2E_PORTS must read like 41000-41999, not ${text}`)
+  return [low, high]
+}
+
+/** A free port: any the system gives, or one of the range set in E2E_PORTS. */
+export async function freePort(range = portRange()): Promise<number> {
+  if (!range) {
+    const port = await tryPort(0)
+    if (port === undefined) throw new Error('no port')
+    return port
+  }
+  const [low, high] = range
+  // Start at a random place so that parallel runs do not all race for the first port.
+  const span = high - low + 1
+  const start = Math.floor(Math.random() * span)
+  for (let i = 0; i < span; i++) {
+    const port = await tryPort(low + ((start + i) % span))
+    if (port !== undefined) return port
+  }
+  throw new Error(`no free port in ${low}-${high}`)
 }
 
 export interface RunningServer {

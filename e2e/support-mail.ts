@@ -40,9 +40,6 @@ export function requestsTo(page: Page, part: string): { url: string; body: unkno
   return seen
 }
 
-export const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `.build/mail/shots/${name}.png`, animations: 'disabled' })
-
 /** Picks a row of the open single-column picker and confirms it. */
 export async function pickInPicker(page: Page, text: string) {
   const picker = pickerSheet(page)

@@ -46,9 +46,3 @@ export function countRequests(page: Page, path: string): { readonly count: numbe
   })
   return counter
 }
-
-/** With E2E_SHOTS set to a folder, keeps a picture of the screen for a look by eye. */
-export async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}

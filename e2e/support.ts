@@ -143,3 +143,9 @@ export const test = base.extend<{ user: TestUser; api: Api }>({
 })
 
 export { expect }
+
+/** With E2E_SHOTS set to a folder, keeps a picture of the screen for a look by eye; otherwise nothing. */
+export async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOTS
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
+}

@@ -9,6 +9,7 @@ import {
   newUser,
   ops,
   pressBack,
+  shot,
 } from './support'
 import {
   credit,
@@ -60,7 +61,7 @@ test.describe('pay password', () => {
 
     await openRoute(page, PAY_PWD)
     await expect(pageTitle(page)).toHaveText('修改提现密码')
-    await page.screenshot({ path: '.build/wallet-shots/pay-password.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/pay-password')
     expect(await seriousFindings(page)).toEqual([])
   })
 
@@ -95,7 +96,7 @@ test.describe('wallet', () => {
     await expect(wallet.getByTestId('wallet-frozen')).toHaveText('12.50')
     await expect(wallet.getByTestId('wallet-withdrawing')).toHaveText('0')
     await expect(wallet.getByText('本活动最终解释权归Dalvesk所有')).toBeVisible()
-    await page.screenshot({ path: '.build/wallet-shots/wallet.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/wallet')
     expect(await seriousFindings(page)).toEqual([])
 
     await wallet.getByRole('button', { name: '交易明细', exact: true }).click()
@@ -108,7 +109,7 @@ test.describe('wallet', () => {
     await expect(row).toContainText('流量任务佣金')
     const amount = row.getByText('+ 5')
     await expect(amount).toHaveCSS('color', 'rgb(33, 89, 252)')
-    await page.screenshot({ path: '.build/wallet-shots/balance-record.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/balance-record')
     expect(await seriousFindings(page)).toEqual([])
   })
 
@@ -158,7 +159,7 @@ test.describe('withdrawal', () => {
     await add.getByRole('button', { name: '添加' }).click()
     await expect(toast(page)).toHaveText('请输入账号')
     await add.getByPlaceholder('请输入您的支付宝账号').fill('zs@example.com')
-    await page.screenshot({ path: '.build/wallet-shots/account-add.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/account-add')
     await add.getByRole('button', { name: '添加' }).click()
 
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/wallet/cash/cash_mode')
@@ -176,7 +177,7 @@ test.describe('withdrawal', () => {
     await expect(toast(page)).toHaveText('输入金额不能超过可提现金额')
     await cash.getByRole('button', { name: '全部提现' }).click()
     await expect(amount).toHaveValue('100.50')
-    await page.screenshot({ path: '.build/wallet-shots/cash.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/cash')
     expect(await seriousFindings(page)).toEqual([])
     await cash.getByRole('button', { name: '提现', exact: true }).click()
 
@@ -203,7 +204,7 @@ test.describe('withdrawal', () => {
     await expect(toast(page)).toHaveText('支付密码错误')
     await expect(panel).toBeVisible()
     await expect(filledBoxes(page)).toHaveCount(0)
-    await page.screenshot({ path: '.build/wallet-shots/cash-panel.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/cash-panel')
     await typeOnKeypad(page, '246810')
     await expect(toast(page)).toHaveText('提现成功')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
@@ -237,7 +238,7 @@ test.describe('withdrawal', () => {
     const alert = page.getByRole('alertdialog')
     await expect(alert).toContainText('您的用户信息不全')
     await expect(alert.getByRole('button')).toHaveCount(1)
-    await page.screenshot({ path: '.build/wallet-shots/cash-mode-alert.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/cash-mode-alert')
     await alert.getByRole('button', { name: '确定' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/user-info/user-info')
     await pressBack(page)
@@ -296,7 +297,7 @@ test.describe('owner commission', () => {
     await expect(commission.getByTestId('client')).toHaveText([masked(first.mobile)])
     await commission.getByRole('tab', { name: '二级客户' }).click()
     await expect(commission.getByTestId('client')).toHaveText([masked(second.mobile)])
-    await page.screenshot({ path: '.build/wallet-shots/commission.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/commission')
     expect(await seriousFindings(page)).toEqual([])
 
     await commission.getByRole('button', { name: '转出到余额' }).click()
@@ -313,7 +314,7 @@ test.describe('owner commission', () => {
       await send.click()
       await expect(toast(page)).toHaveText(problem)
     }
-    await page.screenshot({ path: '.build/wallet-shots/transfer-dialog.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/transfer-dialog')
     const transfers: unknown[] = []
     page.on('request', (r) => {
       if (r.url().includes('/app/wallet/sendSharePrice')) transfers.push(r.postDataJSON())
@@ -340,7 +341,7 @@ test.describe('owner commission', () => {
     await expect(rows.nth(0)).toContainText('- 50元')
     await expect(rows.nth(1)).toContainText(masked(first.mobile))
     await expect(rows.nth(1).getByText('+ 100元')).toHaveCSS('color', 'rgb(33, 89, 252)')
-    await page.screenshot({ path: '.build/wallet-shots/commission-record.png', animations: 'disabled' })
+    await shot(page, 'wallet-shots/commission-record')
     expect(await seriousFindings(page)).toEqual([])
   })
 

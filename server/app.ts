@@ -24,6 +24,7 @@ import pushHub from './plugins/push.ts'
 import attempts from './plugins/attempts.ts'
 import housekeeping from './plugins/housekeeping.ts'
 import securityHeaders from './plugins/security-headers.ts'
+import demoAutopilot from './demo/autopilot.ts'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -84,6 +85,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   await app.register(sms)
   await app.register(pushHub)
   await app.register(housekeeping)
+
+  // The platform's stand-in, for the demo only; the product itself has no demo branch.
+  if (settings.autopilot === 'on') await app.register(demoAutopilot)
 
   for (const file of routeFiles()) {
     const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default: FastifyPluginAsync }

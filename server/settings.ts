@@ -10,6 +10,8 @@ export interface Settings {
   demoPassword: string
   smsProvider: 'outbox'
   autopilot: 'on' | 'off'
+  /** how often the demo's autopilot looks for orders due to move on */
+  autopilotIntervalMs: number
   clientDir: string
   seedDemo: boolean
   /** scrypt hashes run at once, and how many more may wait before a login is answered 503 */
@@ -60,6 +62,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: text(env.DEMO_PASSWORD, 'demo1234'),
     smsProvider: oneOf('SMS_PROVIDER', env.SMS_PROVIDER, ['outbox'] as const, 'outbox'),
     autopilot: oneOf('AUTOPILOT', env.AUTOPILOT, ['on', 'off'] as const, 'off'),
+    autopilotIntervalMs: count('AUTOPILOT_INTERVAL_MS', env.AUTOPILOT_INTERVAL_MS, 3000, 100),
     // Static serving needs an absolute folder; a relative setting is taken from the working directory.
     clientDir: resolve(text(env.CLIENT_DIR, defaultClientDir)),
     seedDemo: flag('SEED_DEMO', env.SEED_DEMO, true),

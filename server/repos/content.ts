@@ -41,6 +41,5 @@ export function saveAgreement(db: Db, key: AgreementKey, info: string, now: numb
   ).run(key, info, now)
 }
 
-export const isAdType = (value: string): value is AdType => (AD_TYPES as readonly string[]).includes(value)
 export const isAgreementKey = (value: string): value is AgreementKey =>
   (AGREEMENT_KEYS as readonly string[]).includes(value)

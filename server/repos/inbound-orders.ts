@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { DONE, refuse, type Outcome } from '../lib/outcome.ts'
 import { PICTURE_MESSAGES, storedPictureKeys } from './files.ts'
@@ -13,7 +12,6 @@ import {
   type TaskOrderRow,
 } from './task-orders.ts'
 import { isRejected, type TaskOrderStatus } from '../../contract/task-orders.ts'
-import type { CourierCode } from '../../contract/couriers.ts'
 import { MAX_EVALUATE_CHARS } from '../../contract/limits.ts'
 
 export const ORDER_MESSAGES = {
@@ -171,10 +169,6 @@ export function nextStatus(row: Pick<TaskOrderRow, 'taskOrderStatus' | 'taskType
   }
 }
 
-// The demo's inbound parcels come by the big couriers.
-const COURIERS: readonly CourierCode[] = ['SF', 'ZT', 'YT', 'YD', 'EMS']
-const waybill = () => String(randomInt(10 ** 11, 10 ** 12))
-
 export interface StatusChange {
   taskOrderStatus: TaskOrderStatus
   rejectType?: string | null
@@ -183,7 +177,7 @@ export interface StatusChange {
   trackingNo?: string
 }
 
-/** Moves an order as the platform does; a parcel gets a tracking number when it sets off. */
+/** Moves an order as the platform does; a parcel keeps the tracking number it is given when it sets off. */
 export function setOrderStatus(
   db: Db,
   id: number,
@@ -206,29 +200,25 @@ export function setOrderStatus(
       now,
     )
     if (status === 'WAIT_RECEIVE') {
-      const com = change.trackingCom ?? (row.trackingCom || COURIERS[randomInt(0, COURIERS.length)])
-      const no = change.trackingNo ?? (row.trackingNo || waybill())
+      const com = change.trackingCom ?? row.trackingCom
+      const no = change.trackingNo ?? row.trackingNo
       db.prepare('UPDATE task_orders SET trackingCom = ?, trackingNo = ? WHERE id = ?').run(com, no, id)
     }
     return findInboundRow(db, id)
   })()
 }
 
-export function advanceOrder(db: Db, id: number, now: number): { row?: InboundRow; message?: string } {
+/** The next step of the default flow; `tracking` names the parcel of an order whose goods set off. */
+export function advanceOrder(
+  db: Db,
+  id: number,
+  now: number,
+  tracking: () => Pick<StatusChange, 'trackingCom' | 'trackingNo'> = () => ({}),
+): { row?: InboundRow; message?: string } {
   const row = findInboundRow(db, id)
   if (!row) return { message: ORDER_MESSAGES.noOrder }
   const next = nextStatus(row)
   if (!next) return { message: ORDER_MESSAGES.noNextStep }
-  return { row: setOrderStatus(db, id, { taskOrderStatus: next }, now) }
-}
-
-/** Orders the platform would move on by now, oldest change first. */
-export function ordersDueForAutopilot(db: Db, before: number, limit = 50): number[] {
-  return db
-    .prepare(
-      `SELECT id FROM task_orders WHERE taskOrderStatus IN ('WAIT_CHECK', 'STORE_CHECK_PASS', 'WAIT_EVALUATE')
-       AND updatedAt <= ? ORDER BY updatedAt LIMIT ?`,
-    )
-    .pluck()
-    .all(before, limit) as number[]
+  const parcel = next === 'WAIT_RECEIVE' && !row.trackingNo ? tracking() : {}
+  return { row: setOrderStatus(db, id, { taskOrderStatus: next, ...parcel }, now) }
 }

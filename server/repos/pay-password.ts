@@ -27,12 +27,3 @@ export function consumePayPasswordPass(db: Db, userId: number, now: number): boo
       .changes > 0
   )
 }
-
-export function hasPayPasswordPass(db: Db, userId: number, now: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM pay_password_passes WHERE userId = ? AND expiresAt > ?')
-      .pluck()
-      .get(userId, now) === 1
-  )
-}

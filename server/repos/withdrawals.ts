@@ -83,13 +83,6 @@ export function bindPayoutAccount(
   })()
 }
 
-export function payoutAccount(db: Db, userId: number, withdrawalType: WithdrawalType): string | undefined {
-  return db
-    .prepare('SELECT account FROM wallet_accounts WHERE userId = ? AND withdrawalType = ?')
-    .pluck()
-    .get(userId, withdrawalType) as string | undefined
-}
-
 export interface WithdrawalEntry {
   id: number
   amountCents: number

@@ -6,6 +6,7 @@ import { defineOpsRoutes } from '../plugins/ops.ts'
 import { taskOrderRecord, TaskOrderRecord } from '../repos/task-orders.ts'
 import { REJECT_TYPES, TASK_ORDER_STATUSES } from '../../contract/task-orders.ts'
 import { advanceOrder, type InboundRow, ORDER_MESSAGES, setOrderStatus } from '../repos/inbound-orders.ts'
+import { demoTracking } from '../demo/tracking.ts'
 
 const OpsOrder = Type.Object({
   ...TaskOrderRecord.properties,
@@ -25,7 +26,7 @@ export default defineOpsRoutes((ops) => ({
     params: RecordId,
     data: OpsOrder,
     handler: ({ params }) => {
-      const { row, message } = advanceOrder(ops.db, params.id, ops.now())
+      const { row, message } = advanceOrder(ops.db, params.id, ops.now(), demoTracking)
       return row ? ok(opsOrder(row)) : fail(message!)
     },
   }),
@@ -42,7 +43,9 @@ export default defineOpsRoutes((ops) => ({
     }),
     data: OpsOrder,
     handler: ({ params, body }) => {
-      const row = setOrderStatus(ops.db, params.id, body, ops.now())
+      // A parcel set off without a number gets one of the demo's couriers.
+      const parcel = body.taskOrderStatus === 'WAIT_RECEIVE' && !body.trackingNo ? demoTracking() : {}
+      const row = setOrderStatus(ops.db, params.id, { ...parcel, ...body }, ops.now())
       return row ? ok(opsOrder(row)) : fail(ORDER_MESSAGES.noOrder)
     },
   }),

@@ -238,10 +238,9 @@ describe('demo autopilot', () => {
              (SELECT count(*) FROM tracking_events WHERE orderId = ?) AS scans FROM task_orders WHERE id = ?`,
         )
         .get(id, id)
-    await expect
-      .poll(() => row(stock), { timeout: 8000, interval: 200 })
-      .toMatchObject({ status: 'WAIT_USER_SEND' })
+    pilot.app.autopilotRound?.()
+    expect(row(stock)).toMatchObject({ status: 'WAIT_USER_SEND' })
     expect(row(stock)).not.toMatchObject({ buyer: '' })
-    await expect.poll(() => row(parcel), { timeout: 8000, interval: 200 }).toMatchObject({ scans: 1 })
+    expect(row(parcel)).toMatchObject({ scans: 1 })
   })
 })

@@ -234,10 +234,13 @@ describe('demo autopilot', () => {
     const id = await pilot.grabbedOrder(user.token, task)
     const cartImageKey = pilot.storedFileKey()
     await pilot.call('/app/task/apply', { token: user.token, payload: { orderId: id, cartImageKey } })
-    pilot.clock.advance(60_000)
     const statusNow = () =>
       pilot.app.db.prepare('SELECT taskOrderStatus FROM task_orders WHERE id = ?').pluck().get(id)
-    await expect.poll(statusNow, { timeout: 8000, interval: 200 }).toBe('COMPLETE')
+    pilot.app.autopilotRound?.()
+    expect(statusNow()).toBe('WAIT_CHECK')
+    pilot.clock.advance(60_000)
+    pilot.app.autopilotRound?.()
+    expect(statusNow()).toBe('COMPLETE')
     const wallet = await pilot.app.inject({
       method: 'POST',
       url: '/app/wallet/detail',

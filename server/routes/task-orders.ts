@@ -7,19 +7,8 @@ import { authGet, authPost, defineRoutes } from '../lib/routes.ts'
 import { TASK_ORDER_STATUSES } from '../../contract/task-orders.ts'
 import { findTaskOrder, taskOrderRecord, TaskOrderRecord } from '../repos/task-orders.ts'
 import { orderEvents } from '../repos/order-events.ts'
-import { startAutopilot } from '../lib/autopilot.ts'
-import {
-  advanceOrder,
-  cancelOrder,
-  ordersDueForAutopilot,
-  orderPage,
-  ORDER_MESSAGES,
-  receiveOrder,
-  submitOrder,
-} from '../repos/inbound-orders.ts'
+import { cancelOrder, orderPage, ORDER_MESSAGES, receiveOrder, submitOrder } from '../repos/inbound-orders.ts'
 import { ORDER_NO_MAX } from '../../contract/fields.ts'
-
-export const AUTOPILOT_DELAY_MS = 15_000
 
 /** The user's own order by the id in the path. */
 export const orderDetail = (app: FastifyInstance) =>
@@ -35,14 +24,6 @@ export const orderDetail = (app: FastifyInstance) =>
   })
 
 export default defineRoutes((app) => {
-  if (app.settings.autopilot === 'on')
-    startAutopilot(app, {
-      delayMs: AUTOPILOT_DELAY_MS,
-      intervalMs: 3000,
-      due: (before) => ordersDueForAutopilot(app.db, before),
-      advance: (id, now) => void advanceOrder(app.db, id, now),
-    })
-
   return {
     '/app/task/page': authPost({
       body: Type.Object({

@@ -1,7 +1,7 @@
-import type { AddressRecord as StoredAddress } from '@contract/records'
+import type { AddressInput } from '@contract/records'
 
 /** An entry of the user's address book as the editor holds and sends it; no id before it is stored. */
-export type AddressRecord = Omit<StoredAddress, 'id'> & { id?: number }
+export type AddressRecord = AddressInput
 
 export const emptyAddress = (): AddressRecord => ({
   userName: '',

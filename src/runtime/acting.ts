@@ -1,4 +1,4 @@
-import type { PageInstance } from './stack'
+import type { PageInstance } from './page-instance'
 
 // The page on whose behalf a reply or timer runs; undefined for the user's own taps.
 let actor: PageInstance | undefined

@@ -85,5 +85,3 @@ function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'array'
   return typeof value
 }
-
-export type AlertService = ReturnType<typeof createAlertService>

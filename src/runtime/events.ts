@@ -1,5 +1,4 @@
-import type { AddressRecord } from '@/common/address'
-import type { UserLabel } from '@/store/types'
+import type { AddressInput as AddressRecord, UserLabel } from '@contract/records'
 
 /**
  * What pages hand back to a page waiting below them, by event name: the page above publishes,

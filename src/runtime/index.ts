@@ -4,17 +4,23 @@ import { createAlertService } from './alert'
 import { bindPageRuntime } from './page-context'
 import { toast } from './feedback'
 
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+/** A route's page code, by route ("pages/index/index"); the app hands it in, the runtime knows no page. */
+export type PageModules = Record<string, () => Promise<{ default: Component }>>
+let pageModules: PageModules = {}
+
+export function setPageModules(modules: PageModules): void {
+  pageModules = modules
+}
 
 async function loadPage(route: string): Promise<Component> {
-  const load = pageModules[`../${route}.vue`]
+  const load = pageModules[route]
   if (!load) throw new Error(`no page for ${route}`)
   return (await load()).default
 }
 
 /** Fetches a page's code ahead of its first opening (a missing page is left to its opening). */
 export async function prefetchPage(route: string): Promise<void> {
-  await pageModules[`../${route}.vue`]?.().catch(() => undefined)
+  await pageModules[route]?.().catch(() => undefined)
 }
 
 export const stack = createPageStack(loadPage, {

@@ -1,32 +1,10 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, type RouteDef, type RouteUrl, type TabRoutePath } from './routes'
+import { findRoute, type RouteUrl, type TabRoutePath } from './routes'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
 import { actAs, currentActor } from './acting'
+import type { PageHooks, PageInstance } from './page-instance'
 
-export interface PageHooks {
-  load: ((query: Query) => void)[]
-  show: (() => void)[]
-  unload: (() => void)[]
-  buttonTap: ((e: { index: number; text: string }) => void)[]
-}
-
-export interface PageInstance {
-  id: number
-  route: string
-  def: RouteDef
-  query: Query
-  component: Component
-  /** the title in the navigation bar; pages may change it at run time */
-  title: string
-  /** operations a page hands to the page above it (prePage) */
-  exposed: Record<string, unknown>
-  hooks: PageHooks
-  loaded: boolean
-  /** left the stack; its timers and late replies no longer act */
-  closed: boolean
-  /** opened by a link from outside the app (an address, an app link, a push), not by a page */
-  fromOutside: boolean
-}
+export type { PageHooks, PageInstance } from './page-instance'
 
 export interface NavigateOptions {
   fromOutside?: boolean
@@ -284,5 +262,3 @@ export function createPageStack(
     },
   }
 }
-
-export type PageStack = ReturnType<typeof createPageStack>

@@ -56,6 +56,10 @@ export function createAppData({ storage, reLaunch }: AppDataDeps) {
     setPrivacy(): void {
       storage.set(PRIVACY_KEY, 'true')
     },
+    /** what the app keeps in storage, in the storage's own unit (for "清除缓存") */
+    storedSize(): number {
+      return storage.size()
+    },
     /** erases the app's keys ("清除缓存") */
     clear(): void {
       for (const key of [SESSION_KEY, USER_INFO_KEY, PRIVACY_KEY]) storage.remove(key)

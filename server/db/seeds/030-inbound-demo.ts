@@ -4,6 +4,7 @@ import { findUserByMobile } from '../../repos/users.ts'
 import type { TaskOrderStatus } from '../../../contract/task-orders.ts'
 import { grabTask, updateTaskOrder } from '../../repos/task-orders.ts'
 import { setOrderStatus } from '../../repos/inbound-orders.ts'
+import { demoTracking } from '../../demo/tracking.ts'
 
 // Orders of the demo account at several steps, so that the inbound tab has something to show.
 const DEMO_ORDERS: { taskType: string; status: TaskOrderStatus; orderNo?: string }[] = [
@@ -39,7 +40,12 @@ export function seed(db: Db): void {
         { orderNo: order.orderNo ?? '', cartImageKey: task.itemImageKey },
         now,
       )
-      setOrderStatus(db, grabbed.orderId, { taskOrderStatus: order.status, isApply: 'n' }, now)
+      setOrderStatus(
+        db,
+        grabbed.orderId,
+        { ...demoTracking(), taskOrderStatus: order.status, isApply: 'n' },
+        now,
+      )
     }
   })()
 }

@@ -3,6 +3,7 @@ import { DEMO_MOBILE } from './001-demo-user.ts'
 import { findUserByMobile } from '../../repos/users.ts'
 import { grabTask, localDateTime, updateTaskOrder } from '../../repos/task-orders.ts'
 import { setOrderStatus } from '../../repos/inbound-orders.ts'
+import { demoTracking } from '../../demo/tracking.ts'
 import { addTrackingEvent, nameCustomer, sendStock } from '../../repos/outbound-orders.ts'
 
 const CUSTOMER = {
@@ -33,7 +34,12 @@ export function seed(db: Db): void {
       if (!grabbed.ok) return
       const id = grabbed.orderId
       updateTaskOrder(db, id, { orderNo: `TB2024110${i + 1}88`, cartImageKey: task.itemImageKey }, now)
-      setOrderStatus(db, id, { taskOrderStatus: 'WAIT_RECEIVE', isApply: 'n' }, now - 2 * hour)
+      setOrderStatus(
+        db,
+        id,
+        { ...demoTracking(), taskOrderStatus: 'WAIT_RECEIVE', isApply: 'n' },
+        now - 2 * hour,
+      )
       setOrderStatus(db, id, { taskOrderStatus: 'WAIT_SEND_STOCK' }, now - hour)
       if (steps[i] === 'WAIT_SEND_STOCK') return
       nameCustomer(db, id, CUSTOMER, now - hour / 2)
