@@ -128,7 +128,7 @@ test.describe('wallet', () => {
     )
     await openRoute(page, WALLET)
     const wallet = topPage(page)
-    await expect(wallet.getByTestId('wallet-balance')).toHaveText('0')
+    await expect(wallet.getByTestId('wallet-balance')).toHaveText('--')
     await wallet.getByRole('button', { name: '提现', exact: true }).click()
     await expect(wallet.getByTestId('wallet-balance')).toHaveText('12.00')
     await expect(topPage(page)).toHaveAttribute('data-route', WALLET)

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { definePlugin } from '../lib/plugin.ts'
-import { advanceOrder } from '../repos/inbound-orders.ts'
-import { nameCustomer } from '../repos/outbound-orders.ts'
+import { advanceOrder } from '../domain/inbound-orders.ts'
+import { nameCustomer } from '../domain/outbound-orders.ts'
 import { addDemoScan, demoTracking, parcelsDueForScan } from './tracking.ts'
 
 /** How long an inbound order rests in a status before the demo's platform moves it on. */

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { CourierCode } from '../../contract/couriers.ts'
 import type { Db } from '../db/index.ts'
-import { addTrackingEvent, type Leg, type TrackingEvent } from '../repos/outbound-orders.ts'
+import { type Leg, type TrackingEvent } from '../repos/outbound-orders.ts'
+import { addTrackingEvent } from '../domain/outbound-orders.ts'
 
 // The demo's inbound parcels come by the big couriers.
 const COURIERS: readonly CourierCode[] = ['SF', 'ZT', 'YT', 'YD', 'EMS']

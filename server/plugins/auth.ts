@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { tokenStore } from '../repos/tokens.ts'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { definePlugin } from '../lib/plugin.ts'
 import { fail } from '../lib/envelope.ts'
@@ -31,25 +32,18 @@ function tokenHash(token: string): string {
 export default definePlugin(
   'auth',
   async (app) => {
-    const insert = app.db.prepare(
-      'INSERT INTO tokens (tokenHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)',
-    )
-    const lookup = app.db.prepare(
-      `SELECT u.id, u.mobile FROM tokens t JOIN users u ON u.id = t.userId
-       WHERE t.tokenHash = ? AND t.expiresAt > ?`,
-    )
-    const expire = app.db.prepare('UPDATE tokens SET expiresAt = ? WHERE userId = ? AND expiresAt > ?')
+    const tokens = tokenStore(app.db)
 
     app.decorate('issueToken', (userId: number) => {
       const token = randomBytes(32).toString('hex')
       const now = app.now()
-      insert.run(tokenHash(token), userId, now, now + TOKEN_LIFETIME_MS)
+      tokens.insert(tokenHash(token), userId, now, now + TOKEN_LIFETIME_MS)
       return token
     })
 
     app.decorate('expireTokens', (userId: number) => {
       const now = app.now()
-      return expire.run(now, userId, now).changes
+      return tokens.expireAll(userId, now)
     })
 
     app.decorateRequest('user', null as unknown as AuthUser)
@@ -57,9 +51,7 @@ export default definePlugin(
     app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
       const token = request.headers.token
       const user =
-        typeof token === 'string' && token !== ''
-          ? (lookup.get(tokenHash(token), app.now()) as AuthUser | undefined)
-          : undefined
+        typeof token === 'string' && token !== '' ? tokens.userOf(tokenHash(token), app.now()) : undefined
       if (!user) return reply.send(fail(LOGIN_EXPIRED, 401))
       request.user = user
       return undefined

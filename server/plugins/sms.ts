@@ -1,4 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { smsCodes } from '../repos/sms-codes.ts'
 import { definePlugin } from '../lib/plugin.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { RESEND_INTERVAL_SECONDS, SMS_CODE_DIGITS } from '../../contract/sms.ts'
@@ -41,14 +42,6 @@ declare module 'fastify' {
   }
 }
 
-interface CodeRow {
-  id: number
-  codeHash: string
-  expiresAt: number
-  failedTries: number
-  usedAt: number | null
-}
-
 function codeHash(code: string): Buffer {
   return createHash('sha256').update(code).digest()
 }
@@ -58,26 +51,11 @@ export default definePlugin(
   async (app) => {
     const { db } = app
     const { perClientHourly, globalPerMinute, perNumberDaily } = app.settings.sms
-    const latestSent = db.prepare('SELECT MAX(sentAt) FROM sms_codes WHERE mobile = ?').pluck()
-    const sentToNumber = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sentAt > ?').pluck()
-    const sentForClient = db
-      .prepare('SELECT COUNT(*) FROM sms_codes WHERE clientIp = ? AND sentAt > ?')
-      .pluck()
-    const sentInAll = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE sentAt > ?').pluck()
-    const insertCode = db.prepare(
-      'INSERT INTO sms_codes (mobile, codeHash, sentAt, expiresAt, clientIp) VALUES (?, ?, ?, ?, ?)',
-    )
-    const insertOutbox = db.prepare('INSERT INTO sms_outbox (mobile, code, text, sentAt) VALUES (?, ?, ?, ?)')
-    const latestCode = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    const countWrong = db.prepare('UPDATE sms_codes SET failedTries = failedTries + 1 WHERE id = ?')
-    const markUsed = db.prepare('UPDATE sms_codes SET usedAt = ? WHERE id = ?')
-    const outboxCode = db
-      .prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .pluck()
+    const codes = smsCodes(app.db)
 
     // Only the dev outbox exists; a real provider would deliver `text` instead of keeping it.
     const deliver = (mobile: string, code: string, now: number) =>
-      insertOutbox.run(
+      codes.insertOutbox(
         mobile,
         code,
         `【Varnex】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略。`,
@@ -90,39 +68,45 @@ export default definePlugin(
         const now = app.now()
         // Counted and written in one transaction, so requests at once cannot all pass one count.
         return db.transaction((): SmsResult => {
-          const last = latestSent.get(mobile) as number | null
+          const last = codes.latestSentAt(mobile)
           if (last !== null && now - last < RESEND_INTERVAL_MS)
             return { ok: false, message: SMS_MESSAGES.tooFrequent }
-          if ((sentToNumber.get(mobile, now - DAY_MS) as number) >= perNumberDaily)
+          if (codes.sentToNumberSince(mobile, now - DAY_MS) >= perNumberDaily)
             return { ok: false, message: SMS_MESSAGES.dailyCap }
-          if ((sentForClient.get(clientIp, now - HOUR_MS) as number) >= perClientHourly)
+          if (codes.sentForClientSince(clientIp, now - HOUR_MS) >= perClientHourly)
             return { ok: false, message: SMS_MESSAGES.tooFrequent }
-          if ((sentInAll.get(now - MINUTE_MS) as number) >= globalPerMinute)
+          if (codes.sentSince(now - MINUTE_MS) >= globalPerMinute)
             return { ok: false, message: SMS_MESSAGES.busy }
           const code = String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0')
-          insertCode.run(mobile, codeHash(code).toString('hex'), now, now + CODE_LIFETIME_MS, clientIp)
+          codes.insertCode({
+            mobile,
+            codeHash: codeHash(code).toString('hex'),
+            sentAt: now,
+            expiresAt: now + CODE_LIFETIME_MS,
+            clientIp,
+          })
           deliver(mobile, code, now)
           return { ok: true }
         })()
       },
 
       consumeCode(mobile, code) {
-        const row = latestCode.get(mobile) as CodeRow | undefined
+        const row = codes.latestCode(mobile)
         if (!row || row.usedAt !== null || row.failedTries >= MAX_WRONG_TRIES)
           return { ok: false, message: SMS_MESSAGES.noCode }
         const now = app.now()
         if (row.expiresAt <= now) return { ok: false, message: SMS_MESSAGES.expired }
         if (!timingSafeEqual(codeHash(code), Buffer.from(row.codeHash, 'hex'))) {
-          countWrong.run(row.id)
+          codes.countWrong(row.id)
           const burnt = row.failedTries + 1 >= MAX_WRONG_TRIES
           return { ok: false, message: burnt ? SMS_MESSAGES.burnt : SMS_MESSAGES.wrong }
         }
-        markUsed.run(now, row.id)
+        codes.markUsed(row.id, now)
         return { ok: true }
       },
 
       latestOutboxCode(mobile) {
-        return outboxCode.get(mobile) as string | undefined
+        return codes.latestOutboxCode(mobile)
       },
     }
     app.decorate('sms', sms)

@@ -1,11 +1,5 @@
 import type { Db } from '../db/index.ts'
 import { isFileKey } from '../lib/files.ts'
-import { MAX_PICTURES } from '../../contract/limits.ts'
-
-export const PICTURE_MESSAGES = {
-  tooMany: `最多上传${MAX_PICTURES}张图片`,
-  unknown: '图片无效，请重新上传',
-} as const
 
 export interface StoredFile {
   key: string
@@ -27,17 +21,6 @@ export function insertFile(db: Db, file: StoredFile, now: number): void {
 /** Whether the key names a picture this server stored. */
 export function isStoredFile(db: Db, key: string): boolean {
   return isFileKey(key) && db.prepare('SELECT 1 FROM files WHERE key = ?').get(key) !== undefined
-}
-
-/** The keys of a list joined with ","; each must name a stored picture, and a form sends a few at most. */
-export function storedPictureKeys(db: Db, joined: string | undefined): string[] | string {
-  const keys = (joined ?? '')
-    .split(',')
-    .map((k) => k.trim())
-    .filter(Boolean)
-  if (keys.length > MAX_PICTURES) return PICTURE_MESSAGES.tooMany
-  if (!keys.every((k) => isStoredFile(db, k))) return PICTURE_MESSAGES.unknown
-  return keys
 }
 
 /** Bytes a client address stored since the moment. */

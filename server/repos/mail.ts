@@ -14,11 +14,11 @@ export function saveTracking(db: Db, com: string, nu: string, state: number, ent
   ).run(com, nu, state, JSON.stringify(entries))
 }
 
-/** In the courier service's reply shape; status "200" when found, "201" otherwise. */
-export function findTracking(db: Db, com: string, nu: string): TrackingRecord {
+/** In the courier service's reply shape; undefined when nothing is recorded for the parcel. */
+export function findTracking(db: Db, com: string, nu: string): TrackingRecord | undefined {
   const row = db.prepare('SELECT state, entries FROM mail_tracking WHERE com = ? AND nu = ?').get(com, nu) as
     { state: number; entries: string } | undefined
-  if (!row) return { status: '201', message: '查询无结果，请隔段时间再查', com, nu, state: '0', data: [] }
+  if (!row) return undefined
   return { status: '200', message: 'ok', com, nu, state: String(row.state), data: JSON.parse(row.entries) }
 }
 

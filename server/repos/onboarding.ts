@@ -15,11 +15,15 @@ const DEVICE_COLUMNS = ['imei', 'phoneType', 'phoneBrand', 'phoneModel', 'serial
 /** Creates the account with its device description; a number already taken throws SQLITE_CONSTRAINT_UNIQUE. */
 export function registerUser(
   db: Db,
-  user: { mobile: string; passwordHash: string; device: DeviceDescription },
+  user: { mobile: string; passwordHash: string; userName: string; device: DeviceDescription },
   now: number,
 ): number {
   return db.transaction(() => {
-    const id = createUser(db, { mobile: user.mobile, passwordHash: user.passwordHash }, now)
+    const id = createUser(
+      db,
+      { mobile: user.mobile, passwordHash: user.passwordHash, userName: user.userName },
+      now,
+    )
     db.prepare(`UPDATE users SET ${DEVICE_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
       ...DEVICE_COLUMNS.map((c) => user.device[c] ?? ''),
       id,

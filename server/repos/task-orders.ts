@@ -4,18 +4,10 @@ import { TaskOrderRecord } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
 import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
-import { refuse, type Outcome } from '../lib/outcome.ts'
 import { FINISHED_STATUSES, type TaskOrderStatus } from '../../contract/task-orders.ts'
-import { creditOrderCommission } from './commission.ts'
-import { findTaskForOrder, isTaskOpen } from './tasks.ts'
+import type { findTaskForOrder } from './tasks.ts'
 
 export { localDateTime }
-
-export const GRAB_MESSAGES = {
-  noTask: '任务不存在',
-  closed: '该任务已结束，请选择其他任务',
-  alreadyHeld: '您已领取该任务，请先完成或取消后再领取',
-} as const
 
 export interface TaskOrderRow {
   id: number
@@ -109,31 +101,6 @@ export function findTaskOrder(db: Db, userId: number, id: number): TaskOrderRow 
     TaskOrderRow | undefined
 }
 
-export const NO_ORDER = '订单不存在'
-
-export const inStatus =
-  (status: TaskOrderStatus) =>
-  (row: Pick<TaskOrderRow, 'taskOrderStatus'>): boolean =>
-    row.taskOrderStatus === status
-
-/**
- * A step of the user on their own order, in one transaction with the reading of it; refused when
- * there is no such order or its status does not allow the step.
- */
-export function stepOnOwnOrder(
-  db: Db,
-  userId: number,
-  id: number,
-  when: { allowed: (row: TaskOrderRow) => boolean; refusal: string },
-  step: (row: TaskOrderRow) => Outcome,
-): Outcome {
-  return db.transaction((): Outcome => {
-    const row = findTaskOrder(db, userId, id)
-    if (!row) return refuse(NO_ORDER)
-    return when.allowed(row) ? step(row) : refuse(when.refusal)
-  })()
-}
-
 export function findTaskOrderById(db: Db, id: number): TaskOrderRow | undefined {
   return db.prepare('SELECT * FROM task_orders WHERE id = ?').get(id) as TaskOrderRow | undefined
 }
@@ -147,46 +114,43 @@ export function heldOrderOfTask(db: Db, userId: number, taskId: number): TaskOrd
     .get(userId, taskId, ...FINISHED_STATUSES) as TaskOrderRow | undefined
 }
 
-export type GrabResult = { ok: true; orderId: number } | { ok: false; message: string }
-
-/** Creates the user's order of a task in ORDER_GRABBED and takes one grab off the task, atomically. */
-export function grabTask(db: Db, userId: number, taskId: number, now: number): GrabResult {
-  return db.transaction((): GrabResult => {
-    const task = findTaskForOrder(db, taskId)
-    if (!task) return { ok: false, message: GRAB_MESSAGES.noTask }
-    if (!isTaskOpen(task)) return { ok: false, message: GRAB_MESSAGES.closed }
-    if (heldOrderOfTask(db, userId, taskId)) return { ok: false, message: GRAB_MESSAGES.alreadyHeld }
-    const info = db
-      .prepare(
-        `INSERT INTO task_orders (orderCode, userId, taskId, taskOrderStatus, taskType, visitType, platformId,
-           platFormName, itemName, itemImageKey, sku, branchName, branchLogoKey, keyWord, itemUrl,
-           productPriceCents, orderPriceCents, applyTime, createdAt, updatedAt)
-         VALUES (?, ?, ?, 'ORDER_GRABBED', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        newOrderCode(db, now),
-        userId,
-        task.id,
-        task.taskType,
-        task.visitType,
-        task.platformId,
-        task.platFormName,
-        task.itemName,
-        task.itemImageKey,
-        task.sku,
-        task.branchName,
-        task.branchLogoKey,
-        task.keyWord,
-        task.itemUrl,
-        task.productPriceCents,
-        task.userGainPriceCents,
-        localDateTime(now),
-        now,
-        now,
-      )
-    db.prepare('UPDATE tasks SET remaining = remaining - 1 WHERE id = ?').run(task.id)
-    return { ok: true, orderId: Number(info.lastInsertRowid) }
-  })()
+/** Creates the user's order of an open task in ORDER_GRABBED and takes one grab off the task. */
+export function insertGrab(
+  db: Db,
+  userId: number,
+  task: NonNullable<ReturnType<typeof findTaskForOrder>>,
+  now: number,
+): number {
+  const info = db
+    .prepare(
+      `INSERT INTO task_orders (orderCode, userId, taskId, taskOrderStatus, taskType, visitType, platformId,
+         platFormName, itemName, itemImageKey, sku, branchName, branchLogoKey, keyWord, itemUrl,
+         productPriceCents, orderPriceCents, applyTime, createdAt, updatedAt)
+       VALUES (?, ?, ?, 'ORDER_GRABBED', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      newOrderCode(db, now),
+      userId,
+      task.id,
+      task.taskType,
+      task.visitType,
+      task.platformId,
+      task.platFormName,
+      task.itemName,
+      task.itemImageKey,
+      task.sku,
+      task.branchName,
+      task.branchLogoKey,
+      task.keyWord,
+      task.itemUrl,
+      task.productPriceCents,
+      task.userGainPriceCents,
+      localDateTime(now),
+      now,
+      now,
+    )
+  db.prepare('UPDATE tasks SET remaining = remaining - 1 WHERE id = ?').run(task.id)
+  return Number(info.lastInsertRowid)
 }
 
 export interface TaskOrderChange {
@@ -199,10 +163,7 @@ export interface TaskOrderChange {
   sendOutTaskTime?: string | null
 }
 
-/**
- * Writes the given fields of an order; the caller has checked that the step is allowed. An order
- * that reaches COMPLETE earns its commission in the same transaction (once, however often it does).
- */
+/** Writes the given fields of an order; the caller has checked that the step is allowed. */
 export function updateTaskOrder(db: Db, id: number, change: TaskOrderChange, now: number): void {
   const fields = Object.entries(change).filter(([, v]) => v !== undefined)
   // Column names come from the typed change record only, never from input.
@@ -217,14 +178,9 @@ export function updateTaskOrder(db: Db, id: number, change: TaskOrderChange, now
   ])
   const set = fields.filter(([k]) => allowed.has(k))
   if (set.length === 0) return
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE task_orders SET ${set.map(([k]) => `${k} = ?`).join(', ')}, updatedAt = ? WHERE id = ?`,
-    ).run(...set.map(([, v]) => v as string | null), now, id)
-    if (change.taskOrderStatus !== 'COMPLETE') return
-    const row = findTaskOrderById(db, id)
-    if (row) creditOrderCommission(db, row, now)
-  })()
+  db.prepare(
+    `UPDATE task_orders SET ${set.map(([k]) => `${k} = ?`).join(', ')}, updatedAt = ? WHERE id = ?`,
+  ).run(...set.map(([, v]) => v as string | null), now, id)
 }
 
 export { TaskOrderRecord }

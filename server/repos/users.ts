@@ -32,7 +32,7 @@ export interface UserRow {
 export interface NewUser {
   mobile: string
   passwordHash: string
-  userName?: string
+  userName: string
 }
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
@@ -46,12 +46,8 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 export function createUser(db: Db, user: NewUser, now: number): number {
   const info = db
     .prepare('INSERT INTO users (mobile, passwordHash, userName, createdAt) VALUES (?, ?, ?, ?)')
-    .run(user.mobile, user.passwordHash, user.userName ?? defaultUserName(user.mobile), now)
+    .run(user.mobile, user.passwordHash, user.userName, now)
   return Number(info.lastInsertRowid)
-}
-
-export function defaultUserName(mobile: string): string {
-  return `仓主${mobile.slice(-4)}`
 }
 
 /** Replaces the user's interest tags, keeping the given order. Unknown category ids throw. */

@@ -25,12 +25,6 @@ const COLUMN: Record<WalletAccount, string> = {
   shareUser: 'shareUserCents',
 }
 
-export const WALLET_MESSAGES = {
-  badAmount: '请输入正确的金额',
-  insufficient: '余额不足',
-  notTransferable: '可转金额余额不足',
-} as const
-
 interface WalletRow {
   balanceCents: number
   frozenCents: number

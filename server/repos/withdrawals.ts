@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { credit, debit, type WithdrawalType } from './wallet.ts'
+import type { WithdrawalType } from './wallet.ts'
 
 export interface WithdrawalRequest {
   userId: number
@@ -10,26 +10,14 @@ export interface WithdrawalRequest {
   now: number
 }
 
-/** Takes the amount from the balance into a pending withdrawal; null when the balance is short. */
-export function requestWithdrawal(db: Db, w: WithdrawalRequest): number | null {
-  return db.transaction(() => {
-    const taken = debit(db, {
-      userId: w.userId,
-      account: 'balance',
-      cents: w.cents,
-      info: '余额提现',
-      kind: 'withdrawal',
-      now: w.now,
-    })
-    if (!taken) return null
-    const info = db
-      .prepare(
-        `INSERT INTO withdrawals (userId, amountCents, withdrawalType, account, trueName, createdAt)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(w.userId, w.cents, w.withdrawalType, w.account, w.trueName, w.now)
-    return Number(info.lastInsertRowid)
-  })()
+export function insertWithdrawal(db: Db, w: WithdrawalRequest): number {
+  const info = db
+    .prepare(
+      `INSERT INTO withdrawals (userId, amountCents, withdrawalType, account, trueName, createdAt)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(w.userId, w.cents, w.withdrawalType, w.account, w.trueName, w.now)
+  return Number(info.lastInsertRowid)
 }
 
 export interface WithdrawalRow {
@@ -41,26 +29,14 @@ export interface WithdrawalRow {
   status: 'PENDING' | 'PAID' | 'REJECTED'
 }
 
-/** Pays out a pending withdrawal, or rejects it and gives the money back; null when it is not pending. */
-export function settleWithdrawal(db: Db, id: number, paid: boolean, now: number): WithdrawalRow | null {
-  return db.transaction(() => {
-    const status = paid ? 'PAID' : 'REJECTED'
-    const changed = db
-      .prepare("UPDATE withdrawals SET status = ?, settledAt = ? WHERE id = ? AND status = 'PENDING'")
-      .run(status, now, id).changes
-    if (changed === 0) return null
-    const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow
-    if (!paid)
-      credit(db, {
-        userId: row.userId,
-        account: 'balance',
-        cents: row.amountCents,
-        info: '提现退回',
-        kind: 'refund',
-        now,
-      })
-    return row
-  })()
+/** Marks a pending withdrawal paid or rejected; null when it is not pending. */
+export function markWithdrawalSettled(db: Db, id: number, paid: boolean, now: number): WithdrawalRow | null {
+  const changed = db
+    .prepare("UPDATE withdrawals SET status = ?, settledAt = ? WHERE id = ? AND status = 'PENDING'")
+    .run(paid ? 'PAID' : 'REJECTED', now, id).changes
+  return changed === 0
+    ? null
+    : (db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow)
 }
 
 /** Binds a payout account; the Alipay one also stands on the user record that `User_Info` reads. */

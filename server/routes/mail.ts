@@ -7,6 +7,7 @@ import { isMobile } from '../../contract/phone.ts'
 import { NewId } from '../../contract/records.ts'
 import { isWeight, MAX_WEIGHT, MIN_WEIGHT } from '../../contract/limits.ts'
 import { findTracking, insertParcel, listParcels, ParcelRecord } from '../repos/mail.ts'
+import { noTracking } from '../domain/mail.ts'
 import { WAYBILL_MAX } from '../../contract/fields.ts'
 
 export default defineRoutes((app) => ({
@@ -21,7 +22,8 @@ export default defineRoutes((app) => ({
       if (!isCourierCode(request.body.expressType)) return fail('请选择需要查询的物流平台')
       const nu = request.body.wayBillCode.trim()
       if (!nu) return fail('请输入查询的运单号')
-      return ok(JSON.stringify(findTracking(app.db, trackingCompany(request.body.expressType), nu)))
+      const com = trackingCompany(request.body.expressType)
+      return ok(JSON.stringify(findTracking(app.db, com, nu) ?? noTracking(com, nu)))
     },
   }),
 

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
+import { defaultUserName } from '../domain/users.ts'
 import { isUniqueViolation, type Db } from '../db/index.ts'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
@@ -103,7 +104,11 @@ export default defineRoutes((app) => ({
       if (findUserByMobile(app.db, mobile)) return fail(ONBOARDING_MESSAGES.registered)
       const passwordHash = await hashPassword(passWord)
       try {
-        const id = registerUser(app.db, { mobile, passwordHash, device: equipmentParam }, app.now())
+        const id = registerUser(
+          app.db,
+          { mobile, passwordHash, userName: defaultUserName(mobile), device: equipmentParam },
+          app.now(),
+        )
         return ok(app.issueToken(id), '注册成功')
       } catch (error) {
         // Two sign-ups of one number racing through the slow hash: the second finds it taken.

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { defaultUserName } from '../domain/users.ts'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
@@ -34,7 +35,11 @@ export default defineOpsRoutes((ops) => ({
       if (findUserByMobile(ops.db, mobile)) return fail('该手机号已注册')
       const passwordHash = await hashPassword(password)
       const id = ops.db.transaction(() => {
-        const userId = createUser(ops.db, { mobile, passwordHash }, ops.now())
+        const userId = createUser(
+          ops.db,
+          { mobile, passwordHash, userName: defaultUserName(mobile) },
+          ops.now(),
+        )
         setInviter(ops.db, userId, parentId, ops.now())
         if (isStore) markStore(ops.db, userId)
         return userId

@@ -5,7 +5,8 @@ import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { taskOrderRecord, TaskOrderRecord } from '../repos/task-orders.ts'
 import { REJECT_TYPES, TASK_ORDER_STATUSES } from '../../contract/task-orders.ts'
-import { advanceOrder, type InboundRow, ORDER_MESSAGES, setOrderStatus } from '../repos/inbound-orders.ts'
+import { type InboundRow } from '../repos/inbound-orders.ts'
+import { advanceOrder, ORDER_MESSAGES, setOrderStatus } from '../domain/inbound-orders.ts'
 import { demoTracking } from '../demo/tracking.ts'
 
 const OpsOrder = Type.Object({

@@ -3,7 +3,7 @@ import { outcomeReply } from '../lib/outcome.ts'
 import { post } from '../lib/routes.ts'
 import { RecordId } from '../lib/schema.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { addTrackingEvent, nameCustomer } from '../repos/outbound-orders.ts'
+import { addTrackingEvent, nameCustomer } from '../domain/outbound-orders.ts'
 
 const Required = (maxLength: number) => Type.String({ minLength: 1, maxLength })
 

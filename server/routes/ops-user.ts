@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { defaultUserName } from '../domain/users.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { PASSWORD_MAX, PASSWORD_MIN } from '../../contract/limits.ts'
@@ -35,7 +36,11 @@ export default defineOpsRoutes((ops) => ({
       const passwordHash = await hashPassword(password)
       const labelIds = tags ? firstCategoryIds(ops.db, 3) : []
       const id = ops.db.transaction(() => {
-        const userId = createUser(ops.db, { mobile, passwordHash }, ops.now())
+        const userId = createUser(
+          ops.db,
+          { mobile, passwordHash, userName: defaultUserName(mobile) },
+          ops.now(),
+        )
         setUserLabels(ops.db, userId, labelIds)
         return userId
       })()

@@ -8,7 +8,8 @@ import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findUserByMobile } from '../repos/users.ts'
 import { credit, WalletInfo, walletInfo } from '../repos/wallet.ts'
 import { setInviter } from '../repos/invites.ts'
-import { listWithdrawals, settleWithdrawal } from '../repos/withdrawals.ts'
+import { listWithdrawals } from '../repos/withdrawals.ts'
+import { settleWithdrawal } from '../domain/wallet.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const DEFAULT_INFO = {

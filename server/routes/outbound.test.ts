@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useSession, useTestApp } from '../test/helper.ts'
-import { OUTBOUND_MESSAGES } from '../repos/outbound-orders.ts'
+import { OUTBOUND_MESSAGES } from '../domain/outbound-orders.ts'
 
 const t = useTestApp()
 const owner = useSession(t)

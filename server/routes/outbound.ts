@@ -6,7 +6,8 @@ import { authPost, defineRoutes } from '../lib/routes.ts'
 import { IdValue, pageFields } from '../lib/schema.ts'
 import { OUTBOUND_STATUSES } from '../../contract/task-orders.ts'
 import { TaskOrderRecord } from '../repos/task-orders.ts'
-import { outboundPage, sendStock } from '../repos/outbound-orders.ts'
+import { outboundPage } from '../repos/outbound-orders.ts'
+import { sendStock } from '../domain/outbound-orders.ts'
 import { ADDRESS_DETAIL_MAX, SENDER_NAME_MAX, WAYBILL_MAX } from '../../contract/fields.ts'
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))

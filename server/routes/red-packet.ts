@@ -2,7 +2,7 @@ import { ok } from '../lib/envelope.ts'
 import { authPost, defineRoutes } from '../lib/routes.ts'
 import { yuan } from '../../contract/money.ts'
 import { commissionRecords, walletInfo } from '../repos/wallet.ts'
-import { transferableCents } from '../repos/commission.ts'
+import { transferableCents } from '../domain/wallet.ts'
 import { invitedMerchants, inviterMobile } from '../repos/merchants.ts'
 import { StoreDetail, StoreRecords } from '../../contract/records.ts'
 

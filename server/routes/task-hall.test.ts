@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp } from '../test/helper.ts'
 import { DEMO_TASK_COUNT } from '../db/seeds/020-task-hall.ts'
-import { GRAB_MESSAGES, type TaskOrderRow } from '../repos/task-orders.ts'
+import { type TaskOrderRow } from '../repos/task-orders.ts'
+import { GRAB_MESSAGES } from '../domain/orders.ts'
 import type { TaskRecord } from '../repos/tasks.ts'
 
 const t = useTestApp({ scope: 'file' })

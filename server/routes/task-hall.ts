@@ -10,7 +10,7 @@ import {
   QUERY_SORTS,
   TaskRecord,
 } from '../repos/tasks.ts'
-import { grabTask, GRAB_MESSAGES } from '../repos/task-orders.ts'
+import { grabTask, GRAB_MESSAGES } from '../domain/orders.ts'
 
 export default defineRoutes((app) => ({
   '/app/index/taskPage': authPost({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useSession, useTestApp, type Envelope } from '../test/helper.ts'
-import { ORDER_MESSAGES } from '../repos/inbound-orders.ts'
+import { ORDER_MESSAGES } from '../domain/inbound-orders.ts'
 
 const t = useTestApp()
 const owner = useSession(t)

@@ -7,7 +7,8 @@ import { authGet, authPost, defineRoutes } from '../lib/routes.ts'
 import { TASK_ORDER_STATUSES } from '../../contract/task-orders.ts'
 import { findTaskOrder, taskOrderRecord, TaskOrderRecord } from '../repos/task-orders.ts'
 import { orderEvents } from '../repos/order-events.ts'
-import { cancelOrder, orderPage, ORDER_MESSAGES, receiveOrder, submitOrder } from '../repos/inbound-orders.ts'
+import { orderPage } from '../repos/inbound-orders.ts'
+import { cancelOrder, ORDER_MESSAGES, receiveOrder, submitOrder } from '../domain/inbound-orders.ts'
 import { ORDER_NO_MAX } from '../../contract/fields.ts'
 
 /** The user's own order by the id in the path. */

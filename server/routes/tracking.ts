@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
 import { authGet, defineRoutes } from '../lib/routes.ts'
 import { RecordId } from '../lib/schema.ts'
-import { orderTracking } from '../repos/outbound-orders.ts'
+import { orderTracking } from '../domain/outbound-orders.ts'
 import { orderDetail } from './task-orders.ts'
 
 export default defineRoutes((app) => ({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp } from '../test/helper.ts'
 import { PAY_PASSWORD_MESSAGES } from './pay-password.ts'
-import { BIND_MESSAGES, SHARE_MESSAGES, WITHDRAWAL_MESSAGES } from './wallet.ts'
-import { credit, debit, WALLET_MESSAGES } from '../repos/wallet.ts'
+import { credit, debit } from '../repos/wallet.ts'
+import { BIND_MESSAGES, SHARE_MESSAGES, WALLET_MESSAGES, WITHDRAWAL_MESSAGES } from '../domain/wallet.ts'
 import { MAX_PASSWORD_FAILURES } from '../repos/password-attempts.ts'
 
 const t = useTestApp({ settings: { seedDemo: false } })

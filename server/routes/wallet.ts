@@ -18,44 +18,22 @@ import {
   balanceRecords,
   CommissionRecords,
   commissionRecords,
-  WALLET_MESSAGES,
   WalletInfo,
   walletInfo,
   type WithdrawalType,
 } from '../repos/wallet.ts'
-import { bindPayoutAccount, requestWithdrawal } from '../repos/withdrawals.ts'
+import { BIND_MESSAGES, SHARE_MESSAGES, WALLET_MESSAGES, WITHDRAWAL_MESSAGES } from '../domain/wallet.ts'
+import { bindPayoutAccount } from '../repos/withdrawals.ts'
+import { requestWithdrawal } from '../domain/wallet.ts'
 import { invitedClients } from '../repos/invites.ts'
 import { CommissionSummary, IncomeChart, NewId } from '../../contract/records.ts'
 import { INCOME_ACCOUNTS, INCOME_RANGES, type IncomeRange } from '../../contract/income.ts'
 import { incomeSince } from '../repos/income.ts'
 import { incomeChart, incomeWindowStart } from '../domain/income.ts'
 import { consumePayPasswordPass } from '../repos/pay-password.ts'
-import { SHARE_TYPES, transferableCents, transferCommission } from '../repos/commission.ts'
+import { SHARE_TYPES } from '../repos/commission.ts'
+import { transferableCents, transferCommission } from '../domain/wallet.ts'
 import { PAYOUT_ACCOUNT_MAX } from '../../contract/fields.ts'
-
-export const WITHDRAWAL_MESSAGES = {
-  tooSmall: `每次提现不低于${yuan(MIN_WITHDRAWAL_CENTS)}元`,
-  notOffered: '暂未开通',
-  noTrueName: '请先完善个人信息',
-  noAccount: '请先绑定支付宝账号',
-  noPass: '请先验证提现密码',
-  done: '提现申请已提交',
-} as const
-
-export const BIND_MESSAGES = {
-  noTrueName: '请先完善个人信息',
-  nameMismatch: '真实姓名与实名信息不一致',
-  noAccount: '请输入账号',
-  oneAccount: '一次只能绑定一个账号',
-  done: '绑定成功',
-} as const
-
-export const SHARE_MESSAGES = {
-  badType: '佣金类型不正确',
-  notStep: `转出金额需为${yuan(SHARE_STEP_CENTS)}的倍数`,
-  tooLarge: `单次转出不能超过${yuan(MAX_SHARE_CENTS)}元`,
-  done: '转出成功',
-} as const
 
 const Amount = AmountInput
 const Account = Type.Optional(Text(PAYOUT_ACCOUNT_MAX))

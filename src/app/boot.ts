@@ -13,11 +13,13 @@ import { ENTRY_ROUTE, type RoutePath } from '@/runtime/routes'
 import type { Query } from '@/runtime/query'
 import { API, AppData, HEAD } from '@/store'
 import { pushStreamOpener } from '@/store/push-stream'
+import { installPlainNumberInput } from '@/runtime/plain-number-input'
 import { bindBrowserHistory, outsideLinkOf } from './history'
 import { registerPushRouting } from './push-routing'
 
 export async function boot(): Promise<void> {
   await loadPlatform()
+  installPlainNumberInput()
 
   const app = createApp(App, {
     onPushOpen: (n: Parameters<typeof web.open>[0]) => web.open(n),

@@ -1,3 +1,4 @@
+import { msUntil } from './clock'
 import type { Amount } from './tools'
 import { parseCents, yuan } from '@contract/money'
 import {
@@ -136,24 +137,27 @@ export function parseLocalTime(text: string): number {
   return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
 }
 
-/** Milliseconds left of the 240-minute limit of a grabbed order; 0 when past or unknown. */
-export function remainingTime(applyTime: string | null | undefined, now: number = Date.now()): number {
-  if (!applyTime) return 0
-  const start = parseLocalTime(applyTime)
-  if (Number.isNaN(start)) return 0
-  return Math.max(0, start + ORDER_TIME_LIMIT_MS - now)
+/** The epoch ms at which a period that started at `start` (a server time) ends; 0 when unknown. */
+function endOf(start: string | null | undefined, length: number): number {
+  if (!start) return 0
+  const at = parseLocalTime(start)
+  return Number.isNaN(at) ? 0 : at + length
 }
 
-/** Milliseconds left of the user's 24 hours to ship, from `sendOutTaskTime`; 0 when past or unknown. */
-export function shippingRemainingTime(
-  sendOutTaskTime: string | null | undefined,
-  now: number = Date.now(),
-): number {
-  if (!sendOutTaskTime) return 0
-  const start = parseLocalTime(sendOutTaskTime)
-  if (Number.isNaN(start)) return 0
-  return Math.max(0, start + SHIPPING_LIMIT_MS - now)
-}
+/** When the 240-minute limit of a grabbed order ends (epoch ms); 0 when the grab time is unknown. */
+export const orderDeadline = (applyTime: string | null | undefined) => endOf(applyTime, ORDER_TIME_LIMIT_MS)
+
+/** When the user's 24 hours to ship end, from `sendOutTaskTime` (epoch ms); 0 when unknown. */
+export const shippingDeadline = (sendOutTaskTime: string | null | undefined) =>
+  endOf(sendOutTaskTime, SHIPPING_LIMIT_MS)
+
+/** Milliseconds left of the 240-minute limit of a grabbed order; 0 when past or unknown. */
+export const remainingTime = (applyTime: string | null | undefined, now: number = Date.now()) =>
+  msUntil(orderDeadline(applyTime), now)
+
+/** Milliseconds left of the user's 24 hours to ship; 0 when past or unknown. */
+export const shippingRemainingTime = (sendOutTaskTime: string | null | undefined, now: number = Date.now()) =>
+  msUntil(shippingDeadline(sendOutTaskTime), now)
 
 const cents = (amount: Amount | null | undefined) => parseCents(amount) ?? 0
 

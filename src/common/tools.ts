@@ -11,6 +11,11 @@ export function floatSub(a: Amount, b: Amount): number {
   return new Decimal(a || 0).minus(new Decimal(b || 0)).toNumber()
 }
 
+/** Money as it came, or "--" while it has not: a 0 would read as an empty account. */
+export function shownMoney(amount: Amount | null | undefined): string {
+  return amount === null || amount === undefined || amount === '' ? '--' : String(amount)
+}
+
 export { getTaskTypeData } from './task-types'
 
 /** An `@error` handler for server pictures: the placeholder takes the broken picture's place once. */

@@ -80,6 +80,12 @@ export const API = endpointTable(HEAD)
 
 export const RESULT_STATE = { SUCCESS: 200, NO_LOGIN: 401, FALL: 501 } as const
 
+/** Codes the request function gives a failure of its own: a reply it cannot read, or none at all. */
+export const UNREADABLE = -2
+export const NO_REPLY = -100
+/** The server never answered with a result: the same request may well succeed later. */
+export const isTransportFailure = (code: number) => code === NO_REPLY || code === UNREADABLE
+
 export default { HEAD, API, RESULT_STATE }
 
 /** Server pictures come as addresses relative to the server; native builds run on another origin. */

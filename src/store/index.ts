@@ -65,6 +65,6 @@ export function loadUserInfo({ success, ...options }: UserInfoRequest = {}): voi
   })
 }
 
-export { API, HEAD, RESULT_STATE, assetUrl } from './api'
+export { API, HEAD, RESULT_STATE, assetUrl, isTransportFailure } from './api'
 export type { Endpoint, ReplyBody, RequestOptions, FailInfo } from './net-request'
 export type { UserRecord, UserLabel, RegionRecord } from './types'

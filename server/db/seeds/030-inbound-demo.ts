@@ -2,8 +2,9 @@ import type { Db } from '../index.ts'
 import { DEMO_MOBILE } from './001-demo-user.ts'
 import { findUserByMobile } from '../../repos/users.ts'
 import type { TaskOrderStatus } from '../../../contract/task-orders.ts'
-import { grabTask, updateTaskOrder } from '../../repos/task-orders.ts'
-import { setOrderStatus } from '../../repos/inbound-orders.ts'
+import { updateTaskOrder } from '../../repos/task-orders.ts'
+import { grabTask } from '../../domain/orders.ts'
+import { setOrderStatus } from '../../domain/inbound-orders.ts'
 import { demoTracking } from '../../demo/tracking.ts'
 
 // Orders of the demo account at several steps, so that the inbound tab has something to show.

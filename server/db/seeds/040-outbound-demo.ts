@@ -1,10 +1,11 @@
 import type { Db } from '../index.ts'
 import { DEMO_MOBILE } from './001-demo-user.ts'
 import { findUserByMobile } from '../../repos/users.ts'
-import { grabTask, localDateTime, updateTaskOrder } from '../../repos/task-orders.ts'
-import { setOrderStatus } from '../../repos/inbound-orders.ts'
+import { localDateTime, updateTaskOrder } from '../../repos/task-orders.ts'
+import { grabTask } from '../../domain/orders.ts'
+import { setOrderStatus } from '../../domain/inbound-orders.ts'
 import { demoTracking } from '../../demo/tracking.ts'
-import { addTrackingEvent, nameCustomer, sendStock } from '../../repos/outbound-orders.ts'
+import { addTrackingEvent, nameCustomer, sendStock } from '../../domain/outbound-orders.ts'
 
 const CUSTOMER = {
   realBuyerName: '王先生',

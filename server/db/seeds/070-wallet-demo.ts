@@ -1,10 +1,11 @@
 import type { Db } from '../index.ts'
+import { defaultUserName } from '../../domain/users.ts'
 import { DEMO_MOBILE } from './001-demo-user.ts'
 import { createUser, findUserByMobile, unusedMobile } from '../../repos/users.ts'
 import { credit } from '../../repos/wallet.ts'
-import { requestWithdrawal, settleWithdrawal } from '../../repos/withdrawals.ts'
+import { requestWithdrawal, settleWithdrawal } from '../../domain/wallet.ts'
 import { setInviter } from '../../repos/invites.ts'
-import { transferableCents, transferCommission } from '../../repos/commission.ts'
+import { transferableCents, transferCommission } from '../../domain/wallet.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -18,7 +19,8 @@ export function seed(db: Db): void {
   const ago = (days: number) => now - days * DAY_MS
   db.transaction(() => {
     const invitee = (parentId: number, days: number) => {
-      const id = createUser(db, { mobile: unusedMobile(db), passwordHash }, ago(days))
+      const mobile = unusedMobile(db)
+      const id = createUser(db, { mobile, passwordHash, userName: defaultUserName(mobile) }, ago(days))
       setInviter(db, id, parentId, ago(days))
       return id
     }

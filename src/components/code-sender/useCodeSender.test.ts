@@ -9,7 +9,10 @@ function setup(outcome: 'success' | 'fail' = 'success', mobile = '13800138000') 
     send: vi.fn((_m, done) => (outcome === 'success' ? done.success() : done.fail())),
     msg: vi.fn(),
   }
-  return { deps, sender: useCodeSender(() => mobile, deps) }
+  const visible = new Set<() => void>()
+  const onVisible = (fn: () => void) => (visible.add(fn), () => visible.delete(fn))
+  const comeBack = () => visible.forEach((fn) => fn())
+  return { deps, comeBack, visible, sender: useCodeSender(() => mobile, deps, { onVisible }) }
 }
 
 describe('verification-code sender', () => {
@@ -27,6 +30,25 @@ describe('verification-code sender', () => {
     expect(titles[59]).toBe('1s')
     expect(titles[60]).toBe('获取验证码')
     expect(sender.state.isStartCountDown).toBe(false)
+  })
+
+  it('reads the time left from the clock after a pause in which no tick ran', () => {
+    const { sender, comeBack, visible } = setup()
+    sender.sendCode()
+    vi.advanceTimersByTime(1000)
+    expect(sender.state.code_title).toBe('60s')
+    // 25 s in the background: the web view ran no timer at all.
+    vi.setSystemTime(Date.now() + 25_000)
+    comeBack()
+    expect(sender.state.code_title).toBe('35s')
+    // A throttled tab: one late tick after 30 s more.
+    vi.setSystemTime(Date.now() + 30_000 - 1000)
+    vi.advanceTimersByTime(1000)
+    expect(sender.state.code_title).toBe('5s')
+    vi.setSystemTime(Date.now() + 10_000)
+    comeBack()
+    expect(sender.state).toMatchObject({ code_title: '获取验证码', isStartCountDown: false, seconds: 0 })
+    expect(visible.size).toBe(0)
   })
 
   it('ignores taps while counting', () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { API, getRequest } from '@/store'
 import { msg } from '@/common/page-utils'
 import { RESEND_INTERVAL_SECONDS } from '@contract/sms'
+import { everyTick, type ClockDeps } from '@/common/clock'
 
 export interface CodeSenderState {
   seconds: number
@@ -34,21 +35,36 @@ export interface UseCodeSenderReturn {
   sendCode(): void
 }
 
-/** The send-code button's state: a countdown of the resend interval after a successful send. */
-export function useCodeSender(mobile: () => string, deps: CodeSenderDeps = defaultDeps): UseCodeSenderReturn {
+/**
+ * The send-code button's state: a countdown of the resend interval after a successful send,
+ * reckoned from the time of the send, so that it is right after the app was in the background.
+ */
+export function useCodeSender(
+  mobile: () => string,
+  deps: CodeSenderDeps = defaultDeps,
+  clock: ClockDeps = {},
+): UseCodeSenderReturn {
   const state = reactive<CodeSenderState>({ seconds: 0, code_title: IDLE_TITLE, isStartCountDown: false })
+  const now = clock.now ?? Date.now
   let sending = false
+  let sentAt = 0
+  let stop: (() => void) | undefined
 
-  function tick(timer: ReturnType<typeof setInterval>) {
-    state.isStartCountDown = true
-    if (state.seconds <= 0) {
-      clearInterval(timer)
-      state.code_title = IDLE_TITLE
-      state.isStartCountDown = false
+  // The button keeps its idle text for the first second, then reads 60s … 1s, idle again after 61 s.
+  function show(at: number) {
+    // A clock set back starts the wait again rather than stretch it.
+    if (at < sentAt) sentAt = at
+    const elapsed = Math.floor((at - sentAt) / 1000)
+    if (elapsed > RESEND_INTERVAL_SECONDS) {
+      stop?.()
+      stop = undefined
+      Object.assign(state, { seconds: 0, code_title: IDLE_TITLE, isStartCountDown: false })
       return
     }
-    state.code_title = `${state.seconds}s`
-    state.seconds -= 1
+    if (elapsed < 1) return
+    state.isStartCountDown = true
+    state.code_title = `${RESEND_INTERVAL_SECONDS + 1 - elapsed}s`
+    state.seconds = RESEND_INTERVAL_SECONDS - elapsed
   }
 
   function sendCode() {
@@ -63,9 +79,11 @@ export function useCodeSender(mobile: () => string, deps: CodeSenderDeps = defau
       success: () => {
         sending = false
         deps.msg('已发送验证码')
-        // The tick keeps running when the page is left, so a return finds the countdown going.
-        const timer: ReturnType<typeof setInterval> = setInterval(() => tick(timer), 1000)
+        sentAt = now()
         state.seconds = RESEND_INTERVAL_SECONDS
+        // The clock keeps running when the page is left, so a return finds the countdown going.
+        stop?.()
+        stop = everyTick(show, 1000, clock)
       },
       fail: () => {
         sending = false

@@ -47,9 +47,12 @@ export class ListController<E = unknown> {
     this.engine.startReload()
   }
 
-  /** `count` is the number of records of the page just received, not of the whole list. */
-  refreshSuccess(count: number): void {
-    const more = count >= this.pageSize
+  /**
+   * `count` is the number of records of the page just received, not of the whole list;
+   * `asked` the size that page was asked for, when bigger than one page (a revisit).
+   */
+  refreshSuccess(count: number, asked: number = this.pageSize): void {
+    const more = count >= asked
     this.engine.endSuccess(count, more)
   }
 

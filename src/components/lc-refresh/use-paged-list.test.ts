@@ -57,6 +57,42 @@ describe('paged list loading', () => {
     expect(rows()).toEqual(['b1'])
   })
 
+  it('asks again for what is loaded on a revisit, keeping the rows on screen until it comes', async () => {
+    const { sent, list, rows } = mountPage({ clearOnFirstPage: true })
+    await flushPromises()
+    sent[0].answer.success(['a1', 'a2'])
+    await scrollToBottom()
+    sent[1].answer.success(['a3', 'a4'])
+    await flushPromises()
+    list().revisit()
+    await flushPromises()
+    expect(sent[2].ask).toEqual({ pageIndex: 1, pageSize: 4 })
+    expect(rows()).toEqual(['a1', 'a2', 'a3', 'a4'])
+    sent[2].answer.success(['n1', 'a1', 'a2', 'a3'])
+    await flushPromises()
+    expect(rows()).toEqual(['n1', 'a1', 'a2', 'a3'])
+    // The next bottom load goes on after the two pages the revisit stood for.
+    await scrollToBottom()
+    expect(sent[3].ask).toEqual({ pageIndex: 3, pageSize: 2 })
+    sent[3].answer.fail()
+    await flushPromises()
+
+    // A failed revisit leaves the rows, and the place of the next page, as they were.
+    list().revisit()
+    await flushPromises()
+    sent[4].answer.fail()
+    await flushPromises()
+    expect(rows()).toEqual(['n1', 'a1', 'a2', 'a3'])
+    expect(list().controller()!.pageIndex).toBe(2)
+  })
+
+  it('treats a revisit before anything was loaded as a pull-down', async () => {
+    const { sent, list } = mountPage({ start: 'none' })
+    list().revisit()
+    await flushPromises()
+    expect(sent.map((s) => s.ask)).toEqual([{ pageIndex: 1, pageSize: 2 }])
+  })
+
   it('drops a slow later page of the old filter once a new filter is asked for', async () => {
     // The request order alone must do it, also for a page that names no filter.
     const { sent, filter, list, rows } = mountPage({ filterKey: undefined })

@@ -43,9 +43,16 @@ export interface UsePagedListReturn<T> {
   refresh(options?: { clear?: boolean }): void
   /** Page 1 again at once, without the pull-down indicator. */
   reloadFirst(): void
+  /**
+   * The page is shown again: what is loaded is asked for afresh in one request, and the items
+   * stay on screen until it comes, so the list keeps its length and the user's place in it.
+   */
+  revisit(): void
 }
 
 export const START_DELAY_MS = 50
+/** The most records the server gives in one page. */
+export const MAX_PAGE_RECORDS = 100
 
 const keyText = (key: unknown) => (key === undefined ? '' : JSON.stringify(key))
 
@@ -61,19 +68,23 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
   let startTimer: ReturnType<typeof setTimeout> | undefined
   let sendTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
+  // Pages of records taken since the last page 1, for a revisit to ask for as many again.
+  let pagesTaken = 0
 
   function take(records: readonly T[], first: boolean) {
     if (options.onPage) options.onPage(records, first)
     else items.value = first ? [...records] : [...items.value, ...records]
   }
 
-  function request(c: ListController, delay: number) {
+  /** A revisit asks for `pages` pages at once, as page 1 of a bigger size, over the items on screen. */
+  function request(c: ListController, delay: number, revisit?: { pages: number }) {
+    const pages = revisit?.pages ?? 1
     const token = ++latest
-    const ask: PageAsk = { pageIndex: c.pageIndex, pageSize: c.pageSize }
+    const ask: PageAsk = { pageIndex: c.pageIndex, pageSize: c.pageSize * pages }
     const first = ask.pageIndex <= 1
     const send = () => {
       sendTimer = undefined
-      if (first && options.clearOnFirstPage) items.value = []
+      if (first && options.clearOnFirstPage && !revisit) items.value = []
       const sentUnder = filterKey()
       const inForce = () => !disposed && token === latest
       options.load(ask, {
@@ -83,11 +94,20 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
           if (sentUnder !== filterKey()) return reloadFirst()
           alongside?.()
           take(records, first)
+          if (revisit) {
+            // Later bottom loads go on from the pages this one stood for.
+            c.pageIndex = Math.max(1, Math.ceil(records.length / c.pageSize))
+            pagesTaken = c.pageIndex
+            return c.refreshSuccess(records.length, ask.pageSize)
+          }
+          pagesTaken = first ? 1 : ask.pageIndex
           c.refreshSuccess(records.length)
         },
         fail(alongside) {
           if (!inForce()) return
           alongside?.()
+          // The items on screen still stand for the pages taken before.
+          if (revisit) c.pageIndex = pagesTaken + 1
           c.refreshFail()
         },
       })
@@ -126,6 +146,15 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     request(current, 0)
   }
 
+  function revisit() {
+    const c = current
+    if (!c) return
+    if (pagesTaken === 0) return refresh()
+    const pages = Math.max(1, Math.min(pagesTaken, Math.floor(MAX_PAGE_RECORDS / c.pageSize)))
+    c.beginReload()
+    request(c, 0, { pages })
+  }
+
   if (getCurrentScope())
     onScopeDispose(() => {
       disposed = true
@@ -133,5 +162,5 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
       clearTimeout(sendTimer)
     })
 
-  return { items, controller: () => current, onInit, onRefresh, refresh, reloadFirst }
+  return { items, controller: () => current, onInit, onRefresh, refresh, reloadFirst, revisit }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import {
   outboundStateDatas,
   stateDatas1,
@@ -103,8 +104,22 @@ describe('order card in the inbound list', () => {
   ])('counts down for an order grabbed %i hours ago', (hours, shown) => {
     const applyTime = localText(new Date(Date.now() - hours * 3_600_000))
     const w = card({ applyTime })
-    expect(w.get('.van-count-down').text()).toMatch(shown)
+    expect(w.get('[role="timer"]').text()).toMatch(shown)
     expect(buttons(w)).toEqual(['提交任务'])
+  })
+
+  it('shows the time left by the clock after a pause in which no timer ran', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = card({ applyTime: localText(new Date(Date.now() - 3_600_000)) })
+      expect(w.get('[role="timer"]').text()).toMatch(/^0[23]:/)
+      vi.setSystemTime(Date.now() + 2 * 3_600_000)
+      document.dispatchEvent(new Event('visibilitychange'))
+      await nextTick()
+      expect(w.get('[role="timer"]').text()).toMatch(/^00:59:5\d|^01:00:00/)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a tap on a button runs only that button', async () => {

@@ -1,7 +1,7 @@
 import {
   hasCourierFee,
-  remainingTime,
-  shippingRemainingTime,
+  orderDeadline,
+  shippingDeadline,
   shownCommission,
   type TaskOrderRecord,
 } from '@/common/task-orders'
@@ -14,8 +14,8 @@ export interface OrderCardView {
   code: string
   commission: string
   courierFee: boolean
-  /** ms left for the count-down; null when the card shows no time limit */
-  countdown: number | null
+  /** when the card's time limit ends (epoch ms); null when it shows none */
+  deadline: number | null
   actions: OrderAction[]
 }
 
@@ -36,7 +36,6 @@ function outboundActions({ taskOrderStatus: status }: TaskOrderRecord): OrderAct
 /**
  * What a card of the inbound or outbound list shows besides the product. Inbound cards take the
  * commission rule of the tab they are listed under (`tabType`); the outbound list holds stock orders.
- * Count-downs start afresh from the remaining time each time the list is loaded.
  */
 export function orderCardView(order: TaskOrderRecord, side: OrderSide, tabType = ''): OrderCardView {
   if (side === 'outbound') {
@@ -45,7 +44,7 @@ export function orderCardView(order: TaskOrderRecord, side: OrderSide, tabType =
       code: order.orderNo ?? '',
       commission: `¥ ${order.orderPrice || 0}`,
       courierFee: true,
-      countdown: timed ? shippingRemainingTime(order.sendOutTaskTime) : null,
+      deadline: timed ? shippingDeadline(order.sendOutTaskTime) : null,
       actions: outboundActions(order),
     }
   }
@@ -53,7 +52,7 @@ export function orderCardView(order: TaskOrderRecord, side: OrderSide, tabType =
     code: order.orderCode ?? '',
     commission: `￥${shownCommission(tabType, order.orderPrice, order.productPrice)}`,
     courierFee: hasCourierFee(order.taskType),
-    countdown: order.taskOrderStatus === 'ORDER_GRABBED' ? remainingTime(order.applyTime) : null,
+    deadline: order.taskOrderStatus === 'ORDER_GRABBED' ? orderDeadline(order.applyTime) : null,
     actions: inboundActions(order),
   }
 }
