@@ -9,6 +9,8 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-server/**',
+      'dist-native/**',
+      'tools/**',
       '.build/**',
       'node_modules/**',
       '.data/**',

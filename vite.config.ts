@@ -4,7 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './pwa.config.ts'
-import { firstPage } from './vite/first-page'
+import { firstPage } from './vite/first-page.ts'
+import { nativeBuild } from './vite/native-build.ts'
 import capacitorConfig from './capacitor.config'
 
 // The API base address is a build setting; empty means the page's own origin.
@@ -14,7 +15,13 @@ export default defineConfig({
   define: {
     __UPDATE_PUBLIC_KEY__: JSON.stringify(capacitorConfig.plugins?.CapacitorUpdater?.publicKey ?? ''),
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...firstPage(), pwa()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    ...firstPage(),
+    pwa(),
+    nativeBuild(),
+  ],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -48,6 +55,17 @@ export default defineConfig({
           name: 'contract',
           environment: 'node',
           include: ['contract/**/*.test.ts', 'e2e/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'tooling',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts', 'vite/**/*.test.ts'],
+          // A sync of the native projects runs the Capacitor CLI and the icon generator.
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
         },
       },
       {

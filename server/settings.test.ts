@@ -44,6 +44,9 @@ it.each([
   { HASH_CONCURRENCY: 'many' },
   { VITE_API_HEAD: 'ftp://api.example.com' },
   { PLATFORM_TZ: 'Mars/Olympus' },
+  { APP_LINK_ANDROID_SHA256: 'AB:CD' },
+  { APP_LINK_APPLE_TEAM_ID: 'team' },
+  { APP_LINK_ANDROID_PACKAGE: 'varnex' },
 ])('refuses to start on %o', (env) => {
   expect(() => loadSettings(env)).toThrow()
 })

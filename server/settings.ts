@@ -69,6 +69,14 @@ export interface Settings {
   csp: { connect: string[]; frame: string[] }
   /** Origins beside the shells' own whose pages may call the API (CORS). */
   corsOrigins: string[]
+  /** The Android and iOS apps that may open this site's app links (/.well-known/); empty: none. */
+  appLinks: {
+    androidPackage: string
+    /** SHA-256 fingerprints of the Android signing certificates, AA:BB:… */
+    androidCertSha256: string[]
+    appleTeamId: string
+    appleBundleId: string
+  }
 }
 
 type Env = Record<string, string | undefined>
@@ -134,7 +142,41 @@ export function loadSettings(env: Env = process.env): Settings {
       ],
     },
     corsOrigins: originList('CORS_ORIGINS', env.CORS_ORIGINS),
+    appLinks: {
+      androidPackage: matching(
+        'APP_LINK_ANDROID_PACKAGE',
+        env.APP_LINK_ANDROID_PACKAGE,
+        APP_ID,
+        /^[a-z]\w*(\.[a-z]\w*)+$/i,
+      ),
+      androidCertSha256: list(env.APP_LINK_ANDROID_SHA256).map((f) =>
+        matching('APP_LINK_ANDROID_SHA256', f, '', /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/i).toUpperCase(),
+      ),
+      appleTeamId: matching('APP_LINK_APPLE_TEAM_ID', env.APP_LINK_APPLE_TEAM_ID, '', /^[A-Z0-9]{10}$/),
+      appleBundleId: matching(
+        'APP_LINK_APPLE_BUNDLE_ID',
+        env.APP_LINK_APPLE_BUNDLE_ID,
+        APP_ID,
+        /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
+      ),
+    },
   }
+}
+
+// The app's identity in both stores, as the native projects declare it.
+const APP_ID = 'com.varnex.client'
+
+function matching(name: string, value: string | undefined, fallback: string, pattern: RegExp): string {
+  if (value === undefined || value === '') return fallback
+  if (!pattern.test(value)) throw new Error(`${name} is not of the expected form, got "${value}"`)
+  return value
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
 }
 
 const MB = 1024 * 1024
