@@ -46,7 +46,7 @@ export const SIGNED_STATE = 3
  * Waybill number shapes by courier, most specific first. A match is only a guess: numbers of the
  * all-digit couriers overlap, so the user can always pick another.
  */
-export const WAYBILL_PATTERNS: readonly { code: CourierCode; pattern: RegExp }[] = [
+const WAYBILL_PATTERNS: readonly { code: CourierCode; pattern: RegExp }[] = [
   { code: 'SF', pattern: /^SF\d{12,13}$/ },
   { code: 'YT', pattern: /^YT\d{13,15}$/ },
   { code: 'DB', pattern: /^DPK\d{10,12}$/ },

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 
 /** Largest amount the server takes in one request, far above any real one. */
-export const MAX_CENTS = 100_000_000_00
+const MAX_CENTS = 100_000_000_00
 
 // Plain decimal yuan: digits, then at most two decimals. No sign, exponent, hex, blanks or grouping.
 const PLAIN_YUAN = /^(\d{1,10})(?:\.(\d{1,2}))?$/

@@ -148,8 +148,8 @@ const commissionMove = {
 const commissionTotals = <T extends TSchema>(record: T) =>
   Type.Object({ inPrice: Type.Number(), outPrice: Type.Number(), list: Type.Array(record) })
 
-export const CommissionRecord = Type.Object({ childMobile: Type.String(), ...commissionMove })
-export type CommissionRecord = Static<typeof CommissionRecord>
+const CommissionRecord = Type.Object({ childMobile: Type.String(), ...commissionMove })
+type CommissionRecord = Static<typeof CommissionRecord>
 
 export const CommissionRecords = commissionTotals(CommissionRecord)
 export type CommissionRecords = Static<typeof CommissionRecords>
@@ -285,14 +285,14 @@ export type VersionRecord = Static<typeof VersionRecord>
 export const NewId = Type.Object({ id: Type.Integer() })
 export type NewId = Static<typeof NewId>
 
-export const IncomeBucket = Type.Object({
+const IncomeBucket = Type.Object({
   /** "YYYY-MM-DD" or "YYYY-MM", in the platform's time */
   period: Type.String(),
   /** yuan per kind, only the kinds with income in the period */
   amounts: Type.Record(Type.String(), Type.Number()),
   total: Type.Number(),
 })
-export type IncomeBucket = Static<typeof IncomeBucket>
+type IncomeBucket = Static<typeof IncomeBucket>
 
 export const IncomeChart = Type.Object({
   range: Type.String(),

@@ -44,7 +44,6 @@ export const OUTBOUND_STATUSES = [
 export const FINISHED_STATUSES: readonly TaskOrderStatus[] = ['COMPLETE', 'CANCEL_USER']
 
 export const TASK_TYPES = ['STOCK_TASK', 'FLOW_TASK', 'DRAINAGE_TASK'] as const
-export type TaskType = (typeof TASK_TYPES)[number]
 export const STOCK_TASK = 'STOCK_TASK'
 export const FLOW_TASK = 'FLOW_TASK'
 

@@ -44,7 +44,7 @@ const offsetAt = (ms: number, zone: string) => {
 }
 
 /** The moment (epoch ms) that the zone's clock shows as the given wall time. */
-export function zonedWallTimeToEpoch(
+function zonedWallTimeToEpoch(
   wall: { year: number; month: number; day: number; hour?: number; minute?: number; second?: number },
   zone: string,
 ): number {

@@ -1,9 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 import { ops, pickerSheet } from './support'
-import { sharedApi } from './support-api'
 import { grabNewTask, setStatus } from './support-inbound'
 
-export const CUSTOMER = {
+const CUSTOMER = {
   realBuyerName: '李女士',
   realBuyerMobile: '13912345678',
   realBuyerAddress: '浙江省杭州市西湖区',
@@ -21,11 +20,6 @@ export const nameCustomer = (id: number, extra: Record<string, unknown> = {}) =>
   ops(`outbound/${id}/customer`, { ...CUSTOMER, ...extra })
 
 export const scan = (id: number, body: Record<string, unknown>) => ops(`tracking/${id}/events`, body)
-
-export async function trackingOf(token: string, id: number): Promise<Record<string, unknown>> {
-  const reply = await sharedApi().call<string>(`/kuaidi100/logistics/${id}`, { token })
-  return JSON.parse(reply.data) as Record<string, unknown>
-}
 
 export const outboundTab = (page: Page) =>
   page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '出仓' })

@@ -29,7 +29,7 @@ export const pickerSheet = (page: Page) =>
   page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认', exact: true }) })
 
 /** Longer than the app's double-press window: a back press this long after the last is a new one. */
-export const BACK_PRESS_GAP_MS = 450
+const BACK_PRESS_GAP_MS = 450
 const lastBack = new WeakMap<Page, number>()
 
 /** The browser's back, pressed at a user's pace: a press right after another counts as a double press. */
@@ -104,10 +104,10 @@ export function trackRequests(page: Page) {
 }
 
 /** An app timer due this soon counts as something about to happen (the lists' and pages' short delays). */
-export const QUIET_WINDOW_MS = 400
+const QUIET_WINDOW_MS = 400
 
 /** The app's own read-out of what it has under way (`src/runtime/activity.ts`); undefined before it booted. */
-export const activity = (page: Page): Promise<ActivityReadout | undefined> =>
+const activity = (page: Page): Promise<ActivityReadout | undefined> =>
   page.evaluate(() => window.__activity?.())
 
 const frames = (page: Page) =>
@@ -209,7 +209,7 @@ export const test = base.extend<{ user: TestUser; api: Api }>({
 export { expect }
 
 /** An overlay on screen: the app's alert, a dialog, a popup or a picker (a toast is none). */
-export const overlayShown = (page: Page) =>
+const overlayShown = (page: Page) =>
   page.locator('[role="alertdialog"]:visible, .van-popup:not(.van-toast):visible')
 
 /** Back to the page below, as a user would: an overlay the page put up takes the first back. */

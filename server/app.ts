@@ -44,7 +44,7 @@ import demoAutopilot from './demo/autopilot.ts'
  * Below a kilobyte the compressed reply would save less than it costs. Files of the client come
  * compressed from the build.
  */
-export const COMPRESSION = {
+const COMPRESSION = {
   threshold: 1024,
   syncThreshold: 64 * 1024,
   encodings: ['br', 'gzip'],
@@ -121,7 +121,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   })
   const notFound = (request: FastifyRequest, reply: FastifyReply) => {
     const allowed = methods.allowed(request.url.split('?')[0])
-    if (allowed.length === 0) return reply.code(404).send(fail('接口不存在', 404))
+    // A route that exists for this method and still finds nothing (callNotFound) is a plain 404.
+    if (allowed.length === 0 || allowed.includes(request.method))
+      return reply.code(404).send(fail('接口不存在', 404))
     return reply
       .code(405)
       .header('allow', allowed.join(', '))

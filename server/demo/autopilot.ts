@@ -6,9 +6,9 @@ import { nameCustomer } from '../domain/outbound-orders.ts'
 import { addDemoScan, demoTracking, parcelsDueForScan } from './tracking.ts'
 
 /** How long an inbound order rests in a status before the demo's platform moves it on. */
-export const AUTOPILOT_DELAY_MS = 15_000
+const AUTOPILOT_DELAY_MS = 15_000
 /** How long a received stock order waits for its customer, and a parcel for its next scan. */
-export const OUTBOUND_AUTOPILOT_DELAY_MS = 20_000
+const OUTBOUND_AUTOPILOT_DELAY_MS = 20_000
 
 const DEMO_CUSTOMER = {
   realBuyerName: '李女士',
@@ -41,7 +41,7 @@ function ordersWaitingForCustomer(db: Db, before: number, limit = 50): number[] 
 }
 
 /** One round of the demo's merchants and couriers over everything due at the app's clock. */
-export function autopilotRound(app: FastifyInstance): void {
+function autopilotRound(app: FastifyInstance): void {
   const now = app.now()
   const step = (what: string, id: number, fn: () => unknown) => {
     try {

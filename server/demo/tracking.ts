@@ -14,7 +14,7 @@ export const demoTracking = () => ({
 })
 
 /** What the demo's courier reports of a parcel, one scan after another; it never signs for it. */
-export const DEMO_SCANS: Readonly<Record<Leg, readonly Required<Omit<TrackingEvent, 'leg' | 'time'>>[]>> = {
+const DEMO_SCANS: Readonly<Record<Leg, readonly Required<Omit<TrackingEvent, 'leg' | 'time'>>[]>> = {
   in: [
     { context: '商家已发货，快递员已揽收', state: 1, stateStr: '揽收' },
     { context: '快件已到达 转运中心，正发往目的地', state: 0, stateStr: '在途' },

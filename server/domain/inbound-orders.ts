@@ -28,10 +28,10 @@ export const ORDER_MESSAGES = {
   noNextStep: '当前订单状态没有下一步',
 } as const
 
-export const canSubmit = (row: Pick<TaskOrderRow, 'taskOrderStatus' | 'isApply'>): boolean =>
+const canSubmit = (row: Pick<TaskOrderRow, 'taskOrderStatus' | 'isApply'>): boolean =>
   row.isApply !== 'y' && (row.taskOrderStatus === 'ORDER_GRABBED' || isRejected(row.taskOrderStatus))
 
-export const canCancel = (row: Pick<TaskOrderRow, 'taskOrderStatus'>): boolean =>
+const canCancel = (row: Pick<TaskOrderRow, 'taskOrderStatus'>): boolean =>
   row.taskOrderStatus === 'ORDER_GRABBED' || isRejected(row.taskOrderStatus)
 
 export interface Submission {
@@ -97,7 +97,7 @@ export function receiveOrder(db: Db, userId: number, id: number, body: Receipt, 
 }
 
 /** The platform's next step of an order in the default flow, or null where the user or nobody acts. */
-export function nextStatus(row: Pick<TaskOrderRow, 'taskOrderStatus' | 'taskType'>): TaskOrderStatus | null {
+function nextStatus(row: Pick<TaskOrderRow, 'taskOrderStatus' | 'taskType'>): TaskOrderStatus | null {
   const flow = row.taskType === 'FLOW_TASK'
   switch (row.taskOrderStatus) {
     case 'WAIT_CHECK':

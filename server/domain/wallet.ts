@@ -3,7 +3,7 @@ import { platformClock, platformTime } from '../lib/time.ts'
 import { MAX_SHARE_CENTS, MIN_WITHDRAWAL_CENTS, SHARE_STEP_CENTS, yuan } from '../../contract/money.ts'
 import { shownCommissionCents } from '../../contract/task-orders.ts'
 import { commissionMovesSince, orderCredited } from '../repos/commission.ts'
-import { credit, debit, walletRow, type CommissionAccount, type WithdrawalType } from '../repos/wallet.ts'
+import { credit, debit, walletRow, type CommissionAccount } from '../repos/wallet.ts'
 import {
   insertWithdrawal,
   markWithdrawalSettled,
@@ -42,14 +42,14 @@ export const SHARE_MESSAGES = {
 } as const
 
 /** How the balance records name the commission of each task type; trial tasks are all the others. */
-export const COMMISSION_INFO: Readonly<Record<string, string>> = {
+const COMMISSION_INFO: Readonly<Record<string, string>> = {
   FLOW_TASK: '流量任务佣金',
   STOCK_TASK: '囤货任务佣金',
 }
 const TRIAL_COMMISSION_INFO = '试用任务佣金'
 
 /** How the records name the two sides of the ledger's other movements. */
-export const LEDGER_INFO = {
+const LEDGER_INFO = {
   transferIn: { shareUser: '仓主佣金转入', shareStore: '商户佣金转入' } as Record<CommissionAccount, string>,
   transferOut: '转出至余额',
   withdrawal: '余额提现',
@@ -152,5 +152,3 @@ export function settleWithdrawal(db: Db, id: number, paid: boolean, now: number)
     return row
   })()
 }
-
-export type { WithdrawalType }

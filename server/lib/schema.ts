@@ -4,7 +4,7 @@ import { Type } from '@fastify/type-provider-typebox'
 /** A text field with an upper bound, the usual guard on what a client may send. */
 export const Text = (maxLength: number) => Type.String({ maxLength })
 
-export const MAX_PAGE_SIZE = 100
+const MAX_PAGE_SIZE = 100
 
 /** The paging fields of a list request: the page, from 1, and its size, `size` when not given. */
 export const pageFields = (size: number, maxSize = MAX_PAGE_SIZE) => ({

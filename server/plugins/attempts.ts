@@ -37,8 +37,8 @@ declare module 'fastify' {
   }
 }
 
-export const loginKey = (mobile: string): AttemptKey => `login:${mobile}`
-export const clientLoginKey = (mobile: string, client: string): AttemptKey => `login:${mobile}@${client}`
+const loginKey = (mobile: string): AttemptKey => `login:${mobile}`
+const clientLoginKey = (mobile: string, client: string): AttemptKey => `login:${mobile}@${client}`
 export const payKey = (userId: number): AttemptKey => `pay:${userId}`
 
 /** Strangers' tries of a slowed number that may wait; beyond that they are refused at once. */

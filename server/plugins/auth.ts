@@ -22,7 +22,7 @@ declare module 'fastify' {
   }
 }
 
-export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 export const LOGIN_EXPIRED = '登陆已过期'
 
 function tokenHash(token: string): string {

@@ -7,7 +7,7 @@ import { FAILURE_WINDOW_MS, forgetOldLoginClients } from '../repos/password-atte
 import { dropRepliesBefore } from '../repos/idempotency.ts'
 import { IDEMPOTENCY_TTL_MS } from './idempotency.ts'
 
-export const SWEEP_INTERVAL_MS = 60 * 60 * 1000
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export interface SweepReport {

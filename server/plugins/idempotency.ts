@@ -4,7 +4,7 @@ import { definePlugin } from '../lib/plugin.ts'
 import { fail } from '../lib/envelope.ts'
 import { replyStore } from '../repos/idempotency.ts'
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key'
+const IDEMPOTENCY_HEADER = 'idempotency-key'
 /** Set on a reply that answers a repeat from the store. */
 export const REPLAYED_HEADER = 'idempotent-replayed'
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000

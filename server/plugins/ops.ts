@@ -4,7 +4,7 @@ import { fail } from '../lib/envelope.ts'
 import { addRoutes, type RouteTable } from '../lib/routes.ts'
 import type { Settings } from '../settings.ts'
 
-export const OPS_KEY_HEADER = 'ops-key'
+const OPS_KEY_HEADER = 'ops-key'
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest()

@@ -62,7 +62,7 @@ interface Kept extends PushEvent {
 }
 
 export const REPLAY_KEEP = 50
-export const REPLAY_WINDOW_MS = 10 * 60 * 1000
+const REPLAY_WINDOW_MS = 10 * 60 * 1000
 
 /**
  * Event ids are "<boot>-<seq>": the boot part tells a restarted server's ids (which count from 1

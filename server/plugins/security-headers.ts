@@ -38,7 +38,7 @@ export function contentSecurityPolicy(
 }
 
 /** The headers every reply of the API carries, beside its policy. */
-export const PLAIN_SECURITY_HEADERS = {
+const PLAIN_SECURITY_HEADERS = {
   'x-frame-options': 'SAMEORIGIN',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',

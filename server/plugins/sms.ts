@@ -4,9 +4,9 @@ import { definePlugin } from '../lib/plugin.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { RESEND_INTERVAL_SECONDS, SMS_CODE_DIGITS } from '../../contract/sms.ts'
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000
-export const RESEND_INTERVAL_MS = RESEND_INTERVAL_SECONDS * 1000
-export const MAX_WRONG_TRIES = 5
+const CODE_LIFETIME_MS = 5 * 60 * 1000
+const RESEND_INTERVAL_MS = RESEND_INTERVAL_SECONDS * 1000
+const MAX_WRONG_TRIES = 5
 const MINUTE_MS = 60 * 1000
 const HOUR_MS = 60 * MINUTE_MS
 const DAY_MS = 24 * HOUR_MS

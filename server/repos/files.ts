@@ -42,7 +42,7 @@ const KEY_IN_TEXT = /[0-9a-f]{32}\.(?:png|jpg|gif|webp)/g
  * names end in "Key", or inside addresses in columns ending in "Url"; each such column is read, so
  * a new table that follows the naming keeps its files without being listed here.
  */
-export function referencedFileKeys(db: Db): Set<string> {
+function referencedFileKeys(db: Db): Set<string> {
   const keys = new Set<string>()
   const tables = db
     .prepare(

@@ -3,7 +3,7 @@ import { ParcelRecord, TrackingEntry, type TrackingRecord } from '../../contract
 import { localDateTime } from '../lib/time.ts'
 import { twoDecimals, yuan } from '../../contract/money.ts'
 
-export const PARCEL_FEE_CENTS = 800
+const PARCEL_FEE_CENTS = 800
 
 export { ParcelRecord, TrackingEntry }
 

@@ -2,11 +2,11 @@ import type { Db } from '../db/index.ts'
 
 export const MAX_PASSWORD_FAILURES = 5
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000
-export const LOCK_MS = 15 * 60 * 1000
+const LOCK_MS = 15 * 60 * 1000
 /** Wrong passwords of a number, from all addresses, after which strangers' tries are slowed. */
 export const SLOW_AFTER_FAILURES = 10
 /** How long an address counts as the number's own after a login from it. */
-export const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60 * 1000
+const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60 * 1000
 
 /**
  * Whose tries are counted: a number's login password from one address (`login:<mobile>@<address>`,

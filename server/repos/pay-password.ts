@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { clearFailures } from './password-attempts.ts'
 
-export const PAY_PASSWORD_PASS_MS = 5 * 60 * 1000
+const PAY_PASSWORD_PASS_MS = 5 * 60 * 1000
 
 /** A new pay password: earlier wrong tries and an unused pass of the old one stop counting. */
 export function setPayPasswordHash(db: Db, userId: number, hash: string): void {

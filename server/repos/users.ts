@@ -59,7 +59,7 @@ export function setUserLabels(db: Db, userId: number, categoryIds: number[]): vo
   })()
 }
 
-export function userLabels(db: Db, userId: number): UserLabel[] {
+function userLabels(db: Db, userId: number): UserLabel[] {
   return db
     .prepare(
       `SELECT c.id, c.categoryName FROM user_labels l JOIN categories c ON c.id = l.categoryId

@@ -1,11 +1,5 @@
 import type { Db } from '../db/index.ts'
-import {
-  WalletInfo,
-  BalanceRecord,
-  BalanceRecords,
-  CommissionRecord,
-  CommissionRecords,
-} from '../../contract/records.ts'
+import { WalletInfo, BalanceRecords, CommissionRecords } from '../../contract/records.ts'
 import { yuan } from '../../contract/money.ts'
 import { localDateTime } from '../lib/time.ts'
 import { phoneHide } from '../../contract/phone.ts'
@@ -45,7 +39,7 @@ export function walletRow(db: Db, userId: number): WalletRow {
   return row ?? { balanceCents: 0, frozenCents: 0, shareStoreCents: 0, shareUserCents: 0 }
 }
 
-export function pendingWithdrawalCents(db: Db, userId: number): number {
+function pendingWithdrawalCents(db: Db, userId: number): number {
   return db
     .prepare("SELECT COALESCE(SUM(amountCents), 0) FROM withdrawals WHERE userId = ? AND status = 'PENDING'")
     .pluck()
@@ -180,4 +174,4 @@ export function commissionRecords(db: Db, userId: number, account: CommissionAcc
   }
 }
 
-export { WalletInfo, BalanceRecord, BalanceRecords, CommissionRecord, CommissionRecords }
+export { WalletInfo, BalanceRecords, CommissionRecords }

@@ -1,6 +1,6 @@
 export const QUIT_HINT = '再按一次退出应用'
 /** A second press within this long after the hint leaves the app. */
-export const QUIT_WINDOW_MS = 2000
+const QUIT_WINDOW_MS = 2000
 
 export interface BackPressDeps {
   /** true when an overlay was open and is now closed */

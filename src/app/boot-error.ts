@@ -1,6 +1,6 @@
-export const BOOT_FAILED_TITLE = '应用启动失败'
-export const BOOT_FAILED_TEXT = '请检查网络或存储空间后重试'
-export const RETRY_LABEL = '重试'
+const BOOT_FAILED_TITLE = '应用启动失败'
+const BOOT_FAILED_TEXT = '请检查网络或存储空间后重试'
+const RETRY_LABEL = '重试'
 
 export interface BootErrorDeps {
   doc?: Document

@@ -25,7 +25,7 @@ import { linkOfAppUrl } from './app-links'
  * A stored session goes straight to the start guide, so that a returning user never sees the login
  * form; on a phone the launch screen stays up until that first page is drawn.
  */
-export function launchRoute(): RoutePath {
+function launchRoute(): RoutePath {
   return AppData.getSessionId() ? START_ROUTE : ENTRY_ROUTE
 }
 

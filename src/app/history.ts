@@ -2,7 +2,7 @@ import { buildUrl, parseUrl, type Query } from '@/runtime/query'
 import { findRoute, ROUTES, type RoutePath } from '@/runtime/routes'
 
 /** Pages that belong before login or to the first start: no address ever opens them. */
-export const NEVER_LINKED: ReadonlySet<string> = new Set([
+const NEVER_LINKED: ReadonlySet<string> = new Set([
   'pages/login/login',
   'pages/login/register/register',
   'pages/login/forgetpwd/forgetpwd',
@@ -21,7 +21,7 @@ const CALLER_BOUND: ReadonlySet<string> = new Set([
  * Routes that a link from outside may open: the launch address (also after a reload), an app link,
  * a push. Each of these pages reads its query as untrusted input and changes nothing on its own.
  */
-export const OUTSIDE_ROUTES: ReadonlySet<string> = new Set(
+const OUTSIDE_ROUTES: ReadonlySet<string> = new Set(
   ROUTES.map((r) => r.path).filter((path) => !NEVER_LINKED.has(path) && !CALLER_BOUND.has(path)),
 )
 

@@ -2,10 +2,10 @@ import type { PushBridge, PushNotification } from '@/platform/push'
 import { positiveId } from '@/runtime/query'
 import type { RoutePath } from '@/runtime/routes'
 
-export const TASK_PAGE = 'pages/warehousing/submit_task/submit_task'
+const TASK_PAGE = 'pages/warehousing/submit_task/submit_task'
 
 /** The task order named by a tapped notification, or nothing when the extras do not name one. */
-export function outIdOf(notification: Pick<PushNotification, 'notificationExtras'>): string | undefined {
+function outIdOf(notification: Pick<PushNotification, 'notificationExtras'>): string | undefined {
   try {
     const extras: unknown = JSON.parse(notification.notificationExtras)
     if (typeof extras !== 'object' || extras === null) return undefined

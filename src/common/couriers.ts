@@ -1,7 +1,5 @@
 import { COURIERS as ALL_COURIERS, SIGNED_STATE, type Courier as CourierEntry } from '@contract/couriers'
 
-export { SIGNED_STATE }
-
 export type Courier = Pick<CourierEntry, 'code' | 'name'>
 
 /** Courier codes sent as `expressType`, in picker order. */
@@ -18,11 +16,11 @@ export function courierName(code: string | null | undefined, list: readonly Cour
 }
 
 /** Company codes of the tracking records and the names the tracking page shows before "快递". */
-export const TRACKING_COMPANIES: Readonly<Record<string, string>> = Object.fromEntries(
+const TRACKING_COMPANIES: Readonly<Record<string, string>> = Object.fromEntries(
   ALL_COURIERS.map((c) => [c.company, c.companyName]),
 )
 
-export const UNKNOWN = '未知'
+const UNKNOWN = '未知'
 
 export function trackingCompanyName(com: string | null | undefined): string {
   return com && Object.hasOwn(TRACKING_COMPANIES, com) ? TRACKING_COMPANIES[com] : UNKNOWN

@@ -9,7 +9,7 @@ export function inviteLink(userId: number | string, site: string = WEB_SITE): st
 /** QR size of the poster page and of the QR code page, in layout units (750 to the screen). */
 export const POSTER_QR_UNITS = 280
 export const PAGE_QR_UNITS = 490
-export const QR_MARGIN = 10
+const QR_MARGIN = 10
 
 /** Layout units to pixels of the current screen. */
 export function unitsToPx(units: number, doc: Document = document): number {

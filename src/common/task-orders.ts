@@ -17,9 +17,6 @@ export {
   hasCourierFee,
   isRejected,
   ORDER_TIME_LIMIT_MINUTES,
-  ORDER_TIME_LIMIT_MS,
-  REJECT_TYPES,
-  TASK_ORDER_STATUSES,
   type RejectType,
   type TaskOrderStatus,
 } from '@contract/task-orders'

@@ -1,7 +1,7 @@
 import { DEFAULT_PLATFORM_TZ, formatPlatformTime, parsePlatformTime } from '@contract/time'
 
 /** The platform's zone (build setting VITE_PLATFORM_TZ): every time the server sends is its wall time. */
-export const PLATFORM_TZ: string =
+const PLATFORM_TZ: string =
   (typeof import.meta.env.VITE_PLATFORM_TZ === 'string' && import.meta.env.VITE_PLATFORM_TZ) ||
   DEFAULT_PLATFORM_TZ
 

@@ -16,8 +16,6 @@ export function shownMoney(amount: Amount | null | undefined): string {
   return amount === null || amount === undefined || amount === '' ? '--' : String(amount)
 }
 
-export { getTaskTypeData } from './task-types'
-
 /** An `@error` handler for server pictures: the placeholder takes the broken picture's place once. */
 export function showErrorImg(e: Event): void {
   const img = e.target as HTMLImageElement

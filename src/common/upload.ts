@@ -7,8 +7,6 @@ import { openOverlay } from '@/runtime/overlays'
 import { msg } from './tools'
 import { MAX_PICTURES } from '@contract/limits'
 
-export { MAX_PICTURES }
-
 // The picker's source sheet and the preview are overlays of the page that opened them.
 setImageOverlayTracker((close) => openOverlay({ close }))
 
@@ -30,15 +28,15 @@ export interface PictureEntry {
   uploadedAt?: number
 }
 
-export const COMPRESS_ABOVE = 1_048_576
-export const COMPRESS_QUALITY = 10
-export const COMPRESS_SCALE = 30
-export const UPLOADING_TITLE = '上传文件中...'
+const COMPRESS_ABOVE = 1_048_576
+const COMPRESS_QUALITY = 10
+const COMPRESS_SCALE = 30
+const UPLOADING_TITLE = '上传文件中...'
 export const UPLOAD_FAILED = '提交文件失败'
 /** A picture no record names is removed by the server after a day: an older key is sent afresh. */
-export const FILE_KEY_FRESH_MS = 12 * 60 * 60 * 1000
+const FILE_KEY_FRESH_MS = 12 * 60 * 60 * 1000
 /** Tries of one upload whose reply did not come, the same key each time. */
-export const UPLOAD_TRIES = 3
+const UPLOAD_TRIES = 3
 
 /** Opens the picker for the pictures still allowed and appends what the user chose. */
 export async function addImg(

@@ -36,8 +36,8 @@ export interface AppRuntime {
   openSettings(): Promise<boolean>
 }
 
-export const VERSION_NAME = '1.3.1'
-export const VERSION_CODE = 131
+const VERSION_NAME = '1.3.1'
+const VERSION_CODE = 131
 
 // The runtime's own record of consent, apart from the app's three keys.
 const CONSENT_KEY = 'privacyConsent'

@@ -37,7 +37,7 @@ interface DetectorClass {
 }
 
 /** The browser's own detector where it reads waybills, else the bundled decoder with its wasm from the app. */
-export const browserDetector: DetectorFactory = async () => {
+const browserDetector: DetectorFactory = async () => {
   const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector
   if (own && (await own.getSupportedFormats().catch((): string[] => [])).includes('code_128'))
     return new own({ formats: [...FORMATS] })

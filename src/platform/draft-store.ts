@@ -46,7 +46,7 @@ const draftBytes = (draft: StoredDraft) =>
   draft.pictures.reduce((sum, p) => sum + (p.blob?.size ?? 0), 0)
 
 /** IndexedDB keeps Blobs as they are, so a draft's pictures survive a reload of the tab. */
-export function idbDraftStore(store: UseStore = createStore('varnex-drafts', 'drafts')): DraftStore {
+function idbDraftStore(store: UseStore = createStore('varnex-drafts', 'drafts')): DraftStore {
   return {
     get: (key) => get<StoredDraft>(key, store),
     set: (key, draft) => set(key, draft, store),

@@ -62,16 +62,13 @@ type CameraPlugin = Pick<
 export type PermissionKind = 'camera' | 'photos'
 
 /** Texts of the refused-permission dialog, by what was refused. */
-export const PERMISSION_TEXTS: Record<PermissionKind, { title: string; message: string }> = {
+const PERMISSION_TEXTS: Record<PermissionKind, { title: string; message: string }> = {
   camera: { title: '无法使用相机', message: '未获得相机权限，请在系统设置中允许Varnex使用相机' },
   photos: { title: '无法访问相册', message: '未获得相册权限，请在系统设置中允许Varnex访问照片' },
 }
 
 /** A refusal is not a cancel: say so, and offer the way to the app's settings. */
-export async function explainRefusal(
-  kind: PermissionKind,
-  openSettings: () => Promise<unknown>,
-): Promise<void> {
+async function explainRefusal(kind: PermissionKind, openSettings: () => Promise<unknown>): Promise<void> {
   const texts = PERMISSION_TEXTS[kind]
   const go = await showConfirmDialog({
     title: texts.title,
@@ -114,7 +111,7 @@ export interface ImagePickerOptions {
 const isImage = (file: Blob) => file.type.startsWith('image/')
 
 /** The web picker: a hidden file input, opened as the user taps. */
-export function pickFromFileInput(doc: Document, count: number): Promise<File[]> {
+function pickFromFileInput(doc: Document, count: number): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input')
     input.type = 'file'
@@ -136,7 +133,7 @@ export function pickFromFileInput(doc: Document, count: number): Promise<File[]>
 }
 
 /** A two-choice sheet in the app's look, for the native picker. */
-export function chooseSourceSheet(
+function chooseSourceSheet(
   doc: Document = document,
   track: TrackOverlay = (close) => trackOverlay(close),
 ): Promise<'camera' | 'album' | null> {
@@ -190,7 +187,7 @@ function loadImage(file: Blob, doc: Document): Promise<HTMLImageElement> {
 }
 
 /** Redraws the picture smaller on a canvas and encodes it as JPEG. */
-export async function compressOnCanvas(
+async function compressOnCanvas(
   file: Blob,
   { quality, scale }: CompressOptions,
   doc: Document = document,

@@ -16,4 +16,3 @@ export async function loadPlatform(): Promise<void> {
 }
 
 export { openOutside, isWebAddress } from './external'
-export type { KvStorage } from './storage'

@@ -26,7 +26,7 @@ export interface NativeJYJPush {
   ): Promise<PluginListenerHandle>
 }
 
-export const PUSH_PLUGIN_NAME = 'JYJPush'
+const PUSH_PLUGIN_NAME = 'JYJPush'
 
 type Notifier = Pick<
   typeof LocalNotifications,
@@ -50,7 +50,7 @@ let nextNoticeId = 1
  * Asks once for leave to show notifications (Android 13+ and iOS ask the user); a refusal is
  * lived with: notices then only show inside the app.
  */
-export async function askNotificationPermission(notifier: Notifier = LocalNotifications): Promise<boolean> {
+async function askNotificationPermission(notifier: Notifier = LocalNotifications): Promise<boolean> {
   try {
     const { display } = await notifier.checkPermissions()
     if (display === 'granted') return true

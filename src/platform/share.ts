@@ -15,7 +15,7 @@ export type ShareContent =
 /** How the content left the app: the system share, or the web's fallbacks. */
 export type ShareVia = 'system' | 'download' | 'clipboard'
 
-export class ShareError extends Error {}
+class ShareError extends Error {}
 
 export const SHARE_CANCELLED = '分享已取消'
 export const SHARE_FAILED = '分享失败'

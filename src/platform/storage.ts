@@ -29,7 +29,7 @@ export const preferencesBackend = (prefix = 'app.'): KvBackend => {
 }
 
 /** Keychain on iOS, Keystore-encrypted storage on Android. */
-export const secureBackend = (): KvBackend => ({
+const secureBackend = (): KvBackend => ({
   keys: () => SecureStorage.keys(),
   get: async (key) => {
     const value = await SecureStorage.getItem(key)

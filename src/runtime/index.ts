@@ -65,14 +65,12 @@ export const alertService = createAlertService(
 export const showAlert = alertService.showAlert
 
 export { onLoad, onShow, onUnload, onNavigationBarButtonTap, usePage } from './page-context'
-export type { UsePageReturn, ToastThenBackOptions } from './page-context'
+
 // Pages listen through usePage().subscribe, which ends with the page.
 export { publish } from './events'
-export type { AppEvents } from './events'
+
 export { toast, showLoading, hideLoading, showModal } from './feedback'
 export { closeTopOverlay } from './overlays'
-export { findRoute, ROUTES, TAB_BAR, HOME_ROUTE, LOGIN_ROUTE } from './routes'
-export type { RoutePath, RouteUrl, TabRoutePath } from './routes'
-export { buildUrl, parseUrl, positiveId, withSegment } from './query'
-export type { Query, QueryInput } from './query'
-export type { AlertOptions, AlertResult } from './alert'
+export { HOME_ROUTE } from './routes'
+export type { RouteUrl } from './routes'
+export { buildUrl, positiveId, withSegment } from './query'

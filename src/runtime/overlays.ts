@@ -80,8 +80,6 @@ export function createOverlayRegistry(deps: OverlayRegistryDeps) {
   }
 }
 
-export type OverlayRegistry = ReturnType<typeof createOverlayRegistry>
-
 let pageOnTop: () => PageInstance | undefined = () => undefined
 const registry = createOverlayRegistry({ top: () => pageOnTop() })
 

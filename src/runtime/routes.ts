@@ -28,7 +28,6 @@ const balancePage = <P extends string>(path: P, title: string, barColor: string,
   ({ path, title, barColor, noBounce: true, button: button(records) }) as const
 
 export const ENTRY_ROUTE = 'pages/login/login' satisfies RoutePath
-export const LOGIN_ROUTE = ENTRY_ROUTE
 export const HOME_ROUTE = 'pages/index/index' satisfies RoutePath
 export const START_ROUTE = 'pages/start/start' satisfies RoutePath
 
@@ -145,7 +144,7 @@ export const TAB_BAR = {
 const byPath = new Map<string, RouteDef<RoutePath>>(ROUTES.map((r) => [r.path, r]))
 
 /** Accepts "pages/x", "/pages/x" and addresses with a query. */
-export function normaliseRoute(route: string): string {
+function normaliseRoute(route: string): string {
   return route.split('?')[0].replace(/^\/+/, '')
 }
 

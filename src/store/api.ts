@@ -73,7 +73,7 @@ export type ApiKey = keyof typeof PATHS
  * The endpoints that change state on the server for the session's user. They go only through a
  * user action (`useAction`), which sends each with its `Idempotency-Key`.
  */
-export const WRITES = [
+const WRITES = [
   'User_MobileChange',
   'User_PasswordChange_Pwd',
   'User_updateInfo',
@@ -114,21 +114,20 @@ export type EndpointTable = {
     : Endpoint<Replies[(typeof PATHS)[K]]>
 }
 
-export function endpointTable(head: string): EndpointTable {
+function endpointTable(head: string): EndpointTable {
   return Object.fromEntries(Object.entries(PATHS).map(([k, p]) => [k, head + p])) as EndpointTable
 }
 
 export const API = endpointTable(HEAD)
 
+/** @public the result codes of the envelope, as the endpoint module names them */
 export const RESULT_STATE = { SUCCESS: 200, NO_LOGIN: 401, FALL: 501 } as const
 
 /** Codes the request function gives a failure of its own: a reply it cannot read, or none at all. */
-export const UNREADABLE = -2
-export const NO_REPLY = -100
+const UNREADABLE = -2
+const NO_REPLY = -100
 /** The server never answered with a result: the same request may well succeed later. */
 export const isTransportFailure = (code: number) => code === NO_REPLY || code === UNREADABLE
-
-export default { HEAD, API, RESULT_STATE }
 
 /** Server pictures come as addresses relative to the server; native builds run on another origin. */
 export function assetUrl(address: string | null | undefined): string {

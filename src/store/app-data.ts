@@ -2,9 +2,9 @@ import type { KvStorage } from '@/platform/storage'
 import type { RouteUrl } from '@/runtime/routes'
 import type { UserRecord } from './types'
 
-export const SESSION_KEY = 'sessionId_key'
-export const USER_INFO_KEY = 'userInfo_key'
-export const PRIVACY_KEY = 'isPrivacy'
+const SESSION_KEY = 'sessionId_key'
+const USER_INFO_KEY = 'userInfo_key'
+const PRIVACY_KEY = 'isPrivacy'
 
 export interface AppDataDeps {
   storage: KvStorage
@@ -67,5 +67,3 @@ export function createAppData({ storage, reLaunch }: AppDataDeps) {
     },
   }
 }
-
-export type AppData = ReturnType<typeof createAppData>

@@ -33,7 +33,7 @@ const countRequests =
   (request) =>
     trackRequest(transport(request))
 
-export const NetRequest = createNetRequest({
+const NetRequest = createNetRequest({
   transport: countRequests(reachabilityTransport(fetchTransport(), connectivity)),
   msg,
   showLoading,
@@ -49,7 +49,7 @@ export const NetRequest = createNetRequest({
   pageSignal,
 })
 
-export const { postRequest, getRequest, isLoginOverdue, sendAhead } = NetRequest
+export const { postRequest, getRequest, sendAhead } = NetRequest
 
 export interface UseActionReturn extends WriteAction {
   post<T = unknown>(options: RequestOptions<T>): void
@@ -94,7 +94,7 @@ export function loadUserInfo({ success, ...options }: UserInfoRequest = {}): voi
   })
 }
 
-export { API, HEAD, RESULT_STATE, assetUrl, isTransportFailure } from './api'
-export type { Endpoint, ReplyBody, RequestOptions, FailInfo, WriteEndpoint } from './net-request'
-export type { WriteAction, ActionSnapshot } from './idempotency'
+export { API, HEAD, assetUrl, isTransportFailure } from './api'
+export type { Endpoint, ReplyBody, RequestOptions } from './net-request'
+export type { WriteAction } from './idempotency'
 export type { UserRecord, UserLabel, RegionRecord } from './types'

@@ -96,7 +96,7 @@ export interface NetRequestDeps {
   pageSignal?(): AbortSignal | undefined
 }
 
-export const LOGIN_URL = '/pages/login/login'
+const LOGIN_URL = '/pages/login/login'
 
 /** What a request sent ahead of its page carries; the page's own request later takes its reply. */
 export type AheadRequest = Pick<RequestOptions, 'data' | 'header'> & { url: string }
@@ -252,5 +252,3 @@ export function createNetRequest(deps: NetRequestDeps) {
     sendAhead,
   }
 }
-
-export type NetRequest = ReturnType<typeof createNetRequest>

@@ -26,7 +26,7 @@ export type Transport = (request: TransportRequest) => Promise<TransportResponse
 
 export const REQUEST_TIMEOUT = 60000
 
-export function queryString(data: Record<string, unknown> = {}): string {
+function queryString(data: Record<string, unknown> = {}): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined || value === null) continue

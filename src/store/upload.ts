@@ -3,7 +3,7 @@ import { trackRequest } from '@/runtime/activity'
 import { endsWith, REQUEST_TIMEOUT } from './transport'
 import { IDEMPOTENCY_HEADER, idempotencyHeader, isGatewayLoss } from './idempotency'
 
-export const UPLOAD_FIELD = 'File'
+const UPLOAD_FIELD = 'File'
 
 export interface UploadDeps {
   url?: string

@@ -51,9 +51,9 @@ export interface UsePagedListReturn<T> {
   revisit(): void
 }
 
-export const START_DELAY_MS = 50
+const START_DELAY_MS = 50
 /** The most records the server gives in one page. */
-export const MAX_PAGE_RECORDS = 100
+const MAX_PAGE_RECORDS = 100
 
 const keyText = (key: unknown) => (key === undefined ? '' : JSON.stringify(key))
 

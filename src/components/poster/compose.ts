@@ -1,7 +1,7 @@
 /** Layout of the poster in units of a screen 750 units wide. */
-export const QR_WIDTH = 280
-export const QR_LEFT = 210
-export const QR_BOTTOM = 360
+const QR_WIDTH = 280
+const QR_LEFT = 210
+const QR_BOTTOM = 360
 
 export interface PictureSize {
   width: number

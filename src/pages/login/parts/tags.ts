@@ -1,7 +1,7 @@
 import type { UserLabel } from '@/store'
 import { MAX_TAGS, MIN_TAGS } from '@contract/limits'
 
-export { MAX_TAGS, MIN_TAGS }
+export { MIN_TAGS }
 
 /** The tag records of a `tagInfos` query, or none when it is missing or not a list of tags. */
 export function parseTagInfos(text: string | undefined): UserLabel[] {

@@ -10,7 +10,7 @@ export interface AddressInfo {
   detail: string
 }
 
-export const emptyAddress = (): AddressInfo => ({ name: '', moblie: '', area: '', detail: '' })
+const emptyAddress = (): AddressInfo => ({ name: '', moblie: '', area: '', detail: '' })
 
 /** The region picker's "省-市-区" with its first three separators taken out, so the names run together. */
 export function regionText(names: readonly string[]): string {

@@ -1,7 +1,7 @@
 import { PASSWORD_MIN } from '@contract/limits'
 
 /** The first problem of a new password and its confirmation, or empty text. */
-export function newPasswordProblem(password: string, confirmPassword: string): string {
+function newPasswordProblem(password: string, confirmPassword: string): string {
   if (password.length < PASSWORD_MIN) return password ? '密码不能小于六位' : '请输入新密码'
   if (!confirmPassword) return '请输入确认密码'
   if (password !== confirmPassword) return '两次输入的密码不一致'
