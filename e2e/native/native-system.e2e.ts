@@ -91,8 +91,9 @@ test.describe('the shell around the app', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await start(shell, { launchUrl: `https://www.varnex.example/#/${MESSAGES}` })
-    await shellLogin(shell, user)
-    await expect(topPage(page)).toHaveAttribute('data-route', MESSAGES)
+    // The link waits for the first tab page and then opens over it, maybe before the tab bar shows.
+    await shellLogin(shell, user, { home: false })
+    await expect(topPage(page)).toHaveAttribute('data-route', MESSAGES, { timeout: 20_000 })
     await shell.backKey()
     await expect(topPage(page)).toHaveAttribute('data-route', HOME)
 

@@ -193,11 +193,18 @@ export const test = base.extend<{ shell: Shell; user: TestUser }>({
 
 export { expect }
 
-/** Logs in through the form in the shell (Android asks for privacy consent at install, not here). */
-export async function shellLogin(shell: Shell, user: Pick<TestUser, 'mobile' | 'password'>) {
+/**
+ * Logs in through the form in the shell (Android asks for privacy consent at install, not here).
+ * With `home: false` it does not wait for the tab bar: a pending link may cover the hall at once.
+ */
+export async function shellLogin(
+  shell: Shell,
+  user: Pick<TestUser, 'mobile' | 'password'>,
+  { home = true } = {},
+) {
   const { page } = shell
   await page.getByPlaceholder('请输入手机号').fill(user.mobile)
   await page.getByPlaceholder('请输入密码').fill(user.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
+  if (home) await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
 }
