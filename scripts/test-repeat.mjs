@@ -43,10 +43,10 @@ function outcomes(report) {
   const found = []
   const walk = (suite, titles) => {
     const here = suite.title && !suite.title.endsWith('.e2e.ts') ? [...titles, suite.title] : titles
-    for (const spec of suite.specs ?? [])
-      for (const t of spec.tests ?? []) {
+    for (const entry of suite.specs ?? [])
+      for (const t of entry.tests ?? []) {
         const last = t.results?.at(-1)
-        const title = `${spec.file}:${spec.line} › ${[...here, spec.title].join(' › ')}`
+        const title = `${entry.file}:${entry.line} › ${[...here, entry.title].join(' › ')}`
         const error = last?.error?.message ?? last?.errors?.[0]?.message ?? ''
         found.push({ title, status: last?.status ?? 'skipped', error: error.split('\n').find(Boolean) ?? '' })
       }
