@@ -4,6 +4,7 @@ import { confirmDelay, newIdempotencyKey } from '@/store/idempotency'
 import { assetUrl } from '@/store/api'
 import { hideLoading, pageScope, pageSignal, showLoading, stack } from '@/runtime'
 import { openOverlay } from '@/runtime/overlays'
+import { setAppTimeout } from '@/runtime/activity'
 import { msg } from './tools'
 import { MAX_PICTURES } from '@contract/limits'
 
@@ -148,7 +149,7 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
   let running = false
   const newKey = deps.newKey ?? newIdempotencyKey
   const now = deps.now ?? Date.now
-  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setAppTimeout(resolve, ms)))
 
   /** One picture's upload; a lost reply is asked again with the same key, which stores it once. */
   async function uploadOnce(entry: PictureEntry, key: string, signal?: AbortSignal): Promise<string> {
