@@ -747,14 +747,15 @@ const LOG_IN_AGAIN: Action = {
   run: async (w) => {
     const { page, user } = w
     const form = w.expired?.form
-    w.expired = undefined
     for (const [key, t] of w.typed) if (t.keep === 'page') w.typed.delete(key)
     const accept = page.getByRole('button', { name: '同意并继续' })
     if (await shown(accept)) await accept.click()
     await page.getByPlaceholder('请输入手机号').fill(user.mobile)
     await page.getByPlaceholder('请输入密码').fill(user.password)
     await page.getByRole('button', { name: '登录', exact: true }).click()
+    // A login whose reply the network lost leaves the user on the form to try again.
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ timeout: 15_000 })
+    w.expired = undefined
     const route = form?.slice(2).split('?')[0]
     if (!form || !route) return { allowed: [[ROUTE.home]] }
     w.note(`back to ${route.split('/').pop()}`)
