@@ -32,6 +32,7 @@ test.describe('chaos walk', () => {
           ...DEFAULT_RATES,
           ...(process.env.CHAOS_DELAY ? { delay: Number(process.env.CHAOS_DELAY) } : {}),
           ...(process.env.CHAOS_FAIL ? { fail: Number(process.env.CHAOS_FAIL) } : {}),
+          ...(process.env.CHAOS_LOST ? { lostAfter: Number(process.env.CHAOS_LOST) } : {}),
         },
       })
     })

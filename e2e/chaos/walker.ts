@@ -82,6 +82,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
 
   const trail: string[] = []
+  const tally = new Map<string, number>()
   const startedAt = Date.now()
   let notes: string[] = []
   const w: Walk = {
@@ -122,6 +123,7 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
       outcome = { allowed: [before] }
     }
     const { seen, unsettled } = await settle(page, w, outcome.waitMs)
+    tally.set(action.name, (tally.get(action.name) ?? 0) + 1)
     const line = `#${step} ${((Date.now() - startedAt) / 1000).toFixed(1)} s ${top(before).replace(/^pages\//, '')}: ${action.name}${notes.length ? ` [${notes.join(', ')}]` : ''}${trouble}`
     trail.push(line)
     if (options.verbose) console.log(line)
@@ -189,6 +191,10 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
     `chaos walk: seed ${seed}, ${steps} steps in ${Math.round((Date.now() - startedAt) / 1000)} s; ` +
       `faults ${Object.entries(net.faults)
         .map(([k, n]) => `${k} ${n}`)
-        .join(', ')}; ${writes.length} write sends, ${new Set(writes.map((e) => e.key)).size} keys`,
+        .join(', ')}; ${writes.length} write sends, ${new Set(writes.map((e) => e.key)).size} keys; ` +
+      `steps ${[...tally]
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, n]) => `${name} ${n}`)
+        .join(', ')}`,
   )
 }

@@ -35,6 +35,29 @@ export interface UseDraftOptions {
 
 const ACTION_FIELDS = ['actionKey', 'actionSent'] as const
 
+const signedInUserId = () => (AppData.getUserInfo() as { id?: number } | '') || undefined
+
+// Longer than a user record takes on a slow network; without it the form starts empty, as it would anyway.
+const USER_WAIT_MS = 10_000
+
+/**
+ * Resolves once the signed-in user is known. Right after a login the user's record is still on its
+ * way: a form opened then (a link, a push, the way back to a form a 401 interrupted) would look for
+ * its draft under no one and start empty.
+ */
+function userKnown(): Promise<void> {
+  if (signedInUserId()?.id !== undefined || !AppData.getSessionId()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      stop()
+      resolve()
+    }
+    const timer = setTimeout(done, USER_WAIT_MS)
+    const stop = AppData.onUserInfo(() => signedInUserId()?.id !== undefined && done())
+  })
+}
+
 function toStored(fields: DraftFields, imgs: readonly PictureEntry[], now: number): StoredDraft {
   return {
     fields: { ...fields },
@@ -60,8 +83,7 @@ function toStored(fields: DraftFields, imgs: readonly PictureEntry[], now: numbe
  */
 export function useDraft(kind: string, orderId: () => string, options: UseDraftOptions = {}): UseDraftReturn {
   const store = options.store ?? draftStore()
-  const userId =
-    options.userId ?? (() => AppData.getUserInfo() && (AppData.getUserInfo() as { id: number }).id)
+  const userId = options.userId ?? (() => signedInUserId()?.id)
   const now = options.now ?? Date.now
   const objectUrl = options.objectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
   let writes: Promise<unknown> = Promise.resolve()
@@ -88,6 +110,7 @@ export function useDraft(kind: string, orderId: () => string, options: UseDraftO
   const draft: UseDraftReturn = {
     async restore() {
       if (!orderId()) return undefined
+      if (!options.userId) await userKnown()
       active = true
       await writes
       const stored = await store.get(key()).catch(() => undefined)
