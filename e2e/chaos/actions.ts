@@ -87,8 +87,22 @@ async function tap(w: Walk, target: Locator, double = w.rng.chance(w.doubles)): 
   await el.scrollIntoViewIfNeeded({ timeout: 3000 })
   // A sheet still sliding in would move away from under the finger.
   await animationsDone(w.page)
-  const box = await el.boundingBox()
+  let box = await el.boundingBox()
   if (!box) throw new Error('nothing to tap')
+  // A bar fixed over the page (a form's footer) may cover the spot: a user scrolls it into the open.
+  const covered = (b: { x: number; y: number; width: number; height: number }) =>
+    el.evaluate(
+      (e, [px, py]) => {
+        const hit = document.elementFromPoint(px, py)
+        return !!hit && !e.contains(hit) && !hit.closest('.van-toast')
+      },
+      [b.x + b.width / 2, b.y + b.height / 2],
+    )
+  if (await covered(box)) {
+    await el.evaluate((e) => e.scrollIntoView({ block: 'center' }))
+    box = await el.boundingBox()
+    if (!box || (await covered(box))) throw new Error('the control is covered')
+  }
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   // A toast over the spot takes the touch; a user would wait for it to go.

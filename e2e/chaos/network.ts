@@ -36,6 +36,8 @@ export interface Exchange {
   request?: string
   /** a write's answer from the server, whether or not it reached the page: the envelope's code */
   answer?: number
+  /** when that answer came */
+  answeredAt?: number
 }
 
 const PUSH_STREAM = /\/push\/stream$/
@@ -107,7 +109,19 @@ export function injectFaults(page: Page, rng: Rng, rates: FaultRates = DEFAULT_R
   page.on('requestfinished', (r) => settle(r, false))
   page.on('requestfailed', (r) => settle(r, true))
 
+  // Replies the injector still holds or waits for: a request the page gave up on may still reach
+  // the server and do its work there.
+  let handling = 0
   const handle = async (route: Route) => {
+    handling++
+    try {
+      await handleOne(route)
+    } finally {
+      handling--
+      lastChange = Date.now()
+    }
+  }
+  const handleOne = async (route: Route) => {
     const request = route.request()
     const exchange = byRequest.get(request)
     const draw = rng.next()
@@ -124,6 +138,7 @@ export function injectFaults(page: Page, rng: Rng, rates: FaultRates = DEFAULT_R
         // A write: what the server answered is kept, so that a booking can be told from a refusal.
         const response = await route.fetch({ maxRedirects: 0 })
         exchange.answer = Number(((await response.json().catch(() => ({}))) as { code?: unknown }).code)
+        exchange.answeredAt = Date.now()
         if (!lost) return await route.fulfill({ response })
         exchange.outcome = 'lost-after'
         faults['lost-after']++
@@ -176,7 +191,7 @@ export function injectFaults(page: Page, rng: Rng, rates: FaultRates = DEFAULT_R
       return enabled
     },
     get open() {
-      return byRequest.size
+      return byRequest.size + handling
     },
     log,
     /** A reload ends the old document's requests without an event for each. */
@@ -188,19 +203,23 @@ export function injectFaults(page: Page, rng: Rng, rates: FaultRates = DEFAULT_R
     async idle(quietMs = 300, timeoutMs = 20_000): Promise<boolean> {
       const deadline = Date.now() + timeoutMs
       while (Date.now() < deadline) {
-        if (byRequest.size === 0 && Date.now() - lastChange >= quietMs) return true
+        if (byRequest.size === 0 && handling === 0 && Date.now() - lastChange >= quietMs) return true
         await new Promise((r) => setTimeout(r, 50))
       }
       return false
     },
     /** The requests still open, with how long they have been. */
-    openPaths: () => [...byRequest.values()].map((e) => `${e.path} (${Date.now() - e.startedAt} ms)`),
+    openPaths: () => [
+      ...[...byRequest.values()].map((e) => `${e.path} (${Date.now() - e.startedAt} ms)`),
+      ...(handling ? [`${handling} held by the network`] : []),
+    ],
     /** The last exchange with a path matching `pattern` that started after `since`. */
     last(pattern: RegExp, since: number): Exchange | undefined {
       return [...log].reverse().find((e) => e.startedAt >= since && pattern.test(e.path))
     },
-    /** The writes (requests with an Idempotency-Key) that started after `since`, in order. */
-    writesSince: (since: number) => writes.filter((e) => e.startedAt >= since),
+    /** The writes (requests with an Idempotency-Key) sent or answered by the server after `since`. */
+    writesSince: (since: number) =>
+      writes.filter((e) => e.startedAt >= since || (e.answeredAt ?? 0) >= since),
     writes: writes as readonly Exchange[],
   }
 }

@@ -45,9 +45,10 @@ const asStack = (seen: SeenStack, before: Stack): Stack =>
  * a toast's back step).
  */
 async function settle(page: Page, w: Walk, waitMs = 0): Promise<{ seen: SeenStack; unsettled?: string }> {
-  const deadline = Date.now() + 20_000
+  let deadline = Date.now() + 20_000
   const left = () => Math.max(1, deadline - Date.now())
   let unsettled: string | undefined
+  let confirming: boolean
   do {
     await w.net.idle(0, left())
     unsettled = await appSettled(page, {
@@ -57,10 +58,28 @@ async function settle(page: Page, w: Walk, waitMs = 0): Promise<{ seen: SeenStac
       () => undefined,
       (err: Error) => err.message.split('\n')[0],
     )
+    // A write whose reply was lost asks again after a wait, under its spinner: its answer may
+    // still move the page (about a minute at most).
+    confirming = !unsettled && (await retryPlanned(page))
+    if (confirming) {
+      deadline = Math.max(deadline, Date.now() + 20_000)
+      await page.waitForTimeout(200)
+    }
     // A reply the injector let through may have led to another request.
-  } while (!unsettled && w.net.open && Date.now() < deadline)
+  } while (!unsettled && (w.net.open || confirming) && Date.now() < deadline)
   return { seen: await seeStack(page), unsettled }
 }
+
+/** A loading mask is up and the app has a timer of its own to come: its next try. */
+const retryPlanned = (page: Page) =>
+  page
+    .evaluate(
+      () =>
+        !!document.querySelector('.van-toast--loading') &&
+        getComputedStyle(document.querySelector('.van-toast--loading')!).display !== 'none' &&
+        (window.__activity?.()?.timers.length ?? 0) > 0,
+    )
+    .catch(() => false)
 
 /**
  * A seeded random walk over the main roads of the app, with the network delaying and failing a
