@@ -244,6 +244,8 @@ async function sendThenMaybeBack(
   await w.page.waitForTimeout(w.rng.int(0, 1200))
   const backAt = Date.now()
   w.note('back at once')
+  // What the send opened (the address it asks for) lies over the title bar and takes the touch.
+  const covered = (await overlays(w).count()) > 0
   // The title bar's back, where it was: if the app has gone back by itself meanwhile, the finger
   // meets whatever is there now (a browser back would leave the app from a tab page).
   await w.page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2)
@@ -254,7 +256,10 @@ async function sendThenMaybeBack(
   const sent = w.net.last(reply, since)
   const appBackFirst = !!sent?.endedAt && sent.outcome === 'ok' && sent.endedAt + backDelayMs < backAt + 150
   return {
-    allowed: appBackFirst ? [pop(w.stack), pop(w.stack, 2)] : [pop(w.stack)],
+    allowed: [
+      ...(appBackFirst ? [pop(w.stack), pop(w.stack, 2)] : [pop(w.stack)]),
+      ...(covered ? [w.stack] : []),
+    ],
     sent: { route, orderId, reply, since },
   }
 }
@@ -647,7 +652,8 @@ export const ACTIONS: Action[] = [
     weight: 8,
     routes: [ROUTE.mine],
     run: async (w) => {
-      const [name, route] = w.rng.pick(MINE_ENTRIES)
+      // The wallet leads to the withdrawal, the write that moves money: it gets a third of the visits.
+      const [name, route] = w.rng.chance(1 / 3) ? MINE_ENTRIES[0] : w.rng.pick(MINE_ENTRIES.slice(1))
       w.note(route.split('/').pop() ?? '')
       return openMaybeBack(w, topFrame(w.page).getByRole('button', { name }), route)
     },
@@ -658,7 +664,7 @@ export const ACTIONS: Action[] = [
     routes: [ROUTE.wallet],
     run: async (w) => {
       const frame = topFrame(w.page)
-      const choice = w.rng.int(0, 2)
+      const choice = w.rng.chance(0.5) ? 2 : w.rng.int(0, 1)
       if (choice === 2) {
         w.note('提现')
         await tap(w, frame.getByRole('button', { name: '提现', exact: true }))
@@ -729,7 +735,14 @@ export const ACTIONS: Action[] = [
   },
 ]
 
-const FORMS = new Set<string>([ROUTE.submit, ROUTE.receipt, ROUTE.ship, ROUTE.cash, ROUTE.feedback])
+const FORMS = new Set<string>([
+  ROUTE.submit,
+  ROUTE.receipt,
+  ROUTE.ship,
+  ROUTE.cashMode,
+  ROUTE.cash,
+  ROUTE.feedback,
+])
 const LEAVING = new Set(['title back', 'browser back', 'reload'])
 
 /** A picker or sheet a step left open: the user closes it before going on. */
