@@ -197,6 +197,8 @@ test.describe('outbound warehousing', () => {
     await expect(pickerSheet(page)).toHaveCount(0)
 
     await page.getByLabel('物流单号').fill('SF1400086352831')
+    // Pictures go up as they are picked: these never arrive.
+    await page.route('**/base/cos/appTest', (route) => route.abort())
     await pickPictures(page, '添加物流单据', [red])
     const sender = page.getByRole('region', { name: '发货地址' })
     await sender.getByLabel('发货人').fill('张三')
@@ -209,7 +211,6 @@ test.describe('outbound warehousing', () => {
     await pickPictures(page, '添加差价凭证', [green])
 
     const confirm = page.getByRole('button', { name: '确认', exact: true })
-    await page.route('**/base/cos/appTest', (route) => route.abort())
     await confirm.click()
     await expect(toast(page)).toHaveText('提交文件失败')
     expect(sent.reports).toHaveLength(0)
