@@ -112,10 +112,12 @@ test.describe('outbound warehousing', () => {
     await expect(page.getByLabel('物流差价金额（元）')).toHaveValue('6.5')
     await expectThumbnails(page, '物流单据', 2)
 
-    // No freight difference after all: the amount block goes, its checks and uploads with it.
+    // No freight difference after all: the amount block goes, its checks and uploads with it. The
+    // shipping documents went up as they were picked and do not go again.
     await page.getByRole('radio', { name: '否' }).click()
     await expect(page.getByLabel('物流差价金额（元）')).toHaveCount(0)
-    expect(sent.uploads).toHaveLength(0)
+    await expect(page.getByRole('progressbar')).toHaveCount(0)
+    const uploaded = sent.uploads.length
     await confirm.click()
     await expect(topPage(page)).not.toHaveAttribute('data-route', SHIP_ROUTE)
     // After the reload the page lies on the home tab, where it goes back to.
@@ -123,7 +125,7 @@ test.describe('outbound warehousing', () => {
     await outboundTab(page).click()
     await expect(ready).toContainText('已出仓')
     await expect(ready.getByRole('button', { name: '查看物流' })).toBeVisible()
-    expect(sent.uploads).toHaveLength(2)
+    expect(sent.uploads).toHaveLength(uploaded)
     expect(sent.reports).toHaveLength(1)
     expect(sent.reports[0]).toMatchObject({
       id: String(id),

@@ -6,7 +6,6 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect, shot, toast, topPage } from './support'
 import {
   apiToken,
-  expectThumbnails,
   giveAddress,
   grabNewTask,
   inboundTab,
@@ -89,6 +88,7 @@ async function stallingUploads(firstBytes: number) {
 }
 
 const slowTest = test.extend<{ slow: Awaited<ReturnType<typeof stallingUploads>> }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture takes from this pattern
   slow: async ({}, use) => {
     const proxy = await stallingUploads(4 * 1024)
     await use(proxy)
@@ -102,50 +102,52 @@ const isUpload = (r: Request) => r.url().endsWith('/base/cos/appTest')
 const progressOf = (page: Page, name: string) => page.getByRole('progressbar', { name: `${name}上传进度` })
 
 test.describe('pictures go up as they are picked', () => {
-  slowTest('a slow upload shows its progress; the page stays usable and the send waits for it', async ({
-    page,
-    user,
-    slow,
-  }) => {
-    const token = await apiToken(user)
-    const name = `加湿器 ${user.mobile}`
-    const id = await grabNewTask(token, 'STOCK_TASK', name)
-    await setStatus(id, { taskOrderStatus: 'WAIT_RECEIVE' })
-    const receipts: Record<string, unknown>[] = []
-    page.on('request', (r) => void (r.url().endsWith('/app/task/confirmReceive') && receipts.push(r.postDataJSON())))
-    await login(page, user)
-    await inboundTab(page).click()
-    await orderCard(page, name).getByRole('button', { name: '确认收货' }).click()
-    await expect(topPage(page)).toHaveAttribute('data-route', RECEIVE_ROUTE)
+  slowTest(
+    'a slow upload shows its progress; the page stays usable and the send waits for it',
+    async ({ page, user, slow }) => {
+      const token = await apiToken(user)
+      const name = `加湿器 ${user.mobile}`
+      const id = await grabNewTask(token, 'STOCK_TASK', name)
+      await setStatus(id, { taskOrderStatus: 'WAIT_RECEIVE' })
+      const receipts: Record<string, unknown>[] = []
+      page.on(
+        'request',
+        (r) => void (r.url().endsWith('/app/task/confirmReceive') && receipts.push(r.postDataJSON())),
+      )
+      await login(page, user)
+      await inboundTab(page).click()
+      await orderCard(page, name).getByRole('button', { name: '确认收货' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', RECEIVE_ROUTE)
 
-    await pickPictures(page, '添加收货图片', [big, red])
-    const first = progressOf(page, '收货图片1')
-    await expect(first).toBeVisible()
-    await expect(page.getByRole('list', { name: '收货图片' })).toContainText('等待上传')
-    // The share of the picture sent (the connection's buffers take what the network does not yet).
-    await expect(first).toHaveAttribute('aria-valuenow', /^\d+$/)
-    await expect(page.getByRole('list', { name: '收货图片' })).toContainText('%')
-    await shot(page, 'upload-progress')
+      await pickPictures(page, '添加收货图片', [big, red])
+      const first = progressOf(page, '收货图片1')
+      await expect(first).toBeVisible()
+      await expect(page.getByRole('list', { name: '收货图片' })).toContainText('等待上传')
+      // The share of the picture sent (the connection's buffers take what the network does not yet).
+      await expect(first).toHaveAttribute('aria-valuenow', /^\d+$/)
+      await expect(page.getByRole('list', { name: '收货图片' })).toContainText('%')
+      await shot(page, 'upload-progress')
 
-    // Typing goes on meanwhile, and the send waits for the pictures without holding the page.
-    const comment = page.getByPlaceholder('请输入您对该商品的评价')
-    await comment.fill('包装完好')
-    const confirm = page.getByRole('button', { name: '确认收货' })
-    await confirm.click()
-    await expect(toast(page)).toContainText('上传文件中...')
-    await page.getByRole('radio', { name: '商品与任务描述相近（一致）' }).click()
-    await comment.fill('包装完好，物流很快')
-    await expect(comment).toHaveValue('包装完好，物流很快')
-    await confirm.click()
-    expect(receipts).toHaveLength(0)
+      // Typing goes on meanwhile, and the send waits for the pictures without holding the page.
+      const comment = page.getByPlaceholder('请输入您对该商品的评价')
+      await comment.fill('包装完好')
+      const confirm = page.getByRole('button', { name: '确认收货' })
+      await confirm.click()
+      await expect(toast(page)).toContainText('上传文件中...')
+      await page.getByRole('radio', { name: '商品与任务描述相近（一致）' }).click()
+      await comment.fill('包装完好，物流很快')
+      await expect(comment).toHaveValue('包装完好，物流很快')
+      await confirm.click()
+      expect(receipts).toHaveLength(0)
 
-    slow.open()
-    await expect(toast(page)).toHaveText('已确认收货，感谢您的评价', { timeout: 30_000 })
-    expect(receipts).toHaveLength(1)
-    expect(receipts[0]).toMatchObject({ evaluateType: 'Better', evaluate: '包装完好，物流很快' })
-    expect(String(receipts[0].receiveImageKey).split(',')).toHaveLength(2)
-    await expect.poll(async () => (await orderDetail(token, id)).taskOrderStatus).toBe('WAIT_EVALUATE')
-  })
+      slow.open()
+      await expect(toast(page)).toHaveText('已确认收货，感谢您的评价', { timeout: 30_000 })
+      expect(receipts).toHaveLength(1)
+      expect(receipts[0]).toMatchObject({ evaluateType: 'Better', evaluate: '包装完好，物流很快' })
+      expect(String(receipts[0].receiveImageKey).split(',')).toHaveLength(2)
+      await expect.poll(async () => (await orderDetail(token, id)).taskOrderStatus).toBe('WAIT_EVALUATE')
+    },
+  )
 
   test('a failed picture shows a retry, and only it is sent again', async ({ page, user }) => {
     const { token, id } = await openSubmission(page, user)

@@ -159,7 +159,13 @@ function heldChain() {
     upload: (path, key, signal, progress) =>
       new Promise((resolve, reject) => {
         signal?.addEventListener('abort', () => reject(new Error('abort')))
-        calls.push({ path, key, signal, progress, answer: (a) => (a instanceof Error ? reject(a) : resolve(a)) })
+        calls.push({
+          path,
+          key,
+          signal,
+          progress,
+          answer: (a) => (a instanceof Error ? reject(a) : resolve(a)),
+        })
       }),
     newKey: () => `k${++keys}`,
     wait: async () => undefined,
@@ -211,7 +217,9 @@ describe('pictures going up as they are picked', () => {
     }
     await vi.waitFor(() => expect(calls).toHaveLength(5))
     calls[4].answer(reply('kc'))
-    await vi.waitFor(() => expect(chain.status(imgs[1])).toMatchObject({ state: 'failed', error: '提交文件失败' }))
+    await vi.waitFor(() =>
+      expect(chain.status(imgs[1])).toMatchObject({ state: 'failed', error: '提交文件失败' }),
+    )
     expect(calls.map((c) => `${c.path}:${c.key}`)).toEqual(['a:k1', 'b:k2', 'b:k2', 'b:k2', 'c:k3'])
     expect(events).toEqual([])
 
@@ -221,7 +229,9 @@ describe('pictures going up as they are picked', () => {
     expect(chain.status(imgs[1])?.state).toBe('uploading')
     expect(`${calls[5].path}:${calls[5].key}`).toBe('b:k2')
     calls[5].answer(JSON.stringify({ code: 501, message: '文件过大', data: null }))
-    await vi.waitFor(() => expect(chain.status(imgs[1])).toMatchObject({ state: 'failed', error: '文件过大' }))
+    await vi.waitFor(() =>
+      expect(chain.status(imgs[1])).toMatchObject({ state: 'failed', error: '文件过大' }),
+    )
 
     // The send goes for the missing picture, a new upload since the server answered the last one.
     const request = vi.fn()

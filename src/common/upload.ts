@@ -350,7 +350,10 @@ export interface UseUploadChainOptions {
 }
 
 /** The chain as pages use it: the real upload request, canvas compression and the app's feedback. */
-export function useUploadChain({ picker = imagePicker, compress = false }: UseUploadChainOptions = {}): UploadChain {
+export function useUploadChain({
+  picker = imagePicker,
+  compress = false,
+}: UseUploadChainOptions = {}): UploadChain {
   const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
   const chain = createUploadChain({
     upload: createUploader({ read: (path) => picker.read(path) }),
