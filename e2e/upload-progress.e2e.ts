@@ -166,6 +166,7 @@ test.describe('pictures go up as they are picked', () => {
     const retry = page.getByRole('button', { name: '重试截图2' })
     await expect(retry).toBeVisible({ timeout: 20_000 })
     await expect(page.getByRole('list', { name: '截图' })).toContainText('上传失败')
+    await shot(page, 'upload-retry')
     await expect(page.getByRole('progressbar')).toHaveCount(0)
     expect(sent.filter((s) => s === 'green')).toHaveLength(3)
     expect(sent.filter((s) => s === 'other')).toHaveLength(2)
