@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, appSettled, loginAs, openApp, toast, topPage } from './support'
+import { test, expect, inputFree, loginAs, openApp, toast, topPage } from './support'
 
 /** Everything the drafts store holds, as text. */
 const storedDrafts = (page: Page) =>
@@ -55,10 +55,10 @@ test.describe('form drafts', () => {
 
     await page.reload()
     await page.getByRole('button', { name: '跳过' }).click()
-    // The address may bring the page back by itself, or the user goes there again. The address's
-    // page opens only once the hall is up: where the user is, is read when the app has settled.
+    // The address may bring the page back by itself, or the user goes there again.
     await expect(topPage(page)).toHaveAttribute('data-route', /pages\/(index\/index|mine\/feedback)$/)
-    await appSettled(page)
+    // The address opens its page over the hall as soon as the hall is there: wait for that page change.
+    await inputFree(page)
     if ((await topPage(page).getAttribute('data-route')) !== 'pages/mine/feedback') await openFeedback()
     await expect(box).toHaveValue('扫码后页面一直转圈')
     await page.getByRole('button', { name: '提交' }).click()
