@@ -66,11 +66,16 @@ interface LighthouseFigures {
 // Lighthouse's window takes that in. Its load runs without throttling, so the page shows well before.
 const PREFETCH_AFTER_MS = 3000
 
-/** What the web build keeps for a signed-in user (Capacitor Preferences on localStorage). */
+/**
+ * What the web build keeps for a signed-in user who has started the app before (Capacitor
+ * Preferences on localStorage): the session, the consent and the start guide's last first picture.
+ */
 const storedSession = (token: string) => [
   { name: 'CapacitorStorage.app.sessionId_key', value: token },
   { name: 'CapacitorStorage.app.isPrivacy', value: 'true' },
+  { name: 'CapacitorStorage.app.startAd', value: startAd },
 ]
+let startAd = ''
 
 async function runLighthouse(url: string, token?: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
@@ -288,6 +293,12 @@ async function startCompiled(serverDir: string, clientDir: string): Promise<Serv
   }
 }
 
+/** The start guide's first picture as the app stores it (its address on the page's own origin). */
+async function firstStartAd(url: string): Promise<string> {
+  const reply = await fetch(url + '/app/index/ad?adType=APP_AD')
+  return ((await reply.json()) as { data: { advertImageUrl: string }[] }).data[0]?.advertImageUrl ?? ''
+}
+
 async function demoToken(url: string): Promise<string> {
   const reply = await fetch(url + '/app/user/login/mobilePassword', {
     method: 'POST',
@@ -385,6 +396,7 @@ const baseline = baselineDir ? await startServer({ CLIENT_DIR: join(process.cwd(
 const floor = await serveFloor()
 try {
   const token = await demoToken(server.url)
+  startAd = await firstStartAd(server.url)
   const baselineToken = baseline ? await demoToken(baseline.url) : ''
   const app: LighthouseFigures[] = []
   const bare: LighthouseFigures[] = []
