@@ -174,10 +174,15 @@ function firstPagePreloads(): Plugin {
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
         launch = { fileName: `assets/launch-${hash}.js`, source }
         return [
-          ...[...storage, ...login].map((f) => ({ tag: 'link', attrs: { ...f, crossorigin: true } })),
-          // async: it only names files, and must not hold up the page
-          { tag: 'script', attrs: { async: true, src: `./${launch.fileName}` } },
-        ].map((t): HtmlTagDescriptor => ({ ...t, injectTo: 'head' }))
+          // async: it only names files, and must not hold up the page; first in the head, so that it
+          // arrives and runs before the entry's modules keep the page busy
+          { tag: 'script', attrs: { async: true, src: `./${launch.fileName}` }, injectTo: 'head-prepend' },
+          ...[...storage, ...login].map((f): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { ...f, crossorigin: true },
+            injectTo: 'head',
+          })),
+        ]
       },
     },
     writeBundle() {
