@@ -53,11 +53,16 @@ test.describe('form drafts', () => {
     await box.fill('扫码后页面一直转圈')
     await expect.poll(() => storedDrafts(page)).toContain('扫码后页面一直转圈')
 
+    // An address that names the page brings it back by itself once the hall is up (the hall may
+    // show first); otherwise the user goes there again.
+    const linked = new URL(page.url()).hash.includes('pages/mine/feedback')
     await page.reload()
     await page.getByRole('button', { name: '跳过' }).click()
-    // The address may bring the page back by itself, or the user goes there again.
-    await expect(topPage(page)).toHaveAttribute('data-route', /pages\/(index\/index|mine\/feedback)$/)
-    if ((await topPage(page).getAttribute('data-route')) !== 'pages/mine/feedback') await openFeedback()
+    if (linked) await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/feedback')
+    else {
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+      await openFeedback()
+    }
     await expect(box).toHaveValue('扫码后页面一直转圈')
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('提交成功')
