@@ -40,7 +40,7 @@ export async function boot(): Promise<void> {
 
   const backPress = createBackPress({
     closeTopOverlay,
-    onQuitPage: () => !!stack.top()?.def.isQuit,
+    onQuitPage: () => !!stack.top()?.def.isQuit && !stack.navigating(),
     back: () => void stack.backPress(),
     quit: () => appRuntime.quit(),
     hint: (title) => toast({ title }),
@@ -51,6 +51,7 @@ export async function boot(): Promise<void> {
     back: () => void stack.backPress(),
     closeOverlay: closeTopOverlay,
     quit: () => (appRuntime.isNative() ? appRuntime.quit() : window.history.back()),
+    navigating: stack.navigating,
     openDeepLink: openWhenHome,
   })
   onTopPageChange(() => {
