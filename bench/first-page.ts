@@ -7,8 +7,9 @@
 //    a returning user's cold start: frames drawn with the login form in them, the start guide's first.
 // 3. The task page compressed against uncompressed from one server, 10 connections, interleaved.
 // 4. `npm start` → first answer on a new and on an existing data folder, beside a bare Fastify.
-// BASELINE_DIR (an older client build) and BASELINE_SERVER (an older dist-server folder) are
-// measured in the same run, interleaved with the current ones.
+// BASELINE_DIR (an older client build), BASELINE_SERVER (an older dist-server folder) and
+// BASELINE_ROOT (an older checkout, for its `npm start`) are measured in the same run, interleaved
+// with the current ones.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
@@ -66,11 +67,16 @@ interface LighthouseFigures {
 // Lighthouse's window takes that in. Its load runs without throttling, so the page shows well before.
 const PREFETCH_AFTER_MS = 3000
 
-/** What the web build keeps for a signed-in user (Capacitor Preferences on localStorage). */
+/**
+ * What the web build keeps for a signed-in user who has started the app before (Capacitor
+ * Preferences on localStorage): the session, the consent and the start guide's last first picture.
+ */
 const storedSession = (token: string) => [
   { name: 'CapacitorStorage.app.sessionId_key', value: token },
   { name: 'CapacitorStorage.app.isPrivacy', value: 'true' },
+  { name: 'CapacitorStorage.app.startAd', value: startAd },
 ]
+let startAd = ''
 
 async function runLighthouse(url: string, token?: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
@@ -288,6 +294,12 @@ async function startCompiled(serverDir: string, clientDir: string): Promise<Serv
   }
 }
 
+/** The start guide's first picture as the app stores it (its address on the page's own origin). */
+async function firstStartAd(url: string): Promise<string> {
+  const reply = await fetch(url + '/app/index/ad?adType=APP_AD')
+  return ((await reply.json()) as { data: { advertImageUrl: string }[] }).data[0]?.advertImageUrl ?? ''
+}
+
 async function demoToken(url: string): Promise<string> {
   const reply = await fetch(url + '/app/user/login/mobilePassword', {
     method: 'POST',
@@ -345,10 +357,16 @@ async function compression(url: string, token: string, rounds: number) {
 }
 
 /** Milliseconds from the spawn of a command to the first answer on a free port. */
-async function timeToListening(command: string, args: string[], dataDir: string): Promise<number> {
+async function timeToListening(
+  command: string,
+  args: string[],
+  dataDir: string,
+  cwd?: string,
+): Promise<number> {
   const port = await freePort()
   const t0 = performance.now()
   const child = spawn(command, args, {
+    cwd,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, AUTOPILOT: 'off', OPS_KEY: '' },
     stdio: 'ignore',
     detached: true,
@@ -380,11 +398,13 @@ await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) })`
 const clientDir = process.env.CLIENT_DIR ?? 'dist'
 const baselineDir = process.env.BASELINE_DIR
 const baselineServer = process.env.BASELINE_SERVER
+const baselineRoot = process.env.BASELINE_ROOT
 const server = await startServer({ CLIENT_DIR: join(process.cwd(), clientDir) })
 const baseline = baselineDir ? await startServer({ CLIENT_DIR: join(process.cwd(), baselineDir) }) : undefined
 const floor = await serveFloor()
 try {
   const token = await demoToken(server.url)
+  startAd = await firstStartAd(server.url)
   const baselineToken = baseline ? await demoToken(baseline.url) : ''
   const app: LighthouseFigures[] = []
   const bare: LighthouseFigures[] = []
@@ -499,19 +519,23 @@ async function compressionPart() {
 async function startPart() {
   const bareFile = join(process.cwd(), 'node_modules', '.bench-bare-fastify.mjs')
   writeFileSync(bareFile, BARE_FASTIFY)
-  const commands: [string, string, string[]][] = [
+  const commands: [string, string, string[], string?][] = [
     ['npmStart', 'npm', ['start']],
+    // an older checkout with its own node_modules and builds
+    ...(baselineRoot
+      ? [['baselineNpmStart', 'npm', ['start'], baselineRoot] as [string, string, string[], string]]
+      : []),
     ['server', process.execPath, [join('dist-server', 'main.js')]],
     ['bareFastify', process.execPath, [bareFile]],
   ]
   if (baselineServer) commands.push(['baselineServer', process.execPath, [join(baselineServer, 'main.js')]])
   const start: Record<string, { newData: number[]; existingData: number[] }> = {}
   for (let i = 0; i < RUNS; i++) {
-    for (const [name, command, args] of commands) {
+    for (const [name, command, args, cwd] of commands) {
       const dataDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'))
       const row = (start[name] ??= { newData: [], existingData: [] })
-      row.newData.push(await timeToListening(command, args, dataDir))
-      row.existingData.push(await timeToListening(command, args, dataDir))
+      row.newData.push(await timeToListening(command, args, dataDir, cwd))
+      row.existingData.push(await timeToListening(command, args, dataDir, cwd))
     }
   }
   console.log(

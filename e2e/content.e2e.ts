@@ -68,6 +68,30 @@ test.describe('start guide', () => {
     await expect(page.getByRole('button', { name: '跳过' })).toBeVisible()
     await home(page)
   })
+
+  test("the next start shows the last start's first picture until the new list arrives", async ({ page }) => {
+    await server.ops('ads', { adType: 'APP_AD', ads: [banner(2)] })
+    await startWithSession(page)
+    await expect(slide(page, 1)).toHaveAttribute('src', /banner\/2\.svg$/)
+    await home(page)
+
+    await server.ops('ads', { adType: 'APP_AD', ads: [banner(3)] })
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/app/index/ad?adType=APP_AD', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(server.url + '/')
+    const standIn = topPage(page).locator('img[src$="banner/2.svg"]')
+    await expect(standIn).toBeVisible()
+    await expect(slide(page, 1)).toHaveCount(0)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/start/start')
+    answer()
+    await expect(slide(page, 1)).toHaveAttribute('src', /banner\/3\.svg$/)
+    await expect(standIn).toHaveCount(0)
+    await home(page)
+  })
 })
 
 test.describe('agreement viewer', () => {

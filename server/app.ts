@@ -150,15 +150,20 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   // The platform's stand-in, for the demo only; the product itself has no demo branch.
   if (settings.autopilot === 'on') await app.register(demoAutopilot)
 
-  for (const file of routeFiles()) {
-    const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default: FastifyPluginAsync }
-    await app.register(mod.default)
-  }
+  // Read and compiled side by side (the loader's file reads overlap), registered in their order.
+  const routes = await Promise.all(
+    routeFiles().map(
+      (file) => import(pathToFileURL(join(routesDir, file)).href) as Promise<{ default: FastifyPluginAsync }>,
+    ),
+  )
+  for (const mod of routes) await app.register(mod.default)
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     // Served from memory: the build is a few megabytes, and a file read per request would wait
     // behind the API's work for the thread pool and the event thread.
+    // The folder is read just after the server listens, not on the way to its first answer.
     const files = clientFiles(settings.clientDir)
+    app.addHook('onListen', async () => void setImmediate(() => files.load()))
     app.get(CLIENT_FILES, (request, reply) => {
       let path: string
       try {

@@ -3,12 +3,12 @@
 import 'vant/es/style/base.css'
 import './styles/reduced-motion.css'
 import { setPageModules } from './runtime'
-import { pageModules } from './app/pages'
+import { pageLoaders } from './app/page-loaders'
 import { boot } from './app/boot'
 import { showBootError } from './app/boot-error'
 import { appRuntime } from './platform'
 
-setPageModules(pageModules)
+setPageModules(pageLoaders)
 boot().catch((error: unknown) =>
   showBootError(error, {
     hideLaunchScreen: () => appRuntime.hideLaunchScreen(),

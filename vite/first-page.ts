@@ -118,12 +118,14 @@ function pageChunkCheck(): Plugin {
 
 /** Where the web build's storage keeps the session token (Capacitor Preferences, prefix `app.`). */
 const WEB_SESSION_KEY = 'CapacitorStorage.app.sessionId_key'
+/** … and the start guide's first picture at the last start. */
+const WEB_START_AD_KEY = 'CapacitorStorage.app.startAd'
 
 /**
  * The page names the web storage chunk that start-up awaits and the login page's chunk and style
  * sheets, so that the browser fetches them beside the entry instead of after it has run. A small
  * script adds the start guide's files when a session token is stored, for a returning user's first
- * page. On a phone the token lives in the secure store, out of its reach: the start guide loads
+ * page, and the picture the guide showed first last time, which its first frame shows. On a phone the token lives in the secure store, out of its reach: the start guide loads
  * after the entry there, as before.
  */
 function firstPagePreloads(): Plugin {
@@ -165,14 +167,22 @@ function firstPagePreloads(): Plugin {
           `(function(){var t;try{t=localStorage.getItem(${JSON.stringify(WEB_SESSION_KEY)})}catch(e){}` +
           `if(!t)return;var f=${JSON.stringify(startOnly)};` +
           `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel=f[i].rel;` +
-          `l.href=f[i].href;l.crossOrigin="";document.head.appendChild(l)}})()\n`
+          `l.href=f[i].href;l.crossOrigin="";document.head.appendChild(l)}` +
+          `var a;try{a=localStorage.getItem(${JSON.stringify(WEB_START_AD_KEY)})}catch(e){}` +
+          `if(a){var p=document.createElement("link");p.rel="preload";p.as="image";p.href=a;` +
+          `p.setAttribute("fetchpriority","high");document.head.appendChild(p)}})()\n`
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
         launch = { fileName: `assets/launch-${hash}.js`, source }
         return [
-          ...[...storage, ...login].map((f) => ({ tag: 'link', attrs: { ...f, crossorigin: true } })),
-          // async: it only names files, and must not hold up the page
-          { tag: 'script', attrs: { async: true, src: `./${launch.fileName}` } },
-        ].map((t): HtmlTagDescriptor => ({ ...t, injectTo: 'head' }))
+          // async: it only names files, and must not hold up the page; first in the head, so that it
+          // arrives and runs before the entry's modules keep the page busy
+          { tag: 'script', attrs: { async: true, src: `./${launch.fileName}` }, injectTo: 'head-prepend' },
+          ...[...storage, ...login].map((f): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { ...f, crossorigin: true },
+            injectTo: 'head',
+          })),
+        ]
       },
     },
     writeBundle() {

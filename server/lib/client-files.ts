@@ -97,10 +97,14 @@ export function clientFiles(root: string) {
     files = next
     scannedAt = Date.now()
   }
-  scan()
 
   return {
+    /** Reads the folder now, if no request has made it do so yet. */
+    load(): void {
+      if (!scannedAt) scan()
+    },
     get(path: string): ClientFile | undefined {
+      if (!scannedAt) scan()
       const key = path === '/' ? '/index.html' : path
       const known = files.get(key)
       if (known) {

@@ -14,6 +14,15 @@ describe('advertisements', () => {
       const picture = await t.app.inject({ method: 'GET', url: reply.data[0].advertImageUrl })
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(picture.headers['cache-control']).toBe('public, max-age=86400')
+    }
+  })
+
+  it('serves only the banner files themselves', async () => {
+    for (const name of ['9.svg', '..%2Fsite%2Findex.html', '%2E%2E%2Fautopilot.ts', 'banner']) {
+      const reply = await t.app.inject({ method: 'GET', url: `/app/index/ad/banner/${name}` })
+      expect(reply.statusCode, name).toBe(404)
+      expect(reply.json(), name).toMatchObject({ code: 404 })
     }
   })
 

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { Text } from '../lib/schema.ts'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
 import { defineRoutes, get } from '../lib/routes.ts'
@@ -25,12 +24,18 @@ const SITE_FILES = [
   { url: '/merchants/page.js', file: 'merchants/page.js', type: 'text/javascript; charset=utf-8' },
 ].map((f) => ({ ...f, body: demoFile(f.file) }))
 
+// The banner pictures: a few small files, held in memory like the sites.
+const BANNERS = new Map(
+  readdirSync(join(demoDir, 'banner'))
+    .filter((f) => f.endsWith('.svg'))
+    .map((f) => [f, readFileSync(join(demoDir, 'banner', f))]),
+)
+
 export default defineRoutes(async (app) => {
-  await app.register(fastifyStatic, {
-    root: join(demoDir, 'banner'),
-    prefix: '/app/index/ad/banner/',
-    maxAge: 86_400_000,
-    decorateReply: false,
+  app.get<{ Params: { file: string } }>('/app/index/ad/banner/:file', async (request, reply) => {
+    const body = BANNERS.get(request.params.file)
+    if (!body) return reply.callNotFound()
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(body)
   })
   const site = { config: { framedByApps: true } }
   for (const { url, type, body } of SITE_FILES)

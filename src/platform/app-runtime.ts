@@ -1,7 +1,7 @@
 import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import type { NativeSettings } from 'capacitor-native-settings'
 import type { KvStorage } from './storage'
 
 export type OsName = 'android' | 'ios' | 'web'
@@ -61,7 +61,7 @@ export function createAppRuntime({
   app = App,
   splash = SplashScreen,
   systemBars = SystemBars,
-  settings = NativeSettings,
+  settings,
 }: AppRuntimeOptions): AppRuntime {
   const onQuit: (() => void)[] = []
   let active = true
@@ -139,7 +139,9 @@ export function createAppRuntime({
     async openSettings() {
       if (!native) return false
       try {
-        await settings.open({
+        // Its table of settings pages is needed only here, not at start-up.
+        const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings')
+        await (settings ?? NativeSettings).open({
           optionAndroid: AndroidSettings.ApplicationDetails,
           optionIOS: IOSSettings.App,
         })

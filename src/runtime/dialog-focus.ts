@@ -140,5 +140,7 @@ export function installDialogFocus({ doc = document, isVisible = onScreen }: Dia
     attributes: true,
     attributeFilter: ['style', 'class', 'hidden', 'aria-hidden'],
   })
+  // A dialog may already be up: this comes in its own chunk after the first page.
+  refresh()
   return () => observer.disconnect()
 }

@@ -5,6 +5,8 @@ import type { UserRecord } from './types'
 const SESSION_KEY = 'sessionId_key'
 const USER_INFO_KEY = 'userInfo_key'
 const PRIVACY_KEY = 'isPrivacy'
+// The start guide's first picture at the last start (the build's launch script reads it too).
+const START_AD_KEY = 'startAd'
 
 export interface AppDataDeps {
   storage: KvStorage
@@ -63,13 +65,20 @@ export function createAppData({ storage, reLaunch }: AppDataDeps) {
     setPrivacy(): void {
       storage.set(PRIVACY_KEY, 'true')
     },
+    /** the address of the start guide's first picture at the last start, or empty text */
+    getStartAd(): string {
+      return storage.get(START_AD_KEY) ?? ''
+    },
+    setStartAd(address: string): void {
+      storage.set(START_AD_KEY, address)
+    },
     /** what the app keeps in storage, in the storage's own unit (for "清除缓存") */
     storedSize(): number {
       return storage.size()
     },
     /** erases the app's keys ("清除缓存") */
     clear(): void {
-      for (const key of [SESSION_KEY, USER_INFO_KEY, PRIVACY_KEY]) storage.remove(key)
+      for (const key of [SESSION_KEY, USER_INFO_KEY, PRIVACY_KEY, START_AD_KEY]) storage.remove(key)
       sessionChanged()
     },
   }

@@ -1,5 +1,21 @@
 import { API, sendAhead, tokenHeader } from '@/store'
 
+// Early replies live 15 s; public ones sent longer ago than this are sent again with the session's.
+const PUBLIC_FRESH_MS = 10_000
+let publicSentAt = -Infinity
+
+/**
+ * Sends the task hall's requests that need no session, as soon as the hall is likely to come next
+ * (while the login form is filled in, or during the start guide): a login then waits only for the
+ * requests that need its token.
+ */
+export function sendPublicHallRequestsAhead(): void {
+  publicSentAt = Date.now()
+  sendAhead('GET', { url: API.GET_AD, data: { adType: 'INDEX_AD' } })
+  sendAhead('GET', { url: API.GET_CATEGORY })
+  sendAhead('GET', { url: API.GET_PLATFORM_LIST })
+}
+
 /**
  * Sends the requests the task hall makes when it first shows, so that their replies are on their way
  * while its code loads; the hall's own requests then take these replies. Call once a session exists.
@@ -7,10 +23,9 @@ import { API, sendAhead, tokenHeader } from '@/store'
  */
 export function sendHallRequestsAhead({ userRecordTakers = 0 } = {}): void {
   const header = tokenHeader()
-  sendAhead('GET', { url: API.message_getFindNum, header })
-  sendAhead('GET', { url: API.User_Info, header }, 1 + userRecordTakers)
+  // The first task card waits for the task page, and the server answers requests in turn.
   sendAhead('POST', { url: API.GET_TASK_PAGE, data: { pageIndex: 1, pageSize: 20 }, header })
-  sendAhead('GET', { url: API.GET_AD, data: { adType: 'INDEX_AD' } })
-  sendAhead('GET', { url: API.GET_CATEGORY })
-  sendAhead('GET', { url: API.GET_PLATFORM_LIST })
+  sendAhead('GET', { url: API.User_Info, header }, 1 + userRecordTakers)
+  sendAhead('GET', { url: API.message_getFindNum, header })
+  if (Date.now() - publicSentAt > PUBLIC_FRESH_MS) sendPublicHallRequestsAhead()
 }
