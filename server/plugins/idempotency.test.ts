@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp, type Envelope } from '../test/helper.ts'
-import { IDEMPOTENCY_MESSAGES, IDEMPOTENCY_TTL_MS, idempotencyKey, REPLAYED_HEADER } from './idempotency.ts'
+import { IDEMPOTENCY_TTL_MS, idempotencyKey, REPLAYED_HEADER } from './idempotency.ts'
 
 const t = useTestApp({ settings: { seedDemo: false } })
 
@@ -92,7 +92,7 @@ describe('a write sent with an Idempotency-Key', () => {
     expect((await withdraw(user, 'same')).json<Envelope>().code).toBe(200)
     const other = await withdraw(user, 'same', 30)
     expect(other.statusCode).toBe(422)
-    expect(other.json()).toEqual({ code: 422, message: IDEMPOTENCY_MESSAGES.otherBody, data: null })
+    expect(other.json()).toEqual({ code: 422, message: '请求重复且内容不同', data: null })
     // The path is part of what must match: an id in it makes another request.
     const grab = await send(user, '/app/task/orderGrabbing/1', undefined, 'same')
     expect(grab.json<Envelope>().code).toBe(422)
@@ -128,7 +128,7 @@ describe('a write sent with an Idempotency-Key', () => {
   it('refuses a malformed key before doing anything', async () => {
     const user = await readyUser()
     const reply = await withdraw(user, '"unterminated')
-    expect([reply.statusCode, reply.json<Envelope>().message]).toEqual([400, IDEMPOTENCY_MESSAGES.badKey])
+    expect([reply.statusCode, reply.json<Envelope>().message]).toEqual([400, '请求标识不正确'])
     expect(withdrawals(user)).toBe(0)
   })
 })
