@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { platformClock, platformTime } from '../lib/time.ts'
+import { PAY_PASSWORD_LENGTH } from '../../contract/limits.ts'
 import { MAX_SHARE_CENTS, MIN_WITHDRAWAL_CENTS, SHARE_STEP_CENTS, yuan } from '../../contract/money.ts'
 import { shownCommissionCents } from '../../contract/task-orders.ts'
 import { commissionMovesSince, orderCredited } from '../repos/commission.ts'
@@ -41,12 +42,27 @@ export const SHARE_MESSAGES = {
   done: '转出成功',
 } as const
 
+export const PAY_PASSWORD_MESSAGES = {
+  badForm: `提现密码须为${PAY_PASSWORD_LENGTH}位数字`,
+  notSet: '还没有设置提现密码',
+  locked: '提现密码错误次数过多，请15分钟后再试',
+  set: '设置成功',
+} as const
+
 /** How the balance records name the commission of each task type; trial tasks are all the others. */
 const COMMISSION_INFO: Readonly<Record<string, string>> = {
   FLOW_TASK: '流量任务佣金',
   STOCK_TASK: '囤货任务佣金',
 }
 const TRIAL_COMMISSION_INFO = '试用任务佣金'
+
+/** How the records name what the platform books into each account when it names nothing itself. */
+export const PLATFORM_CREDIT_INFO: Readonly<Record<CommissionAccount | 'balance' | 'frozen', string>> = {
+  balance: '平台入账',
+  frozen: '冻结入账',
+  shareStore: '商户佣金',
+  shareUser: '仓主佣金',
+}
 
 /** How the records name the two sides of the ledger's other movements. */
 const LEDGER_INFO = {

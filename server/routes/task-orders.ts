@@ -58,7 +58,7 @@ export default defineRoutes((app) => {
         const { orderId, ...body } = request.body
         return outcomeReply(
           submitOrder(app.db, request.user.id, Number(orderId), body, app.now()),
-          '提交成功',
+          ORDER_MESSAGES.submitted,
         )
       },
     }),
@@ -67,7 +67,10 @@ export default defineRoutes((app) => {
       params: RecordId,
       data: Type.Null(),
       handler: (request) =>
-        outcomeReply(cancelOrder(app.db, request.user.id, request.params.id, app.now()), '任务已取消'),
+        outcomeReply(
+          cancelOrder(app.db, request.user.id, request.params.id, app.now()),
+          ORDER_MESSAGES.cancelled,
+        ),
     }),
 
     '/app/task/confirmReceive': authPost({
@@ -80,7 +83,10 @@ export default defineRoutes((app) => {
       data: Type.Null(),
       handler: (request) => {
         const { id, ...body } = request.body
-        return outcomeReply(receiveOrder(app.db, request.user.id, Number(id), body, app.now()), '已确认收货')
+        return outcomeReply(
+          receiveOrder(app.db, request.user.id, Number(id), body, app.now()),
+          ORDER_MESSAGES.received,
+        )
       },
     }),
   }
