@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { createUser, findUserByMobile } from '../repos/users.ts'
@@ -23,6 +24,14 @@ export const OPS_MESSAGES = {
   noCourier: '物流平台不存在',
   noVersion: '缺少参数：version',
 } as const
+
+/** An unregistered 11-digit number starting with 139, for users made by operators and tests. */
+export function unusedMobile(db: Db): string {
+  for (;;) {
+    const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+    if (!findUserByMobile(db, mobile)) return mobile
+  }
+}
 
 /** Why the platform cannot open an account for this number itself. */
 export function openingProblem(db: Db, mobile: string): string | undefined {

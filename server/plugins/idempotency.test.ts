@@ -6,22 +6,7 @@ const t = useTestApp({ settings: { seedDemo: false } })
 
 type Session = Awaited<ReturnType<typeof newUserSession>>
 
-/** A user who may withdraw: legal name, Alipay account, pay password and a balance of 100. */
-async function readyUser(): Promise<Session> {
-  const user = await newUserSession(t.app)
-  t.app.db.prepare("UPDATE users SET trueName = '张三' WHERE id = ?").run(user.id)
-  await t.call('/app/wallet/updateAccount', {
-    token: user.token,
-    payload: { trueName: '张三', aliAccount: 'zs@example.com' },
-  })
-  const verificationCode = await t.smsCode(user.mobile)
-  await t.call('/app/user/setPayPassword', {
-    token: user.token,
-    payload: { payPassword: '246810', verificationCode },
-  })
-  await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: '100' })
-  return user
-}
+const readyUser = () => t.withdrawer('100')
 
 function send(user: Session, url: string, payload: object | undefined, key?: string) {
   return t.app.inject({

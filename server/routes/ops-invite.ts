@@ -5,10 +5,10 @@ import { PASSWORD_MAX, PASSWORD_MIN } from '../../contract/limits.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { findUserById, markStore, unusedMobile } from '../repos/users.ts'
+import { findUserById, markStore } from '../repos/users.ts'
 import { inviterOf, setInviter } from '../repos/invites.ts'
 import { DEFAULT_TEST_PASSWORD } from './ops-user.ts'
-import { OPS_MESSAGES, openAccount, openingProblem } from '../domain/ops.ts'
+import { OPS_MESSAGES, openAccount, openingProblem, unusedMobile } from '../domain/ops.ts'
 
 export default defineOpsRoutes((ops) => ({
   // Stands in for the invitation web page: a user who signs up there is registered under the inviter.

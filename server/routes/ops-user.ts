@@ -4,9 +4,9 @@ import { PASSWORD_MAX, PASSWORD_MIN } from '../../contract/limits.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { get, post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { findUserByMobile, setUserLabels, unusedMobile } from '../repos/users.ts'
+import { findUserByMobile, setUserLabels } from '../repos/users.ts'
 import { firstCategoryIds } from '../repos/catalogue.ts'
-import { OPS_MESSAGES, openAccount, openingProblem } from '../domain/ops.ts'
+import { OPS_MESSAGES, openAccount, openingProblem, unusedMobile } from '../domain/ops.ts'
 
 export const DEFAULT_TEST_PASSWORD = 'test1234'
 

@@ -15,18 +15,7 @@ async function setPayPassword(user: Session, payPassword = '246810') {
   return t.call('/app/user/setPayPassword', { token: user.token, payload: { payPassword, verificationCode } })
 }
 
-/** A user with a legal name, a bound Alipay account, a pay password and a balance of 100.50. */
-async function readyUser(): Promise<Session> {
-  const user = await newUserSession(t.app)
-  t.app.db.prepare("UPDATE users SET trueName = '张三' WHERE id = ?").run(user.id)
-  await t.call('/app/wallet/updateAccount', {
-    token: user.token,
-    payload: { trueName: '张三', aliAccount: 'zs@example.com' },
-  })
-  await setPayPassword(user)
-  await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: '100.50' })
-  return user
-}
+const readyUser = () => t.withdrawer('100.50')
 
 const check = (user: Session, payPassword: string) =>
   t.call<boolean>('/app/user/checkPayPassword', { token: user.token, payload: { payPassword } })
