@@ -5,6 +5,8 @@ const t = useTestApp()
 
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 const MINUTE = 60_000
+/** The envelope of a refusal the user reads. */
+const refusal = (message: string) => ({ code: 501, message })
 
 const passwordLogin = (body: Record<string, unknown>) =>
   t.call<string | null>('/app/user/login/mobilePassword', { payload: body })
@@ -163,20 +165,14 @@ describe('verification codes and code login', () => {
     const login = await codeLogin(DEMO.mobile, code)
     expect(login.code).toBe(200)
     expect((await userInfo(login.data!)).code).toBe(200)
-    expect(await codeLogin(DEMO.mobile, code)).toMatchObject({
-      code: 501,
-      message: '验证码已失效，请重新获取',
-    })
+    expect(await codeLogin(DEMO.mobile, code)).toMatchObject(refusal('验证码已失效，请重新获取'))
   })
 
   it('refuses an expired code', async () => {
     await sendCode(DEMO.mobile)
     const code = await outboxCode(DEMO.mobile)
     t.clock.advance(5 * MINUTE)
-    expect(await codeLogin(DEMO.mobile, code)).toMatchObject({
-      code: 501,
-      message: '验证码已过期，请重新获取',
-    })
+    expect(await codeLogin(DEMO.mobile, code)).toMatchObject(refusal('验证码已过期，请重新获取'))
   })
 
   it('burns a code after five wrong tries', async () => {
@@ -191,7 +187,7 @@ describe('verification codes and code login', () => {
   it('sends at most one code a minute per number, and a new code replaces the old one', async () => {
     await sendCode(DEMO.mobile)
     const first = await outboxCode(DEMO.mobile)
-    expect(await sendCode(DEMO.mobile)).toMatchObject({ code: 501, message: '发送过于频繁，请稍后再试' })
+    expect(await sendCode(DEMO.mobile)).toMatchObject(refusal('发送过于频繁，请稍后再试'))
     expect((await sendCode('13900000002')).code).toBe(200)
 
     t.clock.advance(MINUTE)
@@ -211,10 +207,7 @@ describe('verification codes and code login', () => {
   it('tells a number without account to register, after checking its code', async () => {
     await sendCode('13900000003')
     const code = await outboxCode('13900000003')
-    expect(await codeLogin('13900000003', code)).toMatchObject({
-      code: 501,
-      message: '该手机号尚未注册，请先注册',
-    })
+    expect(await codeLogin('13900000003', code)).toMatchObject(refusal('该手机号尚未注册，请先注册'))
   })
 })
 
