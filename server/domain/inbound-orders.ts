@@ -26,6 +26,9 @@ export const ORDER_MESSAGES = {
   badPictures: PICTURE_MESSAGES.unknown,
   tooManyPictures: PICTURE_MESSAGES.tooMany,
   noNextStep: '当前订单状态没有下一步',
+  submitted: '提交成功',
+  cancelled: '任务已取消',
+  received: '已确认收货',
 } as const
 
 const canSubmit = (row: Pick<TaskOrderRow, 'taskOrderStatus' | 'isApply'>): boolean =>

@@ -19,6 +19,7 @@ export const GRAB_MESSAGES = {
   noTask: '任务不存在',
   closed: '该任务已结束，请选择其他任务',
   alreadyHeld: '您已领取该任务，请先完成或取消后再领取',
+  done: '抢单成功',
 } as const
 
 export const inStatus =

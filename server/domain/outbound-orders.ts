@@ -31,6 +31,7 @@ export const OUTBOUND_MESSAGES = {
   badFixPrice: '物流差价金额格式不正确',
   noFixPictures: '请上传补运费差价凭据',
   noShipment: '暂无物流信息',
+  sent: '已出仓',
 } as const
 
 /** The merchant names where the goods go; the user's 24 hours to ship start now. */

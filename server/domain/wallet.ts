@@ -1,9 +1,19 @@
 import type { Db } from '../db/index.ts'
 import { platformClock, platformTime } from '../lib/time.ts'
-import { MAX_SHARE_CENTS, MIN_WITHDRAWAL_CENTS, SHARE_STEP_CENTS, yuan } from '../../contract/money.ts'
+import { PAY_PASSWORD_LENGTH } from '../../contract/limits.ts'
+import {
+  MAX_SHARE_CENTS,
+  MIN_WITHDRAWAL_CENTS,
+  positiveCents,
+  SHARE_STEP_CENTS,
+  yuan,
+} from '../../contract/money.ts'
 import { shownCommissionCents } from '../../contract/task-orders.ts'
-import { commissionMovesSince, orderCredited } from '../repos/commission.ts'
-import { credit, debit, walletRow, type CommissionAccount } from '../repos/wallet.ts'
+import { ownValue } from '../lib/own.ts'
+import { commissionMovesSince, orderCredited, SHARE_TYPES } from '../repos/commission.ts'
+import { consumePayPasswordPass } from '../repos/pay-password.ts'
+import type { UserRow } from '../repos/users.ts'
+import { credit, debit, walletRow, type CommissionAccount, type WithdrawalType } from '../repos/wallet.ts'
 import {
   insertWithdrawal,
   markWithdrawalSettled,
@@ -41,12 +51,27 @@ export const SHARE_MESSAGES = {
   done: '转出成功',
 } as const
 
+export const PAY_PASSWORD_MESSAGES = {
+  badForm: `提现密码须为${PAY_PASSWORD_LENGTH}位数字`,
+  notSet: '还没有设置提现密码',
+  locked: '提现密码错误次数过多，请15分钟后再试',
+  set: '设置成功',
+} as const
+
 /** How the balance records name the commission of each task type; trial tasks are all the others. */
 const COMMISSION_INFO: Readonly<Record<string, string>> = {
   FLOW_TASK: '流量任务佣金',
   STOCK_TASK: '囤货任务佣金',
 }
 const TRIAL_COMMISSION_INFO = '试用任务佣金'
+
+/** How the records name what the platform books into each account when it names nothing itself. */
+export const PLATFORM_CREDIT_INFO: Readonly<Record<CommissionAccount | 'balance' | 'frozen', string>> = {
+  balance: '平台入账',
+  frozen: '冻结入账',
+  shareStore: '商户佣金',
+  shareUser: '仓主佣金',
+}
 
 /** How the records name the two sides of the ledger's other movements. */
 const LEDGER_INFO = {
@@ -151,4 +176,80 @@ export function settleWithdrawal(db: Db, id: number, paid: boolean, now: number)
       })
     return row
   })()
+}
+
+const ACCOUNT_FIELDS = { aliAccount: 'ALIPAY', wxAccount: 'WEIXIN', bankCode: 'CARD' } as const
+
+type PayoutForm = { trueName: string } & Partial<Record<keyof typeof ACCOUNT_FIELDS, string>>
+
+/** The one payout account the form names, held in the profile's legal name; or the refusal. */
+export function payoutAccountOf(
+  user: Pick<UserRow, 'trueName'>,
+  form: PayoutForm,
+): { type: WithdrawalType; account: string } | string {
+  if (!user.trueName) return BIND_MESSAGES.noTrueName
+  // The payout must go to the account holder's own name, the one of the profile.
+  if (form.trueName.trim() !== user.trueName) return BIND_MESSAGES.nameMismatch
+  const given = Object.entries(ACCOUNT_FIELDS)
+    .map(([field, type]) => ({ type, account: form[field as keyof typeof ACCOUNT_FIELDS]?.trim() ?? '' }))
+    .filter((a) => a.account !== '')
+  if (given.length === 0) return BIND_MESSAGES.noAccount
+  if (given.length > 1) return BIND_MESSAGES.oneAccount
+  return given[0]
+}
+
+/** The amount of a withdrawal asked for, in cents, or the refusal; only Alipay pays out so far. */
+export function withdrawalCents(amount: unknown, withdrawalType: string): number | string {
+  const cents = positiveCents(amount)
+  if (cents === null) return WALLET_MESSAGES.badAmount
+  if (cents < MIN_WITHDRAWAL_CENTS) return WITHDRAWAL_MESSAGES.tooSmall
+  if (withdrawalType !== 'ALIPAY') return WITHDRAWAL_MESSAGES.notOffered
+  return cents
+}
+
+class ShortBalance extends Error {}
+
+/**
+ * Withdraws to the user's Alipay account after a matching pay password: the withdrawal's id, or
+ * the refusal. The password's pass is used up only by a withdrawal that goes through.
+ */
+export function withdraw(db: Db, user: UserRow, cents: number, now: number): number | string {
+  const { trueName, aliAccount } = user
+  if (!trueName) return WITHDRAWAL_MESSAGES.noTrueName
+  if (!aliAccount) return WITHDRAWAL_MESSAGES.noAccount
+  const outcome = db.transaction(() => {
+    if (!consumePayPasswordPass(db, user.id, now)) return WITHDRAWAL_MESSAGES.noPass
+    const request = {
+      userId: user.id,
+      cents,
+      withdrawalType: 'ALIPAY' as const,
+      account: aliAccount,
+      trueName,
+      now,
+    }
+    const id = requestWithdrawal(db, request)
+    // Thrown, so that the pass comes back with the rest of the transaction.
+    if (id === null) throw new ShortBalance()
+    return id
+  })
+  try {
+    return outcome()
+  } catch (error) {
+    if (error instanceof ShortBalance) return WALLET_MESSAGES.insufficient
+    throw error
+  }
+}
+
+/** The commission account and the amount of a transfer into the balance, or the refusal. */
+export function shareAsked(
+  shareType: string,
+  amount: unknown,
+): { account: CommissionAccount; cents: number } | string {
+  const account = ownValue(SHARE_TYPES, shareType)
+  if (!account) return SHARE_MESSAGES.badType
+  const cents = positiveCents(amount)
+  if (cents === null) return WALLET_MESSAGES.badAmount
+  if (cents % SHARE_STEP_CENTS !== 0) return SHARE_MESSAGES.notStep
+  if (cents > MAX_SHARE_CENTS) return SHARE_MESSAGES.tooLarge
+  return { account, cents }
 }

@@ -3,7 +3,9 @@ import { join } from 'node:path'
 import { definePlugin } from '../lib/plugin.ts'
 import { isFileKey } from '../lib/files.ts'
 import { dropUnreferencedFiles, knownFileKeys } from '../repos/files.ts'
-import { FAILURE_WINDOW_MS, forgetOldLoginClients } from '../repos/password-attempts.ts'
+import { forgetOldLoginClients, forgetSpentFailures } from '../repos/password-attempts.ts'
+import { dropExpiredTokens } from '../repos/tokens.ts'
+import { dropCodesSentBefore } from '../repos/sms-codes.ts'
 import { dropRepliesBefore } from '../repos/idempotency.ts'
 import { IDEMPOTENCY_TTL_MS } from './idempotency.ts'
 
@@ -47,12 +49,10 @@ export default definePlugin(
 
     app.decorate('sweep', async () => {
       const now = app.now()
-      const tokens = db.prepare('DELETE FROM tokens WHERE expiresAt <= ?').run(now).changes
+      const tokens = dropExpiredTokens(db, now)
       // Codes stay a day beyond their use for the daily per-number count.
-      db.prepare('DELETE FROM sms_codes WHERE sentAt < ?').run(now - 2 * DAY_MS)
-      db.prepare(
-        'DELETE FROM password_attempts WHERE COALESCE(lockedUntil, 0) < ? AND firstFailedAt < ?',
-      ).run(now, now - FAILURE_WINDOW_MS)
+      dropCodesSentBefore(db, now - 2 * DAY_MS)
+      forgetSpentFailures(db, now)
       forgetOldLoginClients(db, now)
       dropRepliesBefore(db, now - IDEMPOTENCY_TTL_MS)
       const before = now - orphanGraceMs

@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp, type Envelope } from '../test/helper.ts'
-import { IDEMPOTENCY_MESSAGES, IDEMPOTENCY_TTL_MS, idempotencyKey, REPLAYED_HEADER } from './idempotency.ts'
+import { IDEMPOTENCY_TTL_MS, idempotencyKey, REPLAYED_HEADER } from './idempotency.ts'
 
 const t = useTestApp({ settings: { seedDemo: false } })
 
 type Session = Awaited<ReturnType<typeof newUserSession>>
 
-/** A user who may withdraw: legal name, Alipay account, pay password and a balance of 100. */
-async function readyUser(): Promise<Session> {
-  const user = await newUserSession(t.app)
-  t.app.db.prepare("UPDATE users SET trueName = '张三' WHERE id = ?").run(user.id)
-  await t.call('/app/wallet/updateAccount', {
-    token: user.token,
-    payload: { trueName: '张三', aliAccount: 'zs@example.com' },
-  })
-  const verificationCode = await t.smsCode(user.mobile)
-  await t.call('/app/user/setPayPassword', {
-    token: user.token,
-    payload: { payPassword: '246810', verificationCode },
-  })
-  await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: '100' })
-  return user
-}
+const readyUser = () => t.withdrawer('100')
 
 function send(user: Session, url: string, payload: object | undefined, key?: string) {
   return t.app.inject({
@@ -92,7 +77,7 @@ describe('a write sent with an Idempotency-Key', () => {
     expect((await withdraw(user, 'same')).json<Envelope>().code).toBe(200)
     const other = await withdraw(user, 'same', 30)
     expect(other.statusCode).toBe(422)
-    expect(other.json()).toEqual({ code: 422, message: IDEMPOTENCY_MESSAGES.otherBody, data: null })
+    expect(other.json()).toEqual({ code: 422, message: '请求重复且内容不同', data: null })
     // The path is part of what must match: an id in it makes another request.
     const grab = await send(user, '/app/task/orderGrabbing/1', undefined, 'same')
     expect(grab.json<Envelope>().code).toBe(422)
@@ -128,7 +113,7 @@ describe('a write sent with an Idempotency-Key', () => {
   it('refuses a malformed key before doing anything', async () => {
     const user = await readyUser()
     const reply = await withdraw(user, '"unterminated')
-    expect([reply.statusCode, reply.json<Envelope>().message]).toEqual([400, IDEMPOTENCY_MESSAGES.badKey])
+    expect([reply.statusCode, reply.json<Envelope>().message]).toEqual([400, '请求标识不正确'])
     expect(withdrawals(user)).toBe(0)
   })
 })

@@ -10,7 +10,7 @@ export const REPLAYED_HEADER = 'idempotent-replayed'
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000
 const KEY_MAX = 255
 
-export const IDEMPOTENCY_MESSAGES = {
+const IDEMPOTENCY_MESSAGES = {
   badKey: '请求标识不正确',
   otherBody: '请求重复且内容不同',
 } as const

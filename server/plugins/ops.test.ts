@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, TEST_OPS_KEY, type TestApp } from '../test/helper.ts'
-import { OPS_REFUSED } from './ops.ts'
 
 let t: TestApp | undefined
 afterEach(() => t?.close())
@@ -33,7 +32,7 @@ describe('operator routes', () => {
     for (let i = 0; i < 5; i++) statuses.push((await tryKey('guess')).statusCode)
     expect(statuses).toEqual([403, 403, 403, 403, 403])
     const locked = await tryKey(TEST_OPS_KEY)
-    expect([locked.statusCode, locked.json().message]).toEqual([429, OPS_REFUSED])
+    expect([locked.statusCode, locked.json().message]).toEqual([429, '操作密钥错误次数过多，请稍后再试'])
     expect((await tryKey(TEST_OPS_KEY, '10.0.0.6')).statusCode).toBe(200)
     t.clock.advance(60_001)
     expect((await tryKey(TEST_OPS_KEY)).statusCode).toBe(200)

@@ -28,7 +28,7 @@ function missesOf(settings: Settings): Map<string, Misses> {
   return misses
 }
 
-export const OPS_REFUSED = '操作密钥错误次数过多，请稍后再试'
+const OPS_REFUSED = '操作密钥错误次数过多，请稍后再试'
 
 /**
  * Operator routes: they are mounted under /ops/ and answer only requests carrying the operator

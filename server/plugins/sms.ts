@@ -1,6 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { smsCodes } from '../repos/sms-codes.ts'
 import { definePlugin } from '../lib/plugin.ts'
+import { codeText, SMS_MESSAGES } from '../domain/sms.ts'
 import { isMobile } from '../../contract/phone.ts'
 import { RESEND_INTERVAL_SECONDS, SMS_CODE_DIGITS } from '../../contract/sms.ts'
 
@@ -10,17 +11,6 @@ const MAX_WRONG_TRIES = 5
 const MINUTE_MS = 60 * 1000
 const HOUR_MS = 60 * MINUTE_MS
 const DAY_MS = 24 * HOUR_MS
-
-export const SMS_MESSAGES = {
-  badMobile: '手机号格式不正确',
-  tooFrequent: '发送过于频繁，请稍后再试',
-  dailyCap: '该手机号今日获取验证码次数已达上限',
-  busy: '短信发送繁忙，请稍后再试',
-  noCode: '验证码已失效，请重新获取',
-  expired: '验证码已过期，请重新获取',
-  wrong: '验证码错误',
-  burnt: '验证码错误次数过多，请重新获取',
-} as const
 
 export type SmsResult = { ok: true } | { ok: false; message: string }
 
@@ -55,12 +45,7 @@ export default definePlugin(
 
     // Only the dev outbox exists; a real provider would deliver `text` instead of keeping it.
     const deliver = (mobile: string, code: string, now: number) =>
-      codes.insertOutbox(
-        mobile,
-        code,
-        `【Varnex】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略。`,
-        now,
-      )
+      codes.insertOutbox(mobile, code, codeText(code), now)
 
     const sms: SmsOutbox = {
       sendCode(mobile, clientIp) {

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 
 export const MAX_PASSWORD_FAILURES = 5
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000
+const FAILURE_WINDOW_MS = 15 * 60 * 1000
 const LOCK_MS = 15 * 60 * 1000
 /** Wrong passwords of a number, from all addresses, after which strangers' tries are slowed. */
 export const SLOW_AFTER_FAILURES = 10
@@ -80,6 +80,14 @@ export function isKnownLoginClient(db: Db, mobile: string, client: string, now: 
     db
       .prepare('SELECT 1 FROM login_clients WHERE mobile = ? AND client = ? AND lastLoginAt > ?')
       .get(mobile, client, now - KNOWN_CLIENT_MS) !== undefined
+  )
+}
+
+/** Drops the failure counts that neither lock nor count any more. */
+export function forgetSpentFailures(db: Db, now: number): void {
+  db.prepare('DELETE FROM password_attempts WHERE COALESCE(lockedUntil, 0) < ? AND firstFailedAt < ?').run(
+    now,
+    now - FAILURE_WINDOW_MS,
   )
 }
 

@@ -44,3 +44,7 @@ export function smsCodes(db: Db) {
     latestOutboxCode: (mobile: string) => outboxCode.get(mobile) as string | undefined,
   }
 }
+
+export function dropCodesSentBefore(db: Db, before: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE sentAt < ?').run(before)
+}

@@ -24,3 +24,8 @@ export function tokenStore(db: Db) {
     expireAll: (userId: number, now: number) => expire.run(now, userId, now).changes,
   }
 }
+
+/** Removes the tokens that have run out; answers how many. */
+export function dropExpiredTokens(db: Db, now: number): number {
+  return db.prepare('DELETE FROM tokens WHERE expiresAt <= ?').run(now).changes
+}

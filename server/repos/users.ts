@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { UserLabel, UserInfo } from '../../contract/records.ts'
 import { fileUrl } from '../lib/files.ts'
@@ -93,14 +92,6 @@ export function userInfoRecord(db: Db, user: UserRow): UserInfo {
     aliAccount: user.aliAccount,
     isStore: user.isStore,
     inviteCode: user.inviteCode,
-  }
-}
-
-/** An unregistered 11-digit number starting with 139, for users made by operators and tests. */
-export function unusedMobile(db: Db): string {
-  for (;;) {
-    const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-    if (!findUserByMobile(db, mobile)) return mobile
   }
 }
 

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp } from '../test/helper.ts'
-import { SMS_MESSAGES } from '../plugins/sms.ts'
-import { ACCOUNT_MESSAGES } from './account.ts'
 
 const t = useTestApp({ settings: { seedDemo: false } })
 
@@ -21,7 +19,7 @@ describe('mobile change', () => {
       token: user.token,
       payload: { mobile: user.mobile, newMobile, verificationCode: code },
     })
-    expect(reply).toMatchObject({ code: 200, message: ACCOUNT_MESSAGES.changed })
+    expect(reply).toMatchObject({ code: 200, message: '修改成功' })
     expect((await userInfo(user.token)).code).toBe(401)
     expect((await userInfo(other.data as string)).code).toBe(401)
     expect((await login(newMobile, user.password)).code).toBe(200)
@@ -29,10 +27,10 @@ describe('mobile change', () => {
   })
 
   it.each([
-    ['the number of another account', 'other', '13712340001', ACCOUNT_MESSAGES.notOwnMobile],
-    ['a malformed new number', 'own', '1371234', ACCOUNT_MESSAGES.badNewMobile],
-    ['the same number', 'own', 'own', ACCOUNT_MESSAGES.sameMobile],
-    ['a number already registered', 'own', 'other', ACCOUNT_MESSAGES.mobileTaken],
+    ['the number of another account', 'other', '13712340001', '手机号与当前账号不符'],
+    ['a malformed new number', 'own', '1371234', '请输入正确的新手机号'],
+    ['the same number', 'own', 'own', '新手机号不能与当前手机号相同'],
+    ['a number already registered', 'own', 'other', '该手机号已注册'],
   ])('refuses %s and keeps the session', async (_case, from, to, message) => {
     const user = await newUserSession(t.app)
     const other = await newUserSession(t.app)
@@ -57,7 +55,7 @@ describe('mobile change', () => {
         payload: { ...body, newMobile: other.mobile },
       }),
     ).toMatchObject({
-      message: ACCOUNT_MESSAGES.mobileTaken,
+      message: '该手机号已注册',
     })
     expect(
       await t.call('/app/user/changeMobile', {
@@ -77,7 +75,7 @@ describe('mobile change', () => {
     expect(await t.call('/app/user/changeMobile', { payload: body })).toMatchObject({ code: 401 })
     expect(await t.call('/app/user/changeMobile', { token: user.token, payload: body })).toMatchObject({
       code: 501,
-      message: SMS_MESSAGES.wrong,
+      message: '验证码错误',
     })
     expect((await userInfo(user.token)).data).toMatchObject({ mobile: user.mobile })
   })
@@ -90,14 +88,14 @@ describe('password change with the current password', () => {
       token: user.token,
       payload: { password: user.password, newPassWord: 'fresh123' },
     })
-    expect(reply).toMatchObject({ code: 200, message: ACCOUNT_MESSAGES.changed })
+    expect(reply).toMatchObject({ code: 200, message: '修改成功' })
     expect((await userInfo(user.token)).code).toBe(401)
     expect((await login(user.mobile, user.password)).code).toBe(501)
     expect((await login(user.mobile, 'fresh123')).code).toBe(200)
   })
 
   it.each([
-    ['a wrong current password', 'wrong-one', 'fresh123', ACCOUNT_MESSAGES.wrongPassword],
+    ['a wrong current password', 'wrong-one', 'fresh123', '当前密码错误'],
     ['a new password of five characters', '', '12345', '密码不能少于六位'],
     ['a new password of 21 characters', '', 'x'.repeat(21), '密码不能超过二十位'],
   ])('refuses %s and keeps the old password', async (_case, current, next, message) => {
@@ -123,11 +121,11 @@ describe('password change with the current password', () => {
           })
         ).message,
       )
-    expect(tries.at(-1)).toBe(ACCOUNT_MESSAGES.locked)
+    expect(tries.at(-1)).toBe('密码错误次数过多，请15分钟后再试')
     const right = await t.call('/app/user/changePassword2', {
       token: user.token,
       payload: { password: user.password, newPassWord: 'fresh123' },
     })
-    expect(right.message).toBe(ACCOUNT_MESSAGES.locked)
+    expect(right.message).toBe('密码错误次数过多，请15分钟后再试')
   })
 })

@@ -3,6 +3,7 @@ import { fail, ok } from '../lib/envelope.ts'
 import { defineRoutes, get } from '../lib/routes.ts'
 import { bigRegions, childAreas, findArea } from '../repos/catalogue.ts'
 import { Area, AreaTree } from '../../contract/records.ts'
+import { CONTENT_MESSAGES } from '../domain/content.ts'
 
 export default defineRoutes((app) => ({
   '/chinaArea/big': get({
@@ -17,7 +18,7 @@ export default defineRoutes((app) => ({
     handler: (request) => {
       const { db } = app
       const area = findArea(db, request.params.id)
-      if (!area) return fail('地区不存在')
+      if (!area) return fail(CONTENT_MESSAGES.noArea)
       const child = childAreas(db, area.id).map((c) => ({ ...c, child: childAreas(db, c.id) }))
       return ok({ data: { ...area, child } })
     },

@@ -7,10 +7,7 @@ import { fail, ok } from '../lib/envelope.ts'
 import { defineRoutes, get } from '../lib/routes.ts'
 import { AgreementContent } from '../../contract/records.ts'
 import { AD_TYPES, AdRecord, findAgreement, isAgreementKey, listAds } from '../repos/content.ts'
-
-export const CONTENT_MESSAGES = {
-  noAgreement: '协议不存在',
-} as const
+import { CONTENT_MESSAGES } from '../domain/content.ts'
 
 // Stand-ins for the banner pictures and for the platform's and the merchants' web sites, which the
 // app shows in its web page.

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp } from '../test/helper.ts'
 import { feedbackOf, replaceCommonIssues, type CommonIssue } from '../repos/help.ts'
-import { HELP_MESSAGES } from './help.ts'
 
 const t = useTestApp()
 
@@ -12,7 +11,7 @@ describe('feedback', () => {
       token: user.token,
       payload: { message: '  两个空格开头\n第二行' },
     })
-    expect(reply).toEqual({ code: 200, message: HELP_MESSAGES.sent, data: null })
+    expect(reply).toEqual({ code: 200, message: '提交成功', data: null })
     expect(feedbackOf(t.app.db, user.id).map((f) => f.message)).toEqual(['  两个空格开头\n第二行'])
   })
 
@@ -27,7 +26,7 @@ describe('feedback', () => {
       payload: { message },
     })
     expect(reply.code).toBe(code)
-    if (code === 501) expect(reply.message).toBe(HELP_MESSAGES.emptyFeedback)
+    if (code === 501) expect(reply.message).toBe('请输入反馈内容')
     expect(feedbackOf(t.app.db, user.id)).toEqual([])
   })
 })

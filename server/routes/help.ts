@@ -5,11 +5,7 @@ import { pageFields } from '../lib/schema.ts'
 import { addFeedback, commonIssuePage } from '../repos/help.ts'
 import { FEEDBACK_MAX } from '../../contract/limits.ts'
 import { CommonIssue } from '../../contract/records.ts'
-
-export const HELP_MESSAGES = {
-  emptyFeedback: '请输入反馈内容',
-  sent: '提交成功',
-} as const
+import { CONTENT_MESSAGES } from '../domain/content.ts'
 
 export default defineRoutes((app) => ({
   '/app/user/advice': authPost({
@@ -18,9 +14,9 @@ export default defineRoutes((app) => ({
     handler: (request) => {
       const { message } = request.body
       // The page lets blanks through; a text of blanks alone tells the platform nothing.
-      if (message.trim() === '') return fail(HELP_MESSAGES.emptyFeedback)
+      if (message.trim() === '') return fail(CONTENT_MESSAGES.emptyFeedback)
       addFeedback(app.db, request.user.id, message, app.now())
-      return ok(null, HELP_MESSAGES.sent)
+      return ok(null, CONTENT_MESSAGES.feedbackSent)
     },
   }),
 

@@ -11,6 +11,7 @@ import {
   readMessage,
   unreadCount,
 } from '../repos/messages.ts'
+import { CONTENT_MESSAGES } from '../domain/content.ts'
 
 export default defineRoutes((app) => {
   /** An endpoint on all of the user's messages, answering how many it counted or changed. */
@@ -37,7 +38,7 @@ export default defineRoutes((app) => {
       data: MessageRecord,
       handler: (request) => {
         const message = readMessage(app.db, request.user.id, request.params.id)
-        return message ? ok(message) : fail('消息不存在')
+        return message ? ok(message) : fail(CONTENT_MESSAGES.noMessage)
       },
     }),
   }

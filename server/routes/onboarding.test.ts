@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp } from '../test/helper.ts'
-import { SMS_MESSAGES } from '../plugins/sms.ts'
-import { ONBOARDING_MESSAGES as M } from './onboarding.ts'
 
 const t = useTestApp()
 
@@ -52,19 +50,19 @@ describe('registration', () => {
     const again = await t.call('/app/user/register', {
       payload: registerBody({ verificationCode: await t.smsCode(NEW_MOBILE) }),
     })
-    expect(again).toMatchObject({ code: 501, message: M.registered })
+    expect(again).toMatchObject({ code: 501, message: '该手机号已注册' })
   })
 
   it.each([
-    ['a short number', { mobile: '1391234567' }, M.badMobile],
-    ['a short password', { passWord: '12345', confirmPwd: '12345' }, M.shortPassword],
+    ['a short number', { mobile: '1391234567' }, '请输入正确的手机号'],
+    ['a short password', { passWord: '12345', confirmPwd: '12345' }, '密码不能少于六位'],
     [
       'a password over twenty characters',
       { passWord: 'a'.repeat(21), confirmPwd: 'a'.repeat(21) },
-      M.longPassword,
+      '密码不能超过二十位',
     ],
-    ['a differing confirmation', { confirmPwd: 'secret13' }, M.mismatch],
-    ['a wrong code', { verificationCode: '99999' }, SMS_MESSAGES.wrong],
+    ['a differing confirmation', { confirmPwd: 'secret13' }, '两次输入的密码不一致'],
+    ['a wrong code', { verificationCode: '99999' }, '验证码错误'],
   ])('refuses %s and creates nothing', async (_case, overrides, message) => {
     await t.smsCode(NEW_MOBILE)
     expect(await t.call('/app/user/register', { payload: registerBody(overrides) })).toMatchObject({
@@ -80,7 +78,7 @@ describe('registration', () => {
     expect(
       await t.call('/app/user/register', { payload: registerBody({ verificationCode: code }) }),
     ).toMatchObject({
-      message: SMS_MESSAGES.expired,
+      message: '验证码已过期，请重新获取',
     })
   })
 
@@ -91,7 +89,7 @@ describe('registration', () => {
     const [reply, created] = await Promise.all([signUp, other])
     const winners = [reply.code, created.code].filter((c) => c === 200)
     expect(winners).toHaveLength(1)
-    if (reply.code !== 200) expect(reply.message).toBe(M.registered)
+    if (reply.code !== 200) expect(reply.message).toBe('该手机号已注册')
   })
 })
 
@@ -124,8 +122,8 @@ describe('password recovery by code', () => {
   })
 
   it.each([
-    ['an unregistered number', NEW_MOBILE, 'newpass1', M.notRegistered],
-    ['a short password', undefined, '12345', M.shortPassword],
+    ['an unregistered number', NEW_MOBILE, 'newpass1', '该手机号尚未注册'],
+    ['a short password', undefined, '12345', '密码不能少于六位'],
   ])('refuses %s', async (_case, mobile, password, message) => {
     const user = await newUserSession(t.app)
     const number = mobile ?? user.mobile
@@ -143,7 +141,7 @@ describe('password recovery by code', () => {
     const reply = await t.call('/app/user/changePassword1', {
       payload: { mobile: user.mobile, password: 'newpass1', verificationCode: '000000x' },
     })
-    expect(reply).toMatchObject({ code: 501, message: SMS_MESSAGES.wrong })
+    expect(reply).toMatchObject({ code: 501, message: '验证码错误' })
     expect((await login(user.mobile, user.password)).code).toBe(200)
   })
 })
@@ -163,10 +161,10 @@ describe('profile update', () => {
   })
 
   it.each([
-    [[1, 2], M.fewTags],
-    [[1, 2, 3, 4, 5, 6, 7], M.manyTags],
-    [[1, 2, 2], M.repeatedTag],
-    [[1, 2, 999], M.unknownTag],
+    [[1, 2], '标签选择不能少于三个'],
+    [[1, 2, 3, 4, 5, 6, 7], '最多选择六个标签哦'],
+    [[1, 2, 2], '标签不能重复'],
+    [[1, 2, 999], '标签不存在'],
   ])('refuses the tags %j and keeps the old ones', async (labelsId, message) => {
     const user = await newUserSession(t.app)
     const before = (await userInfo(user.token)).data.userLabels
@@ -209,7 +207,7 @@ describe('profile update', () => {
     for (const trueName of ['李四', ''])
       expect(await update(user.token, { trueName })).toMatchObject({
         code: 501,
-        message: M.nameLocked,
+        message: '真实姓名已填写，不能修改',
       })
     expect((await userInfo(user.token)).data).toMatchObject({ trueName: '王小明', age: '31' })
   })
@@ -251,9 +249,9 @@ describe('profile update', () => {
   })
 
   it.each([
-    [{ regionId: 330000 }, M.badRegion],
-    [{ regionId: 5, provinceId: 330000 }, M.badProvince],
-    [{ regionId: 3, provinceId: 330000, cityId: 320100 }, M.badCity],
+    [{ regionId: 330000 }, '大区不存在'],
+    [{ regionId: 5, provinceId: 330000 }, '所选省份不属于该大区'],
+    [{ regionId: 3, provinceId: 330000, cityId: 320100 }, '所选城市不属于该省份'],
   ])('refuses the place %j that does not fit together', async (body, message) => {
     const user = await newUserSession(t.app)
     expect(await update(user.token, body)).toMatchObject({ code: 501, message })
@@ -262,9 +260,9 @@ describe('profile update', () => {
   it('takes an uploaded avatar key only', async () => {
     const user = await newUserSession(t.app)
     const fake = '0123456789abcdef0123456789abcdef.png'
-    expect(await update(user.token, { avatarKey: fake })).toMatchObject({ message: M.badAvatar })
+    expect(await update(user.token, { avatarKey: fake })).toMatchObject({ message: '头像图片不存在' })
     expect(await update(user.token, { avatarKey: '../../etc/passwd' })).toMatchObject({
-      message: M.badAvatar,
+      message: '头像图片不存在',
     })
   })
 

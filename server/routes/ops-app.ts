@@ -4,6 +4,7 @@ import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findVersion, getAppSetting, saveVersion, setAppSetting } from '../repos/app-settings.ts'
 import { VersionRecord } from '../../contract/records.ts'
+import { OPS_MESSAGES } from '../domain/ops.ts'
 
 export default defineOpsRoutes((ops) => ({
   '/push': post({
@@ -37,7 +38,7 @@ export default defineOpsRoutes((ops) => ({
       const current = findVersion(ops.db, phoneType)
       if (version !== undefined || forciblyDownload !== undefined || wgtUrl !== undefined) {
         const next = version ?? current?.version
-        if (next === undefined) return fail('缺少参数：version')
+        if (next === undefined) return fail(OPS_MESSAGES.noVersion)
         const record = {
           version: next,
           forciblyDownload: forciblyDownload ?? current?.forciblyDownload ?? 'n',

@@ -1,15 +1,14 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { defaultUserName } from '../domain/users.ts'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { isMobile } from '../../contract/phone.ts'
 import { PASSWORD_MAX, PASSWORD_MIN } from '../../contract/limits.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { createUser, findUserById, findUserByMobile, markStore, unusedMobile } from '../repos/users.ts'
+import { findUserById, markStore } from '../repos/users.ts'
 import { inviterOf, setInviter } from '../repos/invites.ts'
 import { DEFAULT_TEST_PASSWORD } from './ops-user.ts'
+import { OPS_MESSAGES, openAccount, openingProblem, unusedMobile } from '../domain/ops.ts'
 
 export default defineOpsRoutes((ops) => ({
   // Stands in for the invitation web page: a user who signs up there is registered under the inviter.
@@ -29,17 +28,13 @@ export default defineOpsRoutes((ops) => ({
     }),
     handler: async ({ body }) => {
       const { parentId, password = DEFAULT_TEST_PASSWORD, isStore = false } = body
-      if (!findUserById(ops.db, parentId)) return fail('邀请人不存在')
+      if (!findUserById(ops.db, parentId)) return fail(OPS_MESSAGES.noInviter)
       const mobile = body.mobile ?? unusedMobile(ops.db)
-      if (!isMobile(mobile)) return fail('手机号格式不正确')
-      if (findUserByMobile(ops.db, mobile)) return fail('该手机号已注册')
+      const problem = openingProblem(ops.db, mobile)
+      if (problem) return fail(problem)
       const passwordHash = await hashPassword(password)
       const id = ops.db.transaction(() => {
-        const userId = createUser(
-          ops.db,
-          { mobile, passwordHash, userName: defaultUserName(mobile) },
-          ops.now(),
-        )
+        const userId = openAccount(ops.db, mobile, passwordHash, ops.now())
         setInviter(ops.db, userId, parentId, ops.now())
         if (isStore) markStore(ops.db, userId)
         return userId

@@ -5,6 +5,7 @@ import { isCourierCode, trackingCompany } from '../../contract/couriers.ts'
 import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { saveTracking, TrackingEntry } from '../repos/mail.ts'
+import { OPS_MESSAGES } from '../domain/ops.ts'
 
 export default defineOpsRoutes((ops) => ({
   // Stands in for the courier: the scan entries the waybill query answers with.
@@ -17,7 +18,7 @@ export default defineOpsRoutes((ops) => ({
     }),
     data: Type.Null(),
     handler: ({ body }) => {
-      if (!isCourierCode(body.expressType)) return fail('物流平台不存在')
+      if (!isCourierCode(body.expressType)) return fail(OPS_MESSAGES.noCourier)
       saveTracking(ops.db, trackingCompany(body.expressType), body.wayBillCode, body.state, body.data)
       return ok(null)
     },

@@ -7,6 +7,8 @@ import { findUserByMobile } from '../repos/users.ts'
 import { findTaskOrder } from '../repos/task-orders.ts'
 import { insertMessage } from '../repos/messages.ts'
 import { branchLogoKey } from '../repos/catalogue.ts'
+import { PLATFORM_SENDER } from '../domain/content.ts'
+import { OPS_MESSAGES } from '../domain/ops.ts'
 
 export default defineOpsRoutes((ops) => ({
   '/messages': post({
@@ -18,13 +20,13 @@ export default defineOpsRoutes((ops) => ({
     }),
     data: Type.Object({ id: Type.Integer() }),
     handler: ({ body }) => {
-      const { mobile, detail, branchName = 'Varnex平台' } = body
+      const { mobile, detail, branchName = PLATFORM_SENDER } = body
       const user = findUserByMobile(ops.db, mobile)
-      if (!user) return fail('用户不存在')
+      if (!user) return fail(OPS_MESSAGES.noUser)
       const orderNo = body.orderNo === undefined ? '' : String(body.orderNo)
       // A message must not lead its reader to someone else's order.
       if (orderNo && !(/^\d+$/.test(orderNo) && findTaskOrder(ops.db, user.id, Number(orderNo))))
-        return fail('该用户没有这个任务订单')
+        return fail(OPS_MESSAGES.notUsersOrder)
       const id = insertMessage(
         ops.db,
         {

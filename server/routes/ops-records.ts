@@ -4,6 +4,7 @@ import { get } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { findUserByMobile } from '../repos/users.ts'
 import { recordCounts } from '../repos/records.ts'
+import { OPS_MESSAGES } from '../domain/ops.ts'
 
 const Count = Type.Integer({ minimum: 0 })
 
@@ -20,7 +21,7 @@ export default defineOpsRoutes((ops) => ({
     }),
     handler: ({ query }) => {
       const user = findUserByMobile(ops.db, query.mobile)
-      return user ? ok(recordCounts(ops.db, user.id)) : fail('用户不存在')
+      return user ? ok(recordCounts(ops.db, user.id)) : fail(OPS_MESSAGES.noUser)
     },
   }),
 }))

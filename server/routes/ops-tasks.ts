@@ -8,6 +8,7 @@ import { post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
 import { anyTaskPicture, closeTask, insertTask } from '../repos/tasks.ts'
 import { catalogueHas } from '../repos/catalogue.ts'
+import { OPS_MESSAGES } from '../domain/ops.ts'
 
 const Money = AmountInput
 
@@ -35,15 +36,15 @@ export default defineOpsRoutes((ops) => ({
       const { productPrice, userGainPrice, count, itemImageKey, categoryId, ...task } = body
       const productPriceCents = parseCents(productPrice)
       const userGainPriceCents = parseCents(userGainPrice)
-      if (productPriceCents === null || userGainPriceCents === null) return fail('金额格式不正确')
+      if (productPriceCents === null || userGainPriceCents === null) return fail(OPS_MESSAGES.badPrice)
       if (
         !catalogueHas(ops.db, 'branches', task.branchId) ||
         !catalogueHas(ops.db, 'platforms', task.platformId)
       )
-        return fail('店铺或平台不存在')
+        return fail(OPS_MESSAGES.noShop)
       if (categoryId !== undefined && !catalogueHas(ops.db, 'categories', categoryId))
-        return fail('类目不存在')
-      if (itemImageKey && !isFileKey(itemImageKey)) return fail('图片不存在')
+        return fail(OPS_MESSAGES.noCategory)
+      if (itemImageKey && !isFileKey(itemImageKey)) return fail(OPS_MESSAGES.noPicture)
       const picture = itemImageKey ?? anyTaskPicture(ops.db, categoryId ?? null)
       const ids = ops.db.transaction(() =>
         Array.from({ length: count }, (_, i) =>
@@ -68,6 +69,6 @@ export default defineOpsRoutes((ops) => ({
   '/tasks/:id/close': post({
     params: Type.Object({ id: Type.Integer() }),
     data: Type.Null(),
-    handler: ({ params }) => (closeTask(ops.db, params.id) ? ok(null) : fail('任务不存在')),
+    handler: ({ params }) => (closeTask(ops.db, params.id) ? ok(null) : fail(OPS_MESSAGES.noTask)),
   }),
 }))

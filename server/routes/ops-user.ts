@@ -1,13 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { defaultUserName } from '../domain/users.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { isMobile } from '../../contract/phone.ts'
 import { PASSWORD_MAX, PASSWORD_MIN } from '../../contract/limits.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { get, post } from '../lib/routes.ts'
 import { defineOpsRoutes } from '../plugins/ops.ts'
-import { createUser, findUserByMobile, setUserLabels, unusedMobile } from '../repos/users.ts'
+import { findUserByMobile, setUserLabels } from '../repos/users.ts'
 import { firstCategoryIds } from '../repos/catalogue.ts'
+import { OPS_MESSAGES, openAccount, openingProblem, unusedMobile } from '../domain/ops.ts'
 
 export const DEFAULT_TEST_PASSWORD = 'test1234'
 
@@ -17,7 +16,7 @@ export default defineOpsRoutes((ops) => ({
     data: Type.Object({ code: Type.String() }),
     handler: (request) => {
       const code = ops.sms.latestOutboxCode(request.query.mobile)
-      return code ? ok({ code }) : fail('没有发给该号码的验证码')
+      return code ? ok({ code }) : fail(OPS_MESSAGES.noCode)
     },
   }),
 
@@ -31,16 +30,12 @@ export default defineOpsRoutes((ops) => ({
     handler: async ({ body }) => {
       const { password = DEFAULT_TEST_PASSWORD, tags = true } = body
       const mobile = body.mobile ?? unusedMobile(ops.db)
-      if (!isMobile(mobile)) return fail('手机号格式不正确')
-      if (findUserByMobile(ops.db, mobile)) return fail('该手机号已注册')
+      const problem = openingProblem(ops.db, mobile)
+      if (problem) return fail(problem)
       const passwordHash = await hashPassword(password)
       const labelIds = tags ? firstCategoryIds(ops.db, 3) : []
       const id = ops.db.transaction(() => {
-        const userId = createUser(
-          ops.db,
-          { mobile, passwordHash, userName: defaultUserName(mobile) },
-          ops.now(),
-        )
+        const userId = openAccount(ops.db, mobile, passwordHash, ops.now())
         setUserLabels(ops.db, userId, labelIds)
         return userId
       })()
@@ -53,7 +48,7 @@ export default defineOpsRoutes((ops) => ({
     data: Type.Object({ expired: Type.Integer() }),
     handler: ({ body }) => {
       const user = findUserByMobile(ops.db, body.mobile)
-      if (!user) return fail('用户不存在')
+      if (!user) return fail(OPS_MESSAGES.noUser)
       return ok({ expired: ops.expireTokens(user.id) })
     },
   }),

@@ -9,15 +9,10 @@ import { findUserByMobile } from '../repos/users.ts'
 import { credit, WalletInfo, walletInfo } from '../repos/wallet.ts'
 import { setInviter } from '../repos/invites.ts'
 import { listWithdrawals } from '../repos/withdrawals.ts'
-import { settleWithdrawal } from '../domain/wallet.ts'
+import { PLATFORM_CREDIT_INFO, settleWithdrawal } from '../domain/wallet.ts'
+import { OPS_MESSAGES } from '../domain/ops.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const DEFAULT_INFO = {
-  balance: '平台入账',
-  frozen: '冻结入账',
-  shareStore: '商户佣金',
-  shareUser: '仓主佣金',
-}
 const ByMobile = Type.Object({ mobile: Type.String() })
 
 export default defineOpsRoutes((ops) => ({
@@ -43,16 +38,16 @@ export default defineOpsRoutes((ops) => ({
     handler: ({ body }) => {
       const { mobile, amount, account = 'balance', info, childMobile, daysAgo = 0 } = body
       const user = findUserByMobile(ops.db, mobile)
-      if (!user) return fail('用户不存在')
+      if (!user) return fail(OPS_MESSAGES.noUser)
       const cents = positiveCents(amount)
-      if (cents === null) return fail('金额不正确')
+      if (cents === null) return fail(OPS_MESSAGES.badAmount)
       const child = childMobile ? findUserByMobile(ops.db, childMobile) : undefined
-      if (childMobile && !child) return fail('客户不存在')
+      if (childMobile && !child) return fail(OPS_MESSAGES.noCustomer)
       credit(ops.db, {
         userId: user.id,
         account,
         cents,
-        info: info ?? DEFAULT_INFO[account],
+        info: info ?? PLATFORM_CREDIT_INFO[account],
         childUserId: child?.id ?? null,
         now: ops.now() - daysAgo * DAY_MS,
       })
@@ -66,7 +61,7 @@ export default defineOpsRoutes((ops) => ({
     data: Type.Object({ id: Type.Integer(), status: Type.String(), amount: Type.Number() }),
     handler: ({ params, body }) => {
       const row = settleWithdrawal(ops.db, params.id, body.paid, ops.now())
-      if (!row) return fail('没有待处理的该笔提现')
+      if (!row) return fail(OPS_MESSAGES.noWithdrawal)
       return ok({ id: row.id, status: body.paid ? 'PAID' : 'REJECTED', amount: yuan(row.amountCents) })
     },
   }),
@@ -77,8 +72,8 @@ export default defineOpsRoutes((ops) => ({
     handler: ({ body }) => {
       const user = findUserByMobile(ops.db, body.mobile)
       const parent = findUserByMobile(ops.db, body.parentMobile)
-      if (!user || !parent) return fail('用户不存在')
-      return setInviter(ops.db, user.id, parent.id, ops.now()) ? ok(null) : fail('该用户已有邀请人')
+      if (!user || !parent) return fail(OPS_MESSAGES.noUser)
+      return setInviter(ops.db, user.id, parent.id, ops.now()) ? ok(null) : fail(OPS_MESSAGES.hasInviter)
     },
   }),
 
@@ -95,7 +90,7 @@ export default defineOpsRoutes((ops) => ({
     ),
     handler: ({ query }) => {
       const user = findUserByMobile(ops.db, query.mobile)
-      if (!user) return fail('用户不存在')
+      if (!user) return fail(OPS_MESSAGES.noUser)
       const rows = listWithdrawals(ops.db, user.id)
       return ok(rows.map(({ amountCents, ...row }) => ({ ...row, amount: yuan(amountCents) })))
     },
@@ -106,7 +101,7 @@ export default defineOpsRoutes((ops) => ({
     data: WalletInfo,
     handler: ({ query }) => {
       const user = findUserByMobile(ops.db, query.mobile)
-      return user ? ok(walletInfo(ops.db, user.id)) : fail('用户不存在')
+      return user ? ok(walletInfo(ops.db, user.id)) : fail(OPS_MESSAGES.noUser)
     },
   }),
 }))

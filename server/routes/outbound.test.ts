@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useSession, useTestApp } from '../test/helper.ts'
-import { OUTBOUND_MESSAGES } from '../domain/outbound-orders.ts'
 
 const t = useTestApp()
 const owner = useSession(t)
@@ -76,7 +75,7 @@ describe('outbound orders', () => {
 
   it('naming the customer starts the shipping time and puts the customer on the order', async () => {
     const id = await grab()
-    expect(await nameCustomer(id)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.cannotName })
+    expect(await nameCustomer(id)).toMatchObject({ code: 501, message: '当前订单状态不能填写收货信息' })
     await setStatus(id, 'WAIT_SEND_STOCK')
     expect(await nameCustomer(id, { ...CUSTOMER, secondExpressType: 'XX' })).toMatchObject({ code: 501 })
     expect(await nameCustomer(id)).toMatchObject({ code: 200 })
@@ -99,38 +98,34 @@ describe('outbound orders', () => {
     [
       'another user’s order',
       async (id: number) => [fullForm(id), (await newUserSession(t.app)).token],
-      OUTBOUND_MESSAGES.noOrder,
+      '订单不存在',
     ],
-    [
-      'an unknown courier',
-      (id: number) => [fullForm(id, { expressType: 'ZZ' })],
-      OUTBOUND_MESSAGES.noCourier,
-    ],
-    ['a blank waybill', (id: number) => [fullForm(id, { wayBill: '  ' })], OUTBOUND_MESSAGES.noWayBill],
+    ['an unknown courier', (id: number) => [fullForm(id, { expressType: 'ZZ' })], '请选择物流平台'],
+    ['a blank waybill', (id: number) => [fullForm(id, { wayBill: '  ' })], '请输入物流单号'],
     [
       'a picture key never uploaded',
       (id: number) => [fullForm(id, { sendImageKey: 'a'.repeat(32) + '.png' })],
-      OUTBOUND_MESSAGES.badPictures,
+      '图片无效，请重新上传',
     ],
     [
       'four pictures',
       (id: number) => [fullForm(id, { sendImageKey: [1, 2, 3, 4].map(() => t.storedFileKey()).join(',') })],
-      OUTBOUND_MESSAGES.tooManyPictures,
+      '最多上传3张图片',
     ],
     [
       'a freight claim without amount',
       (id: number) => [fullForm(id, { fixPrice: null })],
-      OUTBOUND_MESSAGES.noFixPrice,
+      '请输入物流差价金额',
     ],
     [
       'a freight claim of "1e3"',
       (id: number) => [fullForm(id, { fixPrice: '1e3' })],
-      OUTBOUND_MESSAGES.badFixPrice,
+      '物流差价金额格式不正确',
     ],
     [
       'a freight claim without proof',
       (id: number) => [fullForm(id, { fixImageKey: undefined })],
-      OUTBOUND_MESSAGES.noFixPictures,
+      '请上传补运费差价凭据',
     ],
   ])('refuses %s and leaves the order waiting', async (_name, make, message) => {
     const id = await readyToShip()
@@ -147,7 +142,7 @@ describe('outbound orders', () => {
       taskOrderStatus: 'SEND_STOCK',
       sendImageUrl: [`/files/${form.sendImageKey as string}`],
     })
-    expect(await send(form)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.cannotSend })
+    expect(await send(form)).toMatchObject({ code: 501, message: '当前订单状态不能出仓' })
     const shipment = t.app.db
       .prepare('SELECT isFix, fixPriceCents, wayBill FROM outbound_shipments WHERE orderId = ?')
       .get(id)
@@ -180,7 +175,7 @@ describe('outbound orders', () => {
 describe('tracking', () => {
   it('follows the parcel coming in, then the one sent on, latest scan first', async () => {
     const id = await grab()
-    expect(await tracking(id)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.noShipment })
+    expect(await tracking(id)).toMatchObject({ code: 501, message: '暂无物流信息' })
     await t.ops(`/ops/orders/${id}/status`, {
       taskOrderStatus: 'WAIT_RECEIVE',
       trackingCom: 'YD',
@@ -219,7 +214,7 @@ describe('tracking', () => {
     expect(((await tracking(id)).record?.data as Rec[]).map((e) => e.context)).toEqual(['已签收'])
 
     const other = await newUserSession(t.app)
-    expect(await tracking(id, other.token)).toMatchObject({ code: 501, message: OUTBOUND_MESSAGES.noOrder })
+    expect(await tracking(id, other.token)).toMatchObject({ code: 501, message: '订单不存在' })
     expect(await t.call(`/kuaidi100/toRealCustomer/${id}`, { token: other.token })).toMatchObject({
       code: 501,
     })

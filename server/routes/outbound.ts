@@ -7,7 +7,7 @@ import { IdValue, pageFields } from '../lib/schema.ts'
 import { OUTBOUND_STATUSES } from '../../contract/task-orders.ts'
 import { TaskOrderRecord } from '../repos/task-orders.ts'
 import { outboundPage } from '../repos/outbound-orders.ts'
-import { sendStock } from '../domain/outbound-orders.ts'
+import { OUTBOUND_MESSAGES, sendStock } from '../domain/outbound-orders.ts'
 import { ADDRESS_DETAIL_MAX, SENDER_NAME_MAX, WAYBILL_MAX } from '../../contract/fields.ts'
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
@@ -55,7 +55,10 @@ export default defineRoutes((app) => {
       handler: (request) => {
         const { id, orderId, ...body } = request.body
         const target = Number(id ?? orderId ?? 0)
-        return outcomeReply(sendStock(app.db, request.user.id, target, body, app.now()), '已出仓')
+        return outcomeReply(
+          sendStock(app.db, request.user.id, target, body, app.now()),
+          OUTBOUND_MESSAGES.sent,
+        )
       },
     }),
   }

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { Text } from '../lib/schema.ts'
-import { isPayPassword, PAY_PASSWORD_LENGTH } from '../../contract/limits.ts'
+import { isPayPassword } from '../../contract/limits.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { authPost, defineRoutes } from '../lib/routes.ts'
@@ -8,13 +8,7 @@ import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById } from '../repos/users.ts'
 import { payKey } from '../plugins/attempts.ts'
 import { grantPayPasswordPass, setPayPasswordHash } from '../repos/pay-password.ts'
-
-export const PAY_PASSWORD_MESSAGES = {
-  badForm: `提现密码须为${PAY_PASSWORD_LENGTH}位数字`,
-  notSet: '还没有设置提现密码',
-  locked: '提现密码错误次数过多，请15分钟后再试',
-  set: '设置成功',
-} as const
+import { PAY_PASSWORD_MESSAGES } from '../domain/wallet.ts'
 
 export default defineRoutes((app) => ({
   '/app/user/setPayPassword': authPost({

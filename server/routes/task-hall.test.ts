@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp } from '../test/helper.ts'
 import { DEMO_TASK_COUNT } from '../db/seeds/020-task-hall.ts'
 import { type TaskOrderRow } from '../repos/task-orders.ts'
-import { GRAB_MESSAGES } from '../domain/orders.ts'
 import type { TaskRecord } from '../repos/tasks.ts'
 
 const t = useTestApp({ scope: 'file' })
@@ -100,7 +99,7 @@ describe('GET_TASK and GET_PLATFORM_LIST', () => {
     const one = await t.call<TaskRecord>(`/app/index/${id}`, { token })
     expect(one.data).toMatchObject({ id, productPrice: 19.9, userGainPrice: 30.05, visitType: 'KEY_WORD' })
     const none = await t.call('/app/index/999999', { token })
-    expect([none.code, none.message]).toEqual([501, GRAB_MESSAGES.noTask])
+    expect([none.code, none.message]).toEqual([501, '任务不存在'])
   })
 
   it('lists the shopping platforms without a token', async () => {
@@ -122,7 +121,7 @@ describe('ORDER_GRABBING', () => {
       orderPriceCents: 12000,
     })
     expect(order.applyTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(await grab(id)).toMatchObject({ code: 501, message: GRAB_MESSAGES.alreadyHeld })
+    expect(await grab(id)).toMatchObject({ code: 501, message: '您已领取该任务，请先完成或取消后再领取' })
     t.app.db.prepare("UPDATE task_orders SET taskOrderStatus = 'CANCEL_USER' WHERE id = ?").run(first.data)
     expect((await grab(id)).code).toBe(200)
   })
@@ -130,12 +129,15 @@ describe('ORDER_GRABBING', () => {
   it('refuses a task that is closed or has no grabs left, and takes the last grab only once', async () => {
     const closed = await addTask()
     await t.ops(`/ops/tasks/${closed}/close`)
-    expect(await grab(closed)).toMatchObject({ code: 501, message: GRAB_MESSAGES.closed })
+    expect(await grab(closed)).toMatchObject({ code: 501, message: '该任务已结束，请选择其他任务' })
     const last = await addTask({ remaining: 1 })
     const other = await newUserSession(t.app)
     expect((await grab(last)).code).toBe(200)
-    expect(await grab(last, other.token)).toMatchObject({ code: 501, message: GRAB_MESSAGES.closed })
-    expect((await grab(999999)).message).toBe(GRAB_MESSAGES.noTask)
+    expect(await grab(last, other.token)).toMatchObject({
+      code: 501,
+      message: '该任务已结束，请选择其他任务',
+    })
+    expect((await grab(999999)).message).toBe('任务不存在')
     expect((await grab(last, 'bad-token')).code).toBe(401)
   })
 })

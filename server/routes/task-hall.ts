@@ -43,7 +43,7 @@ export default defineRoutes((app) => ({
     data: Type.Integer(),
     handler: (request) => {
       const result = grabTask(app.db, request.user.id, request.params.id, app.now())
-      return result.ok ? ok(result.orderId, '抢单成功') : fail(result.message)
+      return result.ok ? ok(result.orderId, GRAB_MESSAGES.done) : fail(result.message)
     },
   }),
 }))

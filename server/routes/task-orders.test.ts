@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useSession, useTestApp, type Envelope } from '../test/helper.ts'
-import { ORDER_MESSAGES } from '../domain/inbound-orders.ts'
 
 const t = useTestApp()
 const owner = useSession(t)
@@ -62,7 +61,7 @@ describe('inbound orders', () => {
     await t.ops(`/ops/orders/${id}/status`, { taskOrderStatus: 'STORE_CHECK_REJECT' })
     expect(await submit({ orderId: id, orderNo: 'TB102', cartImageKey: k1 })).toMatchObject({
       code: 501,
-      message: ORDER_MESSAGES.cannotSubmit,
+      message: '当前订单状态不能提交任务',
     })
     await t.ops(`/ops/orders/${id}/status`, { taskOrderStatus: 'WAIT_CHECK' })
 
@@ -71,7 +70,7 @@ describe('inbound orders', () => {
       steps.push(String((await t.ops(`/ops/orders/${id}/advance`)).data.taskOrderStatus))
     expect(steps).toEqual(['STORE_CHECK_PASS', 'WAIT_RECEIVE'])
     const tracked = (await t.ops(`/ops/orders/${id}/advance`)) as Envelope<Rec>
-    expect(tracked).toMatchObject({ code: 501, message: ORDER_MESSAGES.noNextStep })
+    expect(tracked).toMatchObject({ code: 501, message: '当前订单状态没有下一步' })
 
     const receipt = { id, evaluateType: 'Better', evaluate: '不错', receiveImageKey: `${k3},${k1}` }
     expect(await t.call('/app/task/confirmReceive', { token: owner.token, payload: receipt })).toMatchObject({
@@ -98,15 +97,15 @@ describe('inbound orders', () => {
     const stock = await grab('STOCK_TASK')
     expect(await submit({ orderId: flow, cartImageKey: t.storedFileKey() })).toMatchObject({ code: 200 })
     expect(await submit({ orderId: stock, orderNo: '  ', cartImageKey: t.storedFileKey() })).toMatchObject({
-      message: ORDER_MESSAGES.noOrderNo,
+      message: '请输入订单号',
     })
   })
 
   it.each([
-    ['no pictures', '', ORDER_MESSAGES.noPictures],
-    ['a key the server never stored', `${'a'.repeat(32)}.png`, ORDER_MESSAGES.badPictures],
-    ['something that is not a key', '../../etc/passwd', ORDER_MESSAGES.badPictures],
-    ['a null carried over from a failed upload', 'null', ORDER_MESSAGES.badPictures],
+    ['no pictures', '', '请添加任务图片'],
+    ['a key the server never stored', `${'a'.repeat(32)}.png`, '图片无效，请重新上传'],
+    ['something that is not a key', '../../etc/passwd', '图片无效，请重新上传'],
+    ['a null carried over from a failed upload', 'null', '图片无效，请重新上传'],
   ])('refuses a submission with %s', async (_, keys, message) => {
     const id = await grab('STOCK_TASK')
     expect(await submit({ orderId: id, orderNo: 'A', cartImageKey: keys })).toMatchObject({
@@ -128,7 +127,7 @@ describe('inbound orders', () => {
         payload: { id, receiveImageKey: t.storedFileKey() },
       }),
     ]
-    for (const r of refusals) expect(r).toMatchObject({ code: 501, message: ORDER_MESSAGES.noOrder })
+    for (const r of refusals) expect(r).toMatchObject({ code: 501, message: '订单不存在' })
     expect(await status(id)).toBe('ORDER_GRABBED')
     expect(
       (await t.call<Rec[]>('/app/task/page', { token: other.token, payload: { pageIndex: 1, pageSize: 10 } }))
@@ -143,13 +142,13 @@ describe('inbound orders', () => {
         token: owner.token,
         payload: { id, receiveImageKey: t.storedFileKey() },
       }),
-    ).toMatchObject({ message: ORDER_MESSAGES.cannotReceive })
+    ).toMatchObject({ message: '当前订单状态不能确认收货' })
     await submit({ orderId: id, orderNo: 'A', cartImageKey: t.storedFileKey() })
     expect(await t.call(`/app/task/cancelOrderTask/${id}`, { token: owner.token })).toMatchObject({
-      message: ORDER_MESSAGES.cannotCancel,
+      message: '当前订单状态不能取消任务',
     })
     expect(await submit({ orderId: id, orderNo: 'B', cartImageKey: t.storedFileKey() })).toMatchObject({
-      message: ORDER_MESSAGES.cannotSubmit,
+      message: '当前订单状态不能提交任务',
     })
   })
 
@@ -196,7 +195,7 @@ describe('inbound orders', () => {
     })
     expect(set.data).toMatchObject({ taskOrderStatus: 'BOTH_WRONG', rejectType: 'BOTH_WRONG', isApply: 'n' })
     const unknown = await t.ops('/ops/orders/999999/status', { taskOrderStatus: 'COMPLETE' })
-    expect(unknown).toMatchObject({ code: 501, message: ORDER_MESSAGES.noOrder })
+    expect(unknown).toMatchObject({ code: 501, message: '订单不存在' })
   })
 })
 

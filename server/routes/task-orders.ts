@@ -24,6 +24,8 @@ export const orderDetail = (app: FastifyInstance) =>
     },
   })
 
+const { submitted, cancelled, received } = ORDER_MESSAGES
+
 export default defineRoutes((app) => {
   return {
     '/app/task/page': authPost({
@@ -56,10 +58,7 @@ export default defineRoutes((app) => {
       data: Type.Null(),
       handler: (request) => {
         const { orderId, ...body } = request.body
-        return outcomeReply(
-          submitOrder(app.db, request.user.id, Number(orderId), body, app.now()),
-          '提交成功',
-        )
+        return outcomeReply(submitOrder(app.db, request.user.id, Number(orderId), body, app.now()), submitted)
       },
     }),
 
@@ -67,7 +66,7 @@ export default defineRoutes((app) => {
       params: RecordId,
       data: Type.Null(),
       handler: (request) =>
-        outcomeReply(cancelOrder(app.db, request.user.id, request.params.id, app.now()), '任务已取消'),
+        outcomeReply(cancelOrder(app.db, request.user.id, request.params.id, app.now()), cancelled),
     }),
 
     '/app/task/confirmReceive': authPost({
@@ -80,7 +79,7 @@ export default defineRoutes((app) => {
       data: Type.Null(),
       handler: (request) => {
         const { id, ...body } = request.body
-        return outcomeReply(receiveOrder(app.db, request.user.id, Number(id), body, app.now()), '已确认收货')
+        return outcomeReply(receiveOrder(app.db, request.user.id, Number(id), body, app.now()), received)
       },
     }),
   }

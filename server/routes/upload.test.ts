@@ -4,7 +4,6 @@ import { Readable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, newUserSession, useTestApp, type Envelope, type TestApp } from '../test/helper.ts'
 import { MAX_UPLOAD_BYTES } from '../lib/files.ts'
-import { UPLOAD_MESSAGES } from './upload.ts'
 
 const t = useTestApp({ scope: 'file' })
 
@@ -44,14 +43,19 @@ describe('image upload', () => {
   })
 
   it.each([
-    ['a text file named .png', Buffer.from('hello, not a picture'), {}, UPLOAD_MESSAGES.notImage],
-    ['an empty file', Buffer.alloc(0), {}, UPLOAD_MESSAGES.notImage],
-    ['a picture in a part not named File', PNG, { field: 'file' }, UPLOAD_MESSAGES.noFile],
+    [
+      'a text file named .png',
+      Buffer.from('hello, not a picture'),
+      {},
+      '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+    ],
+    ['an empty file', Buffer.alloc(0), {}, '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    ['a picture in a part not named File', PNG, { field: 'file' }, '请选择要上传的图片'],
     [
       'a picture one byte over 10 MiB',
       Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG.length)]),
       {},
-      UPLOAD_MESSAGES.tooLarge,
+      '文件过大',
     ],
   ])('refuses %s', async (_case, bytes, options, message) => {
     expect(await upload(bytes, options)).toEqual({ code: 501, message, data: null })
@@ -121,7 +125,7 @@ describe('uploads that break the rules', () => {
       headers,
       payload: streamed(payload),
     })
-    expect(res.json()).toEqual({ code: 501, message: UPLOAD_MESSAGES.tooLarge, data: null })
+    expect(res.json()).toEqual({ code: 501, message: '文件过大', data: null })
     expect(storedCount(t)).toBe(before)
   })
 
@@ -137,7 +141,7 @@ describe('uploads that break the rules', () => {
     const res = await t.app.inject({ method: 'POST', url: '/base/cos/appTest', headers: given, payload })
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
     expect(res.statusCode).toBeLessThan(500)
-    expect(res.json()).toMatchObject({ code: res.statusCode, message: UPLOAD_MESSAGES.malformed, data: null })
+    expect(res.json()).toMatchObject({ code: res.statusCode, message: '上传内容格式不正确', data: null })
   })
 })
 
@@ -152,14 +156,14 @@ describe('upload limits', () => {
     })
     const picture = Buffer.concat([PNG, Buffer.alloc(MB - PNG.length)])
     for (let i = 0; i < 3; i++) expect((await send(limited, picture)).json().code).toBe(200)
-    expect((await send(limited, PNG)).json()).toMatchObject({ message: UPLOAD_MESSAGES.quota })
+    expect((await send(limited, PNG)).json()).toMatchObject({ message: '今日上传已达上限，请明天再试' })
     expect((await send(limited, picture, '10.1.0.2')).json().code).toBe(200)
     limited.clock.advance(24 * 60 * 60 * 1000 + 1)
     expect((await send(limited, PNG)).json().code).toBe(200)
 
     for (let i = 0; i < 2; i++) await send(limited, PNG)
     const throttled = await send(limited, PNG)
-    expect([throttled.statusCode, throttled.json().message]).toEqual([429, UPLOAD_MESSAGES.tooFrequent])
+    expect([throttled.statusCode, throttled.json().message]).toEqual([429, '上传过于频繁，请稍后再试'])
     await limited.close()
   })
 
@@ -168,7 +172,10 @@ describe('upload limits', () => {
       seedDemo: false,
       upload: { ...t.settings.upload, diskReserveBytes: Number.MAX_SAFE_INTEGER },
     })
-    expect((await send(full, PNG)).json()).toMatchObject({ code: 501, message: UPLOAD_MESSAGES.noSpace })
+    expect((await send(full, PNG)).json()).toMatchObject({
+      code: 501,
+      message: '服务器存储空间不足，请稍后再试',
+    })
     expect(storedCount(full)).toBe(0)
     expect((await newUserSession(full.app)).token).toMatch(/^[0-9a-f]{64}$/)
     await full.close()

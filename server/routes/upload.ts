@@ -8,16 +8,7 @@ import { fail, ok, Reply } from '../lib/envelope.ts'
 import { IMAGE_MIME, isFileKey, MAX_UPLOAD_BYTES, sniffImageType, type ImageType } from '../lib/files.ts'
 import { bytesStoredBy, insertFile } from '../repos/files.ts'
 import { fingerprintOf } from '../plugins/idempotency.ts'
-
-export const UPLOAD_MESSAGES = {
-  noFile: '请选择要上传的图片',
-  tooLarge: '文件过大',
-  notImage: '只能上传 PNG、JPEG、GIF 或 WebP 图片',
-  malformed: '上传内容格式不正确',
-  quota: '今日上传已达上限，请明天再试',
-  tooFrequent: '上传过于频繁，请稍后再试',
-  noSpace: '服务器存储空间不足，请稍后再试',
-} as const
+import { UPLOAD_MESSAGES } from '../domain/pictures.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -121,13 +112,13 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { key } = request.params
       // Only keys this server made are served, which also rules out any path outside the folder.
-      if (!isFileKey(key)) return reply.code(404).send(fail('文件不存在', 404))
+      if (!isFileKey(key)) return reply.code(404).send(fail(UPLOAD_MESSAGES.notFound, 404))
       const path = join(filesDir, key)
       const size = await stat(path).then(
         (s) => s.size,
         () => null,
       )
-      if (size === null) return reply.code(404).send(fail('文件不存在', 404))
+      if (size === null) return reply.code(404).send(fail(UPLOAD_MESSAGES.notFound, 404))
       return reply
         .type(IMAGE_MIME[key.split('.')[1] as ImageType])
         .header('content-length', size)

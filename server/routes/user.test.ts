@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, newUserSession, useTestApp, type Envelope } from '../test/helper.ts'
-import { SMS_MESSAGES } from '../plugins/sms.ts'
-import { LOGIN_MESSAGES } from './user.ts'
 
 const t = useTestApp()
 
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 const MINUTE = 60_000
+/** The envelope of a refusal the user reads. */
+const refusal = (message: string) => ({ code: 501, message })
 
 const passwordLogin = (body: Record<string, unknown>) =>
   t.call<string | null>('/app/user/login/mobilePassword', { payload: body })
@@ -43,17 +43,16 @@ describe('password login', () => {
   ])('refuses %s with the same text', async (_case, body) => {
     expect(await passwordLogin(body)).toEqual({
       code: 501,
-      message: LOGIN_MESSAGES.wrongPassword,
+      message: '手机号或密码错误',
       data: null,
     })
   })
 
   it('locks a number for 15 minutes after five wrong passwords from an address, even for the right one', async () => {
     const wrong = { mobile: DEMO.mobile, password: 'nope-nope' }
-    for (let i = 0; i < 4; i++)
-      expect((await passwordLogin(wrong)).message).toBe(LOGIN_MESSAGES.wrongPassword)
-    expect((await passwordLogin(wrong)).message).toBe(LOGIN_MESSAGES.locked)
-    expect((await passwordLogin(DEMO)).message).toBe(LOGIN_MESSAGES.locked)
+    for (let i = 0; i < 4; i++) expect((await passwordLogin(wrong)).message).toBe('手机号或密码错误')
+    expect((await passwordLogin(wrong)).message).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await passwordLogin(DEMO)).message).toBe('密码错误次数过多，请15分钟后再试')
 
     t.clock.advance(15 * MINUTE + 1)
     expect((await passwordLogin(DEMO)).code).toBe(200)
@@ -68,9 +67,9 @@ describe('password login', () => {
     const wrong = { mobile: DEMO.mobile, password: 'nope-nope' }
     const refused = await Promise.all(Array.from({ length: 20 }, () => passwordLogin(wrong)))
     const messages = refused.map((r) => r.message)
-    expect(messages.filter((m) => m === LOGIN_MESSAGES.wrongPassword)).toHaveLength(4)
-    expect(messages.filter((m) => m === LOGIN_MESSAGES.locked)).toHaveLength(16)
-    expect((await passwordLogin(DEMO)).message).toBe(LOGIN_MESSAGES.locked)
+    expect(messages.filter((m) => m === '手机号或密码错误')).toHaveLength(4)
+    expect(messages.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(16)
+    expect((await passwordLogin(DEMO)).message).toBe('密码错误次数过多，请15分钟后再试')
   })
 
   it('answers a body that misses a field with code 501 and a readable text', async () => {
@@ -98,7 +97,7 @@ describe('logins from many addresses', () => {
 
   it('locks the number only for the address that guessed; the owner elsewhere and the code login go on', async () => {
     for (let i = 0; i < 5; i++) await loginFrom('10.0.0.66', wrong)
-    expect((await loginFrom('10.0.0.66', DEMO)).message).toBe(LOGIN_MESSAGES.locked)
+    expect((await loginFrom('10.0.0.66', DEMO)).message).toBe('密码错误次数过多，请15分钟后再试')
     expect((await loginFrom('10.0.0.7', DEMO)).code).toBe(200)
     await sendCode(DEMO.mobile)
     const code = await outboxCode(DEMO.mobile)
@@ -122,7 +121,7 @@ describe('logins from many addresses', () => {
       expect(own.code).toBe(200)
       const answered = await Promise.all(lane)
       expect(answered.filter((r) => r.status === 429 && r.message === BUSY)).toHaveLength(1)
-      expect(answered.filter((r) => r.message === LOGIN_MESSAGES.wrongPassword)).toHaveLength(10)
+      expect(answered.filter((r) => r.message === '手机号或密码错误')).toHaveLength(10)
       // A right password from a new address waits its turn, but is never locked out.
       expect((await loginFrom('10.3.0.1', DEMO, slow.app)).code).toBe(200)
     } finally {
@@ -166,52 +165,49 @@ describe('verification codes and code login', () => {
     const login = await codeLogin(DEMO.mobile, code)
     expect(login.code).toBe(200)
     expect((await userInfo(login.data!)).code).toBe(200)
-    expect(await codeLogin(DEMO.mobile, code)).toMatchObject({ code: 501, message: SMS_MESSAGES.noCode })
+    expect(await codeLogin(DEMO.mobile, code)).toMatchObject(refusal('验证码已失效，请重新获取'))
   })
 
   it('refuses an expired code', async () => {
     await sendCode(DEMO.mobile)
     const code = await outboxCode(DEMO.mobile)
     t.clock.advance(5 * MINUTE)
-    expect(await codeLogin(DEMO.mobile, code)).toMatchObject({ code: 501, message: SMS_MESSAGES.expired })
+    expect(await codeLogin(DEMO.mobile, code)).toMatchObject(refusal('验证码已过期，请重新获取'))
   })
 
   it('burns a code after five wrong tries', async () => {
     await sendCode(DEMO.mobile)
     const code = await outboxCode(DEMO.mobile)
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 4; i++) expect((await codeLogin(DEMO.mobile, wrong)).message).toBe(SMS_MESSAGES.wrong)
-    expect((await codeLogin(DEMO.mobile, wrong)).message).toBe(SMS_MESSAGES.burnt)
-    expect((await codeLogin(DEMO.mobile, code)).message).toBe(SMS_MESSAGES.noCode)
+    for (let i = 0; i < 4; i++) expect((await codeLogin(DEMO.mobile, wrong)).message).toBe('验证码错误')
+    expect((await codeLogin(DEMO.mobile, wrong)).message).toBe('验证码错误次数过多，请重新获取')
+    expect((await codeLogin(DEMO.mobile, code)).message).toBe('验证码已失效，请重新获取')
   })
 
   it('sends at most one code a minute per number, and a new code replaces the old one', async () => {
     await sendCode(DEMO.mobile)
     const first = await outboxCode(DEMO.mobile)
-    expect(await sendCode(DEMO.mobile)).toMatchObject({ code: 501, message: SMS_MESSAGES.tooFrequent })
+    expect(await sendCode(DEMO.mobile)).toMatchObject(refusal('发送过于频繁，请稍后再试'))
     expect((await sendCode('13900000002')).code).toBe(200)
 
     t.clock.advance(MINUTE)
     expect((await sendCode(DEMO.mobile)).code).toBe(200)
     const second = await outboxCode(DEMO.mobile)
-    if (second !== first) expect((await codeLogin(DEMO.mobile, first)).message).toBe(SMS_MESSAGES.wrong)
+    if (second !== first) expect((await codeLogin(DEMO.mobile, first)).message).toBe('验证码错误')
     expect((await codeLogin(DEMO.mobile, second)).code).toBe(200)
   })
 
   it.each(['1380013800', '138001380001', '23800138000', '1380013800a', ''])(
     'refuses to send to the malformed number "%s"',
     async (mobile) => {
-      expect(await sendCode(mobile)).toEqual({ code: 501, message: SMS_MESSAGES.badMobile, data: null })
+      expect(await sendCode(mobile)).toEqual({ code: 501, message: '手机号格式不正确', data: null })
     },
   )
 
   it('tells a number without account to register, after checking its code', async () => {
     await sendCode('13900000003')
     const code = await outboxCode('13900000003')
-    expect(await codeLogin('13900000003', code)).toMatchObject({
-      code: 501,
-      message: LOGIN_MESSAGES.notRegistered,
-    })
+    expect(await codeLogin('13900000003', code)).toMatchObject(refusal('该手机号尚未注册，请先注册'))
   })
 })
 
@@ -235,7 +231,7 @@ describe('limits on sending codes', () => {
 
   it('holds one client address to a few numbers an hour, whatever the numbers', async () => {
     for (const n of [1, 2, 3]) expect(await send(`1390000000${n}`)).toBe('验证码已发送')
-    expect(await send('13900000004')).toBe(SMS_MESSAGES.tooFrequent)
+    expect(await send('13900000004')).toBe('发送过于频繁，请稍后再试')
     expect(await send('13900000004', '10.0.0.2')).toBe('验证码已发送')
     limited.clock.advance(60 * MINUTE + 1)
     expect(await send('13900000005')).toBe('验证码已发送')
@@ -247,10 +243,10 @@ describe('limits on sending codes', () => {
     limited.clock.advance(MINUTE)
     expect(await send(number, '10.0.1.2')).toBe('验证码已发送')
     limited.clock.advance(MINUTE)
-    expect(await send(number, '10.0.1.3')).toBe(SMS_MESSAGES.dailyCap)
+    expect(await send(number, '10.0.1.3')).toBe('该手机号今日获取验证码次数已达上限')
 
     for (const n of [2, 3, 4, 5, 6]) expect(await send(`1390000000${n}`, `10.0.2.${n}`)).toBe('验证码已发送')
-    expect(await send('13900000007', '10.0.2.7')).toBe(SMS_MESSAGES.busy)
+    expect(await send('13900000007', '10.0.2.7')).toBe('短信发送繁忙，请稍后再试')
     limited.clock.advance(MINUTE)
     expect(await send('13900000007', '10.0.2.7')).toBe('验证码已发送')
     limited.clock.advance(24 * 60 * MINUTE)

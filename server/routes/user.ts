@@ -6,12 +6,7 @@ import { authGet, defineRoutes, get, post } from '../lib/routes.ts'
 import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile, UserInfo, userInfoRecord } from '../repos/users.ts'
 import { getAppSetting } from '../repos/app-settings.ts'
-
-export const LOGIN_MESSAGES = {
-  wrongPassword: '手机号或密码错误',
-  locked: '密码错误次数过多，请15分钟后再试',
-  notRegistered: '该手机号尚未注册，请先注册',
-} as const
+import { LOGIN_MESSAGES } from '../domain/users.ts'
 
 const Mobile = Text(32)
 
@@ -53,7 +48,7 @@ export default defineRoutes((app) => ({
     data: Type.Null(),
     handler: (request) => {
       const sent = app.sms.sendCode(request.query.mobile, request.ip)
-      return sent.ok ? ok(null, '验证码已发送') : fail(sent.message)
+      return sent.ok ? ok(null, LOGIN_MESSAGES.codeSent) : fail(sent.message)
     },
   }),
 

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { newUserSession, useTestApp } from '../test/helper.ts'
-import { PAY_PASSWORD_MESSAGES } from './pay-password.ts'
 import { credit, debit } from '../repos/wallet.ts'
-import { BIND_MESSAGES, SHARE_MESSAGES, WALLET_MESSAGES, WITHDRAWAL_MESSAGES } from '../domain/wallet.ts'
 import { MAX_PASSWORD_FAILURES } from '../repos/password-attempts.ts'
 
 const t = useTestApp({ settings: { seedDemo: false } })
@@ -17,18 +15,7 @@ async function setPayPassword(user: Session, payPassword = '246810') {
   return t.call('/app/user/setPayPassword', { token: user.token, payload: { payPassword, verificationCode } })
 }
 
-/** A user with a legal name, a bound Alipay account, a pay password and a balance of 100.50. */
-async function readyUser(): Promise<Session> {
-  const user = await newUserSession(t.app)
-  t.app.db.prepare("UPDATE users SET trueName = '张三' WHERE id = ?").run(user.id)
-  await t.call('/app/wallet/updateAccount', {
-    token: user.token,
-    payload: { trueName: '张三', aliAccount: 'zs@example.com' },
-  })
-  await setPayPassword(user)
-  await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: '100.50' })
-  return user
-}
+const readyUser = () => t.withdrawer('100.50')
 
 const check = (user: Session, payPassword: string) =>
   t.call<boolean>('/app/user/checkPayPassword', { token: user.token, payload: { payPassword } })
@@ -117,7 +104,7 @@ describe('pay password', () => {
     ).toBeNull()
     expect(await setPayPassword(user, '12345')).toMatchObject({
       code: 501,
-      message: PAY_PASSWORD_MESSAGES.badForm,
+      message: '提现密码须为6位数字',
     })
     expect(
       (
@@ -144,27 +131,33 @@ describe('pay password', () => {
   it('locks after repeated wrong tries, even for the right one, until the lock runs out', async () => {
     const user = await readyUser()
     for (let i = 1; i < MAX_PASSWORD_FAILURES; i++) expect((await check(user, '000000')).data).toBe(false)
-    expect(await check(user, '000000')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.locked })
-    expect(await check(user, '246810')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.locked })
+    expect(await check(user, '000000')).toMatchObject({
+      code: 501,
+      message: '提现密码错误次数过多，请15分钟后再试',
+    })
+    expect(await check(user, '246810')).toMatchObject({
+      code: 501,
+      message: '提现密码错误次数过多，请15分钟后再试',
+    })
     t.clock.advance(15 * 60 * 1000 + 1)
     expect((await check(user, '246810')).data).toBe(true)
   })
 
   it('answers a user without one that it is not set', async () => {
     const user = await newUserSession(t.app)
-    expect(await check(user, '123456')).toMatchObject({ code: 501, message: PAY_PASSWORD_MESSAGES.notSet })
+    expect(await check(user, '123456')).toMatchObject({ code: 501, message: '还没有设置提现密码' })
   })
 })
 
 describe('withdrawal', () => {
   it('needs a matching pay password first, and each match lets one withdrawal through', async () => {
     const user = await readyUser()
-    expect(await withdraw(user, 10)).toMatchObject({ code: 501, message: WITHDRAWAL_MESSAGES.noPass })
+    expect(await withdraw(user, 10)).toMatchObject({ code: 501, message: '请先验证提现密码' })
     await check(user, '999999')
-    expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noPass)
+    expect((await withdraw(user, 10)).message).toBe('请先验证提现密码')
     await check(user, '246810')
     expect((await withdraw(user, '10.25')).code).toBe(200)
-    expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noPass)
+    expect((await withdraw(user, 10)).message).toBe('请先验证提现密码')
     expect(await info(user)).toMatchObject({ totalBalance: 90.25, withdrawalPrice: 10.25 })
   })
 
@@ -172,21 +165,21 @@ describe('withdrawal', () => {
     const user = await readyUser()
     await check(user, '246810')
     t.clock.advance(5 * 60 * 1000 + 1)
-    expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noPass)
+    expect((await withdraw(user, 10)).message).toBe('请先验证提现密码')
   })
 
   it.each<[string, unknown, string, string]>([
-    ['more than the balance', 100.51, 'ALIPAY', WALLET_MESSAGES.insufficient],
-    ['less than 10 yuan', 9.99, 'ALIPAY', WITHDRAWAL_MESSAGES.tooSmall],
-    ['a fraction of a cent', '10.001', 'ALIPAY', WALLET_MESSAGES.badAmount],
+    ['more than the balance', 100.51, 'ALIPAY', '余额不足'],
+    ['less than 10 yuan', 9.99, 'ALIPAY', '每次提现不低于10元'],
+    ['a fraction of a cent', '10.001', 'ALIPAY', '请输入正确的金额'],
     ...['0x10', '12.345e1', '1e2', '+15', ' 20', [20]].map((amount): [string, unknown, string, string] => [
       `the amount ${JSON.stringify(amount)}`,
       amount,
       'ALIPAY',
-      WALLET_MESSAGES.badAmount,
+      '请输入正确的金额',
     ]),
-    ['a type not offered', 10, 'CARD', WITHDRAWAL_MESSAGES.notOffered],
-    ['an empty type', 10, '', WITHDRAWAL_MESSAGES.notOffered],
+    ['a type not offered', 10, 'CARD', '暂未开通'],
+    ['an empty type', 10, '', '暂未开通'],
   ])('refuses %s and keeps balance and pass', async (_case, amount, type, message) => {
     const user = await readyUser()
     await check(user, '246810')
@@ -202,7 +195,7 @@ describe('withdrawal', () => {
     await setPayPassword(user)
     await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: 50 })
     await check(user, '246810')
-    expect((await withdraw(user, 10)).message).toBe(WITHDRAWAL_MESSAGES.noAccount)
+    expect((await withdraw(user, 10)).message).toBe('请先绑定支付宝账号')
   })
 })
 
@@ -210,10 +203,10 @@ describe('payout account binding', () => {
   it('binds to the legal name of the profile and shows the Alipay account on the user record', async () => {
     const user = await newUserSession(t.app)
     const bind = (body: object) => t.call('/app/wallet/updateAccount', { token: user.token, payload: body })
-    expect((await bind({ trueName: '王五', aliAccount: 'a@b.cn' })).message).toBe(BIND_MESSAGES.noTrueName)
+    expect((await bind({ trueName: '王五', aliAccount: 'a@b.cn' })).message).toBe('请先完善个人信息')
     t.app.db.prepare("UPDATE users SET trueName = '王五' WHERE id = ?").run(user.id)
-    expect((await bind({ trueName: '赵六', aliAccount: 'a@b.cn' })).message).toBe(BIND_MESSAGES.nameMismatch)
-    expect((await bind({ trueName: '王五', aliAccount: '  ' })).message).toBe(BIND_MESSAGES.noAccount)
+    expect((await bind({ trueName: '赵六', aliAccount: 'a@b.cn' })).message).toBe('真实姓名与实名信息不一致')
+    expect((await bind({ trueName: '王五', aliAccount: '  ' })).message).toBe('请输入账号')
     expect((await bind({ trueName: '王五', bankCode: '6222020200112233' })).code).toBe(200)
     expect((await t.call<{ aliAccount: string }>('/app/user/', { token: user.token })).data.aliAccount).toBe(
       '',
@@ -235,7 +228,7 @@ describe('owner commission', () => {
       }),
     ).toEqual({
       code: 501,
-      message: SHARE_MESSAGES.badType,
+      message: '佣金类型不正确',
       data: null,
     })
   })
@@ -255,13 +248,13 @@ describe('owner commission', () => {
     await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: 100, account: 'shareUser', daysAgo: 40 })
     await t.ops('/ops/wallet/credit', { mobile: user.mobile, amount: 80, account: 'shareUser' })
     expect(await priceInfo(user)).toMatchObject({ shareUserBalance: 180, canUseBalance: 50 })
-    expect(await share(user, 60)).toMatchObject({ code: 501, message: WALLET_MESSAGES.notTransferable })
-    expect(await share(user, 15)).toMatchObject({ code: 501, message: SHARE_MESSAGES.notStep })
-    expect(await share(user, 10, 'OTHER')).toMatchObject({ code: 501, message: SHARE_MESSAGES.badType })
+    expect(await share(user, 60)).toMatchObject({ code: 501, message: '可转金额余额不足' })
+    expect(await share(user, 15)).toMatchObject({ code: 501, message: '转出金额需为10的倍数' })
+    expect(await share(user, 10, 'OTHER')).toMatchObject({ code: 501, message: '佣金类型不正确' })
     expect((await share(user, 50)).code).toBe(200)
     expect(await priceInfo(user)).toMatchObject({ shareUserBalance: 130, canUseBalance: 0 })
     expect((await info(user)).totalBalance).toBe(50)
-    expect((await share(user, 10)).message).toBe(WALLET_MESSAGES.notTransferable)
+    expect((await share(user, 10)).message).toBe('可转金额余额不足')
     const records = await t.call<{ inPrice: number; outPrice: number; list: Record<string, unknown>[] }>(
       '/app/wallet/shareUserInfo',
       { token: user.token, method: 'POST' },

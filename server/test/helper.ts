@@ -55,6 +55,11 @@ export interface TestApp {
   grabbedOrder(token: string, task: { taskType: string } & Record<string, unknown>): Promise<number>
   /** A picture key as the upload endpoint would have stored it. */
   storedFileKey(): string
+  /**
+   * A logged-in user who may withdraw: a legal name, a bound Alipay account, the pay password
+   * "246810" and the balance given in yuan.
+   */
+  withdrawer(balance: string): Promise<Session>
   close(): Promise<void>
 }
 
@@ -93,6 +98,11 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
     })
     return res.json<Envelope<T>>()
   }
+  const smsCode = async (mobile: string) => {
+    await call('/app/user/senMessage', { query: { mobile } })
+    const res = await app.inject({ method: 'GET', url: '/ops/sms', query: { mobile }, headers: opsHeaders })
+    return res.json<Envelope<{ code: string }>>().data.code
+  }
 
   return {
     app,
@@ -117,10 +127,21 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
       expect(order.code, order.message).toBe(200)
       return order.data
     },
-    async smsCode(mobile) {
-      await call('/app/user/senMessage', { query: { mobile } })
-      const res = await app.inject({ method: 'GET', url: '/ops/sms', query: { mobile }, headers: opsHeaders })
-      return res.json<Envelope<{ code: string }>>().data.code
+    smsCode,
+    async withdrawer(balance) {
+      const user = await newUserSession(app)
+      app.db.prepare("UPDATE users SET trueName = '张三' WHERE id = ?").run(user.id)
+      await call('/app/wallet/updateAccount', {
+        token: user.token,
+        payload: { trueName: '张三', aliAccount: 'zs@example.com' },
+      })
+      const verificationCode = await smsCode(user.mobile)
+      await call('/app/user/setPayPassword', {
+        token: user.token,
+        payload: { payPassword: '246810', verificationCode },
+      })
+      await ops('/ops/wallet/credit', { mobile: user.mobile, amount: balance })
+      return user
     },
     storedFileKey() {
       const key = `${randomBytes(16).toString('hex')}.png`
@@ -136,11 +157,13 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
   }
 }
 
+type Session = { id: number; mobile: string; password: string; token: string }
+
 /** Creates a user through /ops/users and logs them in. */
 export async function newUserSession(
   app: App,
   body: { mobile?: string; password?: string; tags?: boolean } = {},
-): Promise<{ id: number; mobile: string; password: string; token: string }> {
+): Promise<Session> {
   const created = await app.inject({ method: 'POST', url: '/ops/users', headers: opsHeaders, payload: body })
   const user = created.json<Envelope<{ id: number; mobile: string; password: string }>>().data
   const login = await app.inject({

@@ -3,13 +3,23 @@ import { addressFault, addressText, emptyAddress, printAddress } from './address
 
 describe('address texts', () => {
   it.each([
-    ['浙江省-杭州市-西湖区', '文三路1号', '浙江省杭州市西湖区文三路1号', '杭州市西湖区文三路1号'],
-    ['北京市-东城区', '东四1号', '北京市-东城区东四1号', '北京市-东城区东四1号'],
-    ['上海市', '世纪大道', '上海市世纪大道', '上海市世纪大道'],
-    ['A-B-C-D', 'x', 'ABCx', 'BCx'],
-  ])('%s + %s shows as %s and prints as %s', (address, addressDetail, shown, printed) => {
-    expect(addressText({ address, addressDetail })).toBe(shown)
-    expect(printAddress({ address, addressDetail })).toBe(printed)
+    {
+      address: '浙江省-杭州市-西湖区',
+      detail: '文三路1号',
+      shown: '浙江省杭州市西湖区文三路1号',
+      printed: '杭州市西湖区文三路1号',
+    },
+    {
+      address: '北京市-东城区',
+      detail: '东四1号',
+      shown: '北京市-东城区东四1号',
+      printed: '北京市-东城区东四1号',
+    },
+    { address: '上海市', detail: '世纪大道', shown: '上海市世纪大道', printed: '上海市世纪大道' },
+    { address: 'A-B-C-D', detail: 'x', shown: 'ABCx', printed: 'BCx' },
+  ])('$address + $detail shows as $shown and prints as $printed', ({ address, detail, shown, printed }) => {
+    expect(addressText({ address, addressDetail: detail })).toBe(shown)
+    expect(printAddress({ address, addressDetail: detail })).toBe(printed)
   })
 })
 

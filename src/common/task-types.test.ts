@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { getTaskTypeData, taskInstructions } from './task-types'
 
 describe('getTaskTypeData', () => {
+  const plimra = { name: 'Plimra', taskName: 'Plimra任务', bgClass: 'green-color' }
   it.each([
-    ['FLOW_TASK', 'Ombrex', 'Ombrex任务', 'yellow-color'],
-    ['STOCK_TASK', 'Varnex', 'Varnex任务', 'pink-color'],
-    ['DRAINAGE_TASK', 'Plimra', 'Plimra任务', 'green-color'],
-    ['SOMETHING_ELSE', 'Plimra', 'Plimra任务', 'green-color'],
-    [undefined, 'Plimra', 'Plimra任务', 'green-color'],
-  ])('%s is labelled %s', (code, name, taskName, bgClass) => {
-    const data = getTaskTypeData(code)
-    expect([data.name, data.taskName, data.bgClass, data.type]).toEqual([name, taskName, bgClass, code])
+    ['FLOW_TASK', { name: 'Ombrex', taskName: 'Ombrex任务', bgClass: 'yellow-color' }],
+    ['STOCK_TASK', { name: 'Varnex', taskName: 'Varnex任务', bgClass: 'pink-color' }],
+    ['DRAINAGE_TASK', plimra],
+    ['SOMETHING_ELSE', plimra],
+    [undefined, plimra],
+  ])('%s is labelled %o', (code, label) => {
+    expect(getTaskTypeData(code)).toMatchObject({ ...label, type: code })
   })
 
   it('gives each type its own label colour and a fresh record on every call', () => {

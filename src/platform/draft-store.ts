@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval'
+import { blobToBase64 } from './base64'
 
 /** A picture of a draft: picked bytes, or the address and key of one taken over from the server. */
 export interface StoredPicture {
@@ -65,15 +66,6 @@ interface DraftMeta {
   fields: StoredDraft['fields']
   savedAt: number
   pictures: (Omit<StoredPicture, 'blob'> & { file?: string; type?: string })[]
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(blob)
-  })
 }
 
 function base64ToBlob(data: string, type: string): Blob {

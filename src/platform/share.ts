@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { blobToBase64 } from './base64'
 
 /** Where a share goes; the system sheet picks the app, these only say what the user chose. */
 export interface ShareTarget {
@@ -35,15 +36,6 @@ export interface Sharer {
 const isAbort = (error: unknown) =>
   (error instanceof DOMException && error.name === 'AbortError') ||
   /cancel/i.test(String((error as { message?: unknown })?.message ?? ''))
-
-function blobToBase64(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(file)
-  })
-}
 
 function download(doc: Document, file: Blob, name: string): void {
   const url = URL.createObjectURL(file)

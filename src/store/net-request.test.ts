@@ -11,16 +11,20 @@ const reply = (data: unknown): TransportResponse => ({
   header: {},
 })
 
+/** The request layer's dependencies as mocks, on the page `top`, with the test's own in `own`. */
+const fakeDeps = (transport: Transport, top: string, own: Partial<NetRequestDeps> = {}): NetRequestDeps => ({
+  transport,
+  msg: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  clearSession: vi.fn(),
+  topRoute: () => top,
+  reLaunch: vi.fn(),
+  ...own,
+})
+
 function setup(transport: Transport, top = 'pages/index/index') {
-  const deps: NetRequestDeps = {
-    transport,
-    msg: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    clearSession: vi.fn(),
-    topRoute: () => top,
-    reLaunch: vi.fn(),
-  }
+  const deps = fakeDeps(transport, top)
   const net = createNetRequest(deps)
   const order: string[] = []
   const success = vi.fn(() => order.push('success'))
@@ -172,13 +176,8 @@ describe('replies belong to the page that sent the request', () => {
     let inside: string | undefined
     const transport: Transport = vi.fn(async () => reply({ code: 200, message: 'ok', data: 1 }))
     const net = createNetRequest({
-      transport,
-      msg: vi.fn(),
-      showLoading: vi.fn(),
-      hideLoading: vi.fn(),
-      clearSession: vi.fn(),
+      ...fakeDeps(transport, ''),
       topRoute: () => current,
-      reLaunch: vi.fn(),
       pageScope: () => {
         const page = current
         return (fn) => {
@@ -219,13 +218,10 @@ describe('requests of a page that leaves', () => {
         ),
     )
     const net = createNetRequest({
-      transport,
+      ...fakeDeps(transport, 'pages/index/index'),
       msg: (text) => seen.push(`${text} on ${acting}`),
       showLoading: () => seen.push(`loading on ${acting}`),
       hideLoading: () => seen.push(`hide on ${acting}`),
-      clearSession: vi.fn(),
-      topRoute: () => 'pages/index/index',
-      reLaunch: vi.fn(),
       pageScope: () => (fn) => {
         acting = 'cash'
         try {
@@ -318,17 +314,10 @@ describe('a write of a user action', () => {
       return (answers.shift() ?? (() => booked(1)))()
     })
     const waits: number[] = []
-    const deps: NetRequestDeps = {
-      transport,
-      msg: vi.fn(),
-      showLoading: vi.fn(),
-      hideLoading: vi.fn(),
-      clearSession: vi.fn(),
-      topRoute: () => 'pages/mine/wallet/cash/cash',
-      reLaunch: vi.fn(),
+    const deps = fakeDeps(transport, 'pages/mine/wallet/cash/cash', {
       wait: async (ms) => void waits.push(ms),
       isWrite: (url) => url.endsWith('/withdrawal'),
-    }
+    })
     const net = createNetRequest(deps)
     let n = 0
     const action = createAction(() => `key-${++n}`)
