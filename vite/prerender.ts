@@ -1,0 +1,108 @@
+// The login form drawn into index.html at build time, with the few style rules it uses inline, so
+// that a new user's first paint waits for no script and no style sheet. The live login page takes
+// the drawn form over once the app is up (src/pages/login/parts/first-page.ts).
+import { posix } from 'node:path'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import Beasties from 'beasties'
+import { build, type Plugin, type ResolvedConfig } from 'vite'
+import type { OutputBundle } from 'rolldown'
+import { FIRST_PAGE_ID, FIRST_PAGE_SCRIPT } from '../contract/first-page.ts'
+import { NATIVE_MODE } from './native-build.ts'
+
+const ENTRY = 'src/pages/login/parts/prerender.ts'
+const START = '<!--first-page-->'
+const END = '<!--/first-page-->'
+
+// Over the app until the live page takes its place; as wide as the app's frame.
+const FRAME_CSS =
+  `#${FIRST_PAGE_ID}{position:fixed;inset:0;z-index:3000;background:#fff}` +
+  `#${FIRST_PAGE_ID}>.first-page{position:relative;height:100%;max-width:750px;margin:0 auto;overflow:hidden auto}`
+
+/** Renders the form with Vue's server renderer from a build of its own, as the client build compiles it. */
+async function renderForm(config: ResolvedConfig): Promise<string> {
+  // inside the project, so that the output finds vue in node_modules
+  const outDir = join(config.root, 'node_modules/.cache/varnex-first-page')
+  await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    resolve: { alias: config.resolve.alias },
+    plugins: [vue()],
+    build: {
+      ssr: ENTRY,
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { output: { entryFileNames: 'prerender.mjs' } },
+    },
+  })
+  const url = pathToFileURL(join(outDir, 'prerender.mjs')).href
+  const { renderLoginForm } = (await import(`${url}?t=${Date.now()}`)) as {
+    renderLoginForm(): Promise<string>
+  }
+  return renderLoginForm()
+}
+
+/** Beasties reading the style sheets from the bundle, which is not written yet. */
+class BundleSheets extends Beasties {
+  constructor(private sheets: Map<string, string>) {
+    super({
+      path: '/',
+      logLevel: 'warn',
+      // the sheets stay whole: the app's other pages need them
+      pruneSource: false,
+      fonts: false,
+      preloadFonts: false,
+      inlineFonts: false,
+      compress: true,
+    })
+  }
+  override readFile(filename: string): Promise<string> {
+    const sheet = this.sheets.get(posix.relative('/', filename))
+    return sheet === undefined ? Promise.reject(new Error(`no ${filename}`)) : Promise.resolve(sheet)
+  }
+}
+
+export function prerenderFirstPage(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'varnex:prerender-first-page',
+    // On a phone the launch screen covers the start, and the session lives out of a script's reach.
+    apply: (_config, { command, mode, isSsrBuild }) =>
+      command === 'build' && mode !== NATIVE_MODE && !isSsrBuild,
+    configResolved: (resolved) => void (config = resolved),
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!bundle) return html
+        const form = `<div class="first-page">${await renderForm(config)}</div>`
+        const drawn = html
+          .replace('</head>', `<style>${FRAME_CSS}</style></head>`)
+          .replace('<div id="app">', `<div id="${FIRST_PAGE_ID}">${START}${form}${END}</div><div id="app">`)
+        // Used rules go inline; the whole sheets load without holding up the paint.
+        const inlined = (await new BundleSheets(cssOf(bundle)).process(drawn)).replace(
+          ' data-beasties-container',
+          '',
+        )
+        const at = inlined.indexOf(START)
+        const to = inlined.indexOf(END)
+        if (at < 0 || to < at) throw new Error('the drawn login form went missing from index.html')
+        // A template, drawn by the page's one inline script only when no session is stored.
+        return (
+          inlined.slice(0, at) +
+          `<template>${form}</template>` +
+          inlined.slice(to + END.length).replace('</div>', `</div><script>${FIRST_PAGE_SCRIPT}</script>`)
+        )
+      },
+    },
+  }
+}
+
+const cssOf = (bundle: OutputBundle) =>
+  new Map(
+    Object.values(bundle)
+      .filter((a) => a.type === 'asset' && a.fileName.endsWith('.css'))
+      .map((a) => [a.fileName, String(a.type === 'asset' ? a.source : '')]),
+  )
