@@ -117,7 +117,6 @@ function pageChunkCheck(): Plugin {
   }
 }
 
-
 /**
  * The page names the web storage chunk that start-up awaits and the login page's chunk and style
  * sheets, so that the browser fetches them beside the entry instead of after it has run. A small
