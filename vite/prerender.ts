@@ -1,8 +1,8 @@
 // The login form drawn into index.html at build time, with the few style rules it uses inline, so
 // that a new user's first paint waits for no script and no style sheet. The live login page takes
 // the drawn form over once the app is up (src/pages/login/parts/first-page.ts).
-import { posix } from 'node:path'
-import { join } from 'node:path'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { join, posix } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Beasties from 'beasties'
@@ -22,8 +22,19 @@ const FRAME_CSS =
 
 /** Renders the form with Vue's server renderer from a build of its own, as the client build compiles it. */
 async function renderForm(config: ResolvedConfig): Promise<string> {
-  // inside the project, so that the output finds vue in node_modules
-  const outDir = join(config.root, 'node_modules/.cache/varnex-first-page')
+  // inside the project, so that the output finds vue in node_modules; one folder per build, as
+  // builds into other folders may run beside this one
+  const cache = join(config.root, 'node_modules/.cache')
+  mkdirSync(cache, { recursive: true })
+  const outDir = mkdtempSync(join(cache, 'varnex-first-page-'))
+  try {
+    return await renderIn(config, outDir)
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+async function renderIn(config: ResolvedConfig, outDir: string): Promise<string> {
   await build({
     configFile: false,
     root: config.root,
@@ -34,12 +45,12 @@ async function renderForm(config: ResolvedConfig): Promise<string> {
     build: {
       ssr: ENTRY,
       outDir,
-      emptyOutDir: true,
+      emptyOutDir: false,
       rolldownOptions: { output: { entryFileNames: 'prerender.mjs' } },
     },
   })
   const url = pathToFileURL(join(outDir, 'prerender.mjs')).href
-  const { renderLoginForm } = (await import(`${url}?t=${Date.now()}`)) as {
+  const { renderLoginForm } = (await import(url)) as {
     renderLoginForm(): Promise<string>
   }
   return renderLoginForm()
@@ -86,6 +97,10 @@ export function prerenderFirstPage(): Plugin {
           ' data-beasties-container',
           '',
         )
+        // The server render must compile the form as the client build did, or no rule would match it.
+        const scope = /data-v-[0-9a-f]+/.exec(form)?.[0]
+        if (!scope || !inlined.includes(`[${scope}]`))
+          throw new Error(`the drawn login form's style scope ${scope} is not among the client's style rules`)
         const at = inlined.indexOf(START)
         const to = inlined.indexOf(END)
         if (at < 0 || to < at) throw new Error('the drawn login form went missing from index.html')
