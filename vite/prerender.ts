@@ -15,10 +15,9 @@ const ENTRY = 'src/pages/login/parts/prerender.ts'
 const START = '<!--first-page-->'
 const END = '<!--/first-page-->'
 
-// Over the app until the live page takes its place; as wide as the app's frame.
-const FRAME_CSS =
-  `#${FIRST_PAGE_ID}{position:fixed;inset:0;z-index:3000;background:#fff}` +
-  `#${FIRST_PAGE_ID}>.first-page{position:relative;height:100%;max-width:750px;margin:0 auto;overflow:hidden auto}`
+// Over the app until the live page takes its place, as wide as the app's frame. Only the drawn
+// form covers: with a stored session the box holds nothing but its template.
+const FRAME_CSS = `#${FIRST_PAGE_ID}>.first-page{position:fixed;inset:0;z-index:3000;background:#fff;overflow:hidden auto}#${FIRST_PAGE_ID}>.first-page>.login{max-width:750px;margin:0 auto}`
 
 /** Renders the form with Vue's server renderer from a build of its own, as the client build compiles it. */
 async function renderForm(config: ResolvedConfig): Promise<string> {
