@@ -165,7 +165,8 @@ async function phoneJourneys(url: string, runs = RUNS) {
           uploadThroughput: (750 * 1024) / 8,
         })
         const t0 = Date.now()
-        await page.goto(url)
+        // not to the load event, which waits for every script: a drawn form shows long before
+        await page.goto(url, { waitUntil: 'commit' })
         await page.getByPlaceholder('请输入手机号').waitFor()
         if (pause === 0) toForm.push(Date.now() - t0)
         // the live page: a form drawn into index.html comes before it

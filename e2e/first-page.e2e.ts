@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, baseUrl, topPage } from './support'
+import { test, expect, appSettled, baseUrl, topPage } from './support'
 
 const LOGIN_PATH = '/app/user/login/mobilePassword'
 
@@ -65,18 +65,60 @@ test.describe('the first page before the app', () => {
     const release = holdScripts(page)
     // the page's load waits for the held scripts
     await page.goto(baseUrl() + '/', { waitUntil: 'commit' })
+    // the dialog drawn before the app was closed unanswered, for the sake of the test: the live
+    // page brings it back and holds the tap until it is answered
+    await page.locator('#first-page .privacy').evaluate((d) => d.remove())
     await page.getByPlaceholder('请输入手机号').fill(user.mobile)
     await page.getByPlaceholder('请输入密码').fill(user.password)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     // no native submit: neither a reload nor the password in the address
     await expect(page).toHaveURL(baseUrl() + '/')
     release()
-    const dialog = page.getByRole('dialog', { name: '隐私协议' })
+    const dialog = topPage(page).getByRole('dialog', { name: '隐私协议' })
+    await expect(dialog).toBeVisible()
+    await appSettled(page)
+    expect(sent).toHaveLength(0)
     await dialog.getByRole('button', { name: '同意并继续' }).click()
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
     expect(sent).toHaveLength(1)
     expect(JSON.parse(sent[0])).toEqual({ mobile: user.mobile, password: user.password })
     await expect(page).not.toHaveURL(/password|demo/)
+  })
+
+  test('the privacy dialog of a first start is drawn before the app, and its answer is kept', async ({
+    page,
+    user,
+  }) => {
+    const sent = loginsSent(page)
+    const release = holdScripts(page)
+    await page.goto(baseUrl() + '/', { waitUntil: 'commit' })
+    const dialog = page.getByRole('dialog', { name: '隐私协议' })
+    await dialog.getByRole('link', { name: '《服务协议》' }).click()
+    await expect(page).toHaveURL(baseUrl() + '/')
+    await dialog.getByRole('button', { name: '同意并继续' }).click()
+    await expect(dialog).toHaveCount(0)
+    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+    await page.getByPlaceholder('请输入密码').fill(user.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    release()
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+    expect(sent).toHaveLength(1)
+    // kept: the next start asks no more
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.app.sessionId_key'))
+    await page.reload()
+    await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeVisible()
+    await appSettled(page)
+    await expect(dialog).toHaveCount(0)
+  })
+
+  test('refusing the drawn privacy dialog before the app is up leaves the app once it is', async ({
+    page,
+  }) => {
+    const release = holdScripts(page)
+    await page.goto(baseUrl() + '/', { waitUntil: 'commit' })
+    await page.getByRole('button', { name: '不同意' }).click()
+    release()
+    await expect(page).toHaveURL('about:blank')
   })
 
   test('with consent given, a tap on 登录 before the app is up logs in as soon as it is', async ({

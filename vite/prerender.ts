@@ -16,11 +16,11 @@ const START = '<!--first-page-->'
 const END = '<!--/first-page-->'
 
 // Over the app until the live page takes its place, as wide as the app's frame. Only the drawn
-// form covers: with a stored session the box holds nothing but its template.
+// form covers: with a stored session the box holds nothing but its templates.
 const FRAME_CSS = `#${FIRST_PAGE_ID}>.first-page{position:fixed;inset:0;z-index:3000;background:#fff;overflow:hidden auto}#${FIRST_PAGE_ID}>.first-page>.login{max-width:750px;margin:0 auto}`
 
 /** Renders the form with Vue's server renderer from a build of its own, as the client build compiles it. */
-async function renderForm(config: ResolvedConfig): Promise<string> {
+async function renderForm(config: ResolvedConfig): Promise<Drawn> {
   // inside the project, so that the output finds vue in node_modules; one folder per build, as
   // builds into other folders may run beside this one
   const cache = join(config.root, 'node_modules/.cache')
@@ -33,7 +33,9 @@ async function renderForm(config: ResolvedConfig): Promise<string> {
   }
 }
 
-async function renderIn(config: ResolvedConfig, outDir: string): Promise<string> {
+type Drawn = { form: string; privacy: string }
+
+async function renderIn(config: ResolvedConfig, outDir: string): Promise<Drawn> {
   await build({
     configFile: false,
     root: config.root,
@@ -49,10 +51,8 @@ async function renderIn(config: ResolvedConfig, outDir: string): Promise<string>
     },
   })
   const url = pathToFileURL(join(outDir, 'prerender.mjs')).href
-  const { renderLoginForm } = (await import(url)) as {
-    renderLoginForm(): Promise<string>
-  }
-  return renderLoginForm()
+  const { renderFirstPage } = (await import(url)) as { renderFirstPage(): Promise<Drawn> }
+  return renderFirstPage()
 }
 
 /** Beasties reading the style sheets from the bundle, which is not written yet. */
@@ -87,26 +87,33 @@ export function prerenderFirstPage(): Plugin {
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle) return html
-        const form = `<div class="first-page">${await renderForm(config)}</div>`
-        const drawn = html
+        const drawn = await renderForm(config)
+        const form = `<div class="first-page">${drawn.form}</div>`
+        // both drawn at once, so that the rules of both go inline
+        const page = html
           .replace('</head>', `<style>${FRAME_CSS}</style></head>`)
-          .replace('<div id="app">', `<div id="${FIRST_PAGE_ID}">${START}${form}${END}</div><div id="app">`)
+          .replace(
+            '<div id="app">',
+            `<div id="${FIRST_PAGE_ID}">${START}${form}${drawn.privacy}${END}</div><div id="app">`,
+          )
         // Used rules go inline; the whole sheets load without holding up the paint.
-        const inlined = (await new BundleSheets(cssOf(bundle)).process(drawn)).replace(
+        const inlined = (await new BundleSheets(cssOf(bundle)).process(page)).replace(
           ' data-beasties-container',
           '',
         )
         // The server render must compile the form as the client build did, or no rule would match it.
-        const scope = /data-v-[0-9a-f]+/.exec(form)?.[0]
-        if (!scope || !inlined.includes(`[${scope}]`))
-          throw new Error(`the drawn login form's style scope ${scope} is not among the client's style rules`)
+        for (const part of [drawn.form, drawn.privacy]) {
+          const scope = /data-v-[0-9a-f]+/.exec(part)?.[0]
+          if (!scope || !inlined.includes(`[${scope}]`))
+            throw new Error(`the drawn style scope ${scope} is not among the client's style rules`)
+        }
         const at = inlined.indexOf(START)
         const to = inlined.indexOf(END)
         if (at < 0 || to < at) throw new Error('the drawn login form went missing from index.html')
-        // A template, drawn by the page's one inline script only when no session is stored.
+        // Templates, drawn by the page's one inline script as the stored session and consent say.
         return (
           inlined.slice(0, at) +
-          `<template>${form}</template>` +
+          `<template>${form}</template><template>${drawn.privacy}</template>` +
           inlined.slice(to + END.length).replace('</div>', `</div><script>${FIRST_PAGE_SCRIPT}</script>`)
         )
       },

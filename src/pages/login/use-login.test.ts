@@ -120,6 +120,18 @@ describe('useLogin', () => {
     expect(login.sent).toHaveLength(1)
   })
 
+  it.each([
+    ['agreed', 'agree', 1, false],
+    ['refused', 'refuse', 0, true],
+  ] as const)('the drawn privacy dialog %s before the app was up', (_name, privacy, logins, quit) => {
+    const login = setup()
+    login.load()
+    login.takeOver({ mobile: '13800138000', pwd: 'demo1234', submitted: true, privacy })
+    expect(login.state.isShow).toBe(privacy === 'refuse')
+    expect(login.sent).toHaveLength(logins)
+    expect(login.options.privacy.quit).toHaveBeenCalledTimes(quit ? 1 : 0)
+  })
+
   it('refusing the privacy terms tells the runtime and quits', () => {
     const login = setup()
     login.disagree()

@@ -92,8 +92,10 @@ export function useLogin({ session, privacy, send, navigation, afterLogin, msg }
     )
   }
 
-  /** What was typed into the form drawn before the app, and a tap on 登录 made there. */
+  /** What was typed into the form drawn before the app, the privacy answer and a tap on 登录 made there. */
   function takeOver(input: FirstPageInput) {
+    if (input.privacy === 'refuse') return disagree()
+    if (input.privacy === 'agree' && state.isShow) agree()
     if (input.mobile) state.mobile = input.mobile
     if (input.pwd) state.pwd = input.pwd
     if (!input.submitted) return

@@ -17,10 +17,12 @@ describe('takeFirstPage', () => {
     pwd.focus()
     pwd.setSelectionRange(2, 4)
     box.setAttribute('data-submitted', '')
+    box.setAttribute('data-privacy', 'agree')
     expect(takeFirstPage()).toEqual({
       mobile: '13800138000',
       pwd: 'demo1234',
       submitted: true,
+      privacy: 'agree',
       focus: { field: 'pwd', start: 2, end: 4 },
     })
     expect(document.getElementById('first-page')).toBeNull()

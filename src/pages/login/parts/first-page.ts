@@ -1,4 +1,4 @@
-import { FIRST_PAGE_ID, FIRST_PAGE_SUBMITTED } from '@contract/first-page'
+import { FIRST_PAGE_ID, FIRST_PAGE_PRIVACY, FIRST_PAGE_SUBMITTED } from '@contract/first-page'
 
 const FIELDS = { mobile: 'input[type="tel"]', pwd: 'input[autocomplete="current-password"]' } as const
 type Field = keyof typeof FIELDS
@@ -8,6 +8,8 @@ export interface FirstPageInput {
   pwd: string
   /** 登录 was tapped (or Enter pressed) before the app was up */
   submitted: boolean
+  /** the answer given on the drawn privacy dialog */
+  privacy?: 'agree' | 'refuse'
   /** the field the caret was in, and where in it */
   focus?: { field: Field; start: number | null; end: number | null }
 }
@@ -27,6 +29,7 @@ export function takeFirstPage(doc: Document = document): FirstPageInput | undefi
     mobile: mobile.value.trim(),
     pwd: input('pwd')?.value ?? '',
     submitted: box.hasAttribute(FIRST_PAGE_SUBMITTED),
+    privacy: privacyAnswer(box.getAttribute(FIRST_PAGE_PRIVACY)),
     focus: focused && {
       field: focused,
       start: input(focused)!.selectionStart,
@@ -36,6 +39,8 @@ export function takeFirstPage(doc: Document = document): FirstPageInput | undefi
   box.remove()
   return taken || undefined
 }
+
+const privacyAnswer = (v: string | null) => (v === 'agree' || v === 'refuse' ? v : undefined)
 
 /** Puts the caret where it was on the drawn form, into the same field of the live one. */
 export function restoreFocus(root: ParentNode, focus: FirstPageInput['focus']) {
