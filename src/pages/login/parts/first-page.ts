@@ -40,7 +40,8 @@ export function takeFirstPage(doc: Document = document): FirstPageInput | undefi
   return taken || undefined
 }
 
-const privacyAnswer = (v: string | null) => (v === 'agree' || v === 'refuse' ? v : undefined)
+const privacyAnswer = (v: string | null): FirstPageInput['privacy'] =>
+  v === 'agree' || v === 'refuse' ? v : undefined
 
 /** Puts the caret where it was on the drawn form, into the same field of the live one. */
 export function restoreFocus(root: ParentNode, focus: FirstPageInput['focus']) {
