@@ -149,6 +149,7 @@ async function phoneJourneys(url: string, runs = RUNS) {
   const browser = await chromium.launch({ executablePath })
   const toForm: number[] = []
   const toLiveForm: number[] = []
+  const firstPaint: number[] = []
   const tapToCard = { right: [] as number[], afterTyping: [] as number[] }
   try {
     for (let i = 0; i < runs; i++) {
@@ -169,6 +170,13 @@ async function phoneJourneys(url: string, runs = RUNS) {
         await page.goto(url, { waitUntil: 'commit' })
         await page.getByPlaceholder('请输入手机号').waitFor()
         if (pause === 0) toForm.push(Date.now() - t0)
+        // the browser's own first paint: the wait above also waits for a main thread busy with the app
+        if (pause === 0)
+          firstPaint.push(
+            await page.evaluate(
+              () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+            ),
+          )
         // the live page: a form drawn into index.html comes before it
         const mobile = page.locator('section.page-frame').getByPlaceholder('请输入手机号')
         await mobile.waitFor()
@@ -189,6 +197,7 @@ async function phoneJourneys(url: string, runs = RUNS) {
     await browser.close()
   }
   return {
+    firstPaintMs: round(median(firstPaint)),
     loadToFormMs: median(toForm),
     loadToLiveFormMs: median(toLiveForm),
     tapToFirstCardMs: median(tapToCard.right),
