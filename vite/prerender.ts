@@ -61,8 +61,11 @@ class BundleSheets extends Beasties {
     super({
       path: '/',
       logLevel: 'warn',
-      // the sheets stay whole: the app's other pages need them
+      // the sheets stay whole (the app's other pages need them) and where they were: moved to
+      // the body, they would come after the sheets that the page chunks add to the head, and
+      // override those rules of equal weight (a preview's close button went off the screen)
       pruneSource: false,
+      preload: false,
       fonts: false,
       preloadFonts: false,
       inlineFonts: false,
@@ -96,7 +99,7 @@ export function prerenderFirstPage(): Plugin {
             '<div id="app">',
             `<div id="${FIRST_PAGE_ID}">${START}${form}${drawn.privacy}${END}</div><div id="app">`,
           )
-        // Used rules go inline; the whole sheets load without holding up the paint.
+        // Used rules go inline, ahead of the whole sheets.
         const inlined = (await new BundleSheets(cssOf(bundle)).process(page)).replace(
           ' data-beasties-container',
           '',
