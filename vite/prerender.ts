@@ -65,7 +65,8 @@ class BundleSheets extends Beasties {
       // the body, they would come after the sheets that the page chunks add to the head, and
       // override those rules of equal weight (a preview's close button went off the screen)
       pruneSource: false,
-      preload: false,
+      // false keeps the links as they are; beasties honours it, its types leave it out
+      preload: false as unknown as undefined,
       fonts: false,
       preloadFonts: false,
       inlineFonts: false,
