@@ -1,19 +1,16 @@
-// The login form drawn into index.html at build time, with the few style rules it uses inline, so
-// that a new user's first paint waits for no script and no style sheet. The live login page takes
-// the drawn form over once the app is up (src/pages/login/parts/first-page.ts).
+// The login form drawn into index.html at build time, so that a new user's first paint waits for
+// none of the app's scripts. The live login page takes the drawn form over once the app is up
+// (src/pages/login/parts/first-page.ts).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { join, posix } from 'node:path'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 import type { OutputBundle } from 'rolldown'
 import { FIRST_PAGE_ID, FIRST_PAGE_SCRIPT } from '../contract/first-page.ts'
 import { NATIVE_MODE } from './native-build.ts'
 
 const ENTRY = 'src/pages/login/parts/prerender.ts'
-const START = '<!--first-page-->'
-const END = '<!--/first-page-->'
 
 // Over the app until the live page takes its place, as wide as the app's frame. Only the drawn
 // form covers: with a stored session the box holds nothing but its templates.
@@ -55,30 +52,6 @@ async function renderIn(config: ResolvedConfig, outDir: string): Promise<Drawn> 
   return renderFirstPage()
 }
 
-/** Beasties reading the style sheets from the bundle, which is not written yet. */
-class BundleSheets extends Beasties {
-  constructor(private sheets: Map<string, string>) {
-    super({
-      path: '/',
-      logLevel: 'warn',
-      // the sheets stay whole (the app's other pages need them) and where they were: moved to
-      // the body, they would come after the sheets that the page chunks add to the head, and
-      // override those rules of equal weight (a preview's close button went off the screen)
-      pruneSource: false,
-      // false keeps the links as they are; beasties honours it, its types leave it out
-      preload: false as unknown as undefined,
-      fonts: false,
-      preloadFonts: false,
-      inlineFonts: false,
-      compress: true,
-    })
-  }
-  override readFile(filename: string): Promise<string> {
-    const sheet = this.sheets.get(posix.relative('/', filename))
-    return sheet === undefined ? Promise.reject(new Error(`no ${filename}`)) : Promise.resolve(sheet)
-  }
-}
-
 export function prerenderFirstPage(): Plugin {
   let config: ResolvedConfig
   return {
@@ -93,33 +66,23 @@ export function prerenderFirstPage(): Plugin {
         if (!bundle) return html
         const drawn = await renderForm(config)
         const form = `<div class="first-page">${drawn.form}</div>`
-        // both drawn at once, so that the rules of both go inline
-        const page = html
-          .replace('</head>', `<style>${FRAME_CSS}</style></head>`)
-          .replace(
-            '<div id="app">',
-            `<div id="${FIRST_PAGE_ID}">${START}${form}${drawn.privacy}${END}</div><div id="app">`,
-          )
-        // Used rules go inline, ahead of the whole sheets.
-        const inlined = (await new BundleSheets(cssOf(bundle)).process(page)).replace(
-          ' data-beasties-container',
-          '',
-        )
+        // The page's style sheets stay linked in the head, as the build put them: the form's rules
+        // inlined ahead of them changed the timing of the app's later dialogs under reduced motion,
+        // and moved to the body they override the sheets page chunks add to the head.
+        const sheets = [...cssOf(bundle).values()]
         // The server render must compile the form as the client build did, or no rule would match it.
         for (const part of [drawn.form, drawn.privacy]) {
           const scope = /data-v-[0-9a-f]+/.exec(part)?.[0]
-          if (!scope || !inlined.includes(`[${scope}]`))
+          if (!scope || !sheets.some((css) => css.includes(`[${scope}]`)))
             throw new Error(`the drawn style scope ${scope} is not among the client's style rules`)
         }
-        const at = inlined.indexOf(START)
-        const to = inlined.indexOf(END)
-        if (at < 0 || to < at) throw new Error('the drawn login form went missing from index.html')
         // Templates, drawn by the page's one inline script as the stored session and consent say.
-        return (
-          inlined.slice(0, at) +
-          `<template>${form}</template><template>${drawn.privacy}</template>` +
-          inlined.slice(to + END.length).replace('</div>', `</div><script>${FIRST_PAGE_SCRIPT}</script>`)
-        )
+        const box =
+          `<div id="${FIRST_PAGE_ID}"><template>${form}</template><template>${drawn.privacy}</template></div>` +
+          `<script>${FIRST_PAGE_SCRIPT}</script>`
+        return html
+          .replace('</head>', `<style>${FRAME_CSS}</style></head>`)
+          .replace('<div id="app">', `${box}<div id="app">`)
       },
     },
   }
