@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './pwa.config.ts'
 import { firstPage } from './vite/first-page.ts'
 import { nativeBuild } from './vite/native-build.ts'
+import { prerenderFirstPage } from './vite/prerender.ts'
 import capacitorConfig from './capacitor.config'
 
 // The API base address is a build setting; empty means the page's own origin.
@@ -19,6 +20,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     ...firstPage(),
+    prerenderFirstPage(),
     pwa(),
     nativeBuild(),
   ],

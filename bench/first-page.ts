@@ -3,7 +3,8 @@
 // 1. Lighthouse (mobile defaults: simulated 150 ms RTT, 1.6 Mbit/s, 4× CPU) RUNS times on each page,
 //    interleaved: the app's login page served by the reference server, a script-free form, and the
 //    app's cold start for a returning user (a session stored, nothing cached).
-// 2. Playwright at 4× CPU and 150 ms RTT: load → usable form, the tap on 登录 → first task card, and
+// 2. Playwright at 4× CPU and 150 ms RTT: load → form on screen (typing possible) and → the live
+//    page (the app up; the same moment on a build without the drawn form), the tap on 登录 → first task card, and
 //    a returning user's cold start: frames drawn with the login form in them, the start guide's first.
 // 3. The task page compressed against uncompressed from one server, 10 connections, interleaved.
 // 4. `npm start` → first answer on a new and on an existing data folder, beside a bare Fastify.
@@ -153,6 +154,8 @@ function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
 async function phoneJourneys(url: string, runs = RUNS) {
   const browser = await chromium.launch({ executablePath })
   const toForm: number[] = []
+  const toLiveForm: number[] = []
+  const firstPaint: number[] = []
   const tapToCard = { right: [] as number[], afterTyping: [] as number[] }
   try {
     for (let i = 0; i < runs; i++) {
@@ -169,10 +172,21 @@ async function phoneJourneys(url: string, runs = RUNS) {
           uploadThroughput: (750 * 1024) / 8,
         })
         const t0 = Date.now()
-        await page.goto(url)
-        const mobile = page.getByPlaceholder('请输入手机号')
-        await mobile.waitFor()
+        // not to the load event, which waits for every script: a drawn form shows long before
+        await page.goto(url, { waitUntil: 'commit' })
+        await page.getByPlaceholder('请输入手机号').waitFor()
         if (pause === 0) toForm.push(Date.now() - t0)
+        // the browser's own first paint: the wait above also waits for a main thread busy with the app
+        if (pause === 0)
+          firstPaint.push(
+            await page.evaluate(
+              () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+            ),
+          )
+        // the live page: a form drawn into index.html comes before it
+        const mobile = page.locator('section.page-frame').getByPlaceholder('请输入手机号')
+        await mobile.waitFor()
+        if (pause === 0) toLiveForm.push(Date.now() - t0)
         const agree = page.getByRole('button', { name: '同意并继续' })
         if (await agree.isVisible()) await agree.click()
         await mobile.fill('13800138000')
@@ -189,7 +203,9 @@ async function phoneJourneys(url: string, runs = RUNS) {
     await browser.close()
   }
   return {
+    firstPaintMs: round(median(firstPaint)),
     loadToFormMs: median(toForm),
+    loadToLiveFormMs: median(toLiveForm),
     tapToFirstCardMs: median(tapToCard.right),
     tapToFirstCardAfter2sTypingMs: median(tapToCard.afterTyping),
   }

@@ -51,12 +51,10 @@ export async function openApp(page: Page, hash = '') {
 }
 
 export async function acceptPrivacy(page: Page) {
-  // The dialog comes up with the login form, or not at all.
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'attached', timeout: 30_000 })
-  // The page's load hook runs once the form is mounted; its render lands before the next frame.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  )
+  // The dialog comes up with the live login page, or not at all; the form index.html draws before
+  // the app is up is not that page.
+  await topPage(page).getByPlaceholder('请输入手机号').waitFor({ state: 'attached', timeout: 30_000 })
+  await appSettled(page)
   const accept = page.getByRole('button', { name: '同意并继续' })
   if (await accept.isVisible()) await accept.click()
 }

@@ -5,6 +5,7 @@ import { join, posix } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
+import { WEB_SESSION_KEY } from '../contract/first-page.ts'
 
 const LOGIN_PAGE = /\/src\/pages\/login\/login\.vue$/
 const START_PAGE = /\/src\/pages\/start\/start\.vue$/
@@ -116,9 +117,7 @@ function pageChunkCheck(): Plugin {
   }
 }
 
-/** Where the web build's storage keeps the session token (Capacitor Preferences, prefix `app.`). */
-const WEB_SESSION_KEY = 'CapacitorStorage.app.sessionId_key'
-/** … and the start guide's first picture at the last start. */
+/** The start guide's first picture at the last start (Capacitor Preferences, prefix `app.`). */
 const WEB_START_AD_KEY = 'CapacitorStorage.app.startAd'
 
 /**

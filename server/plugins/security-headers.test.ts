@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FIRST_PAGE_SCRIPT } from '../../contract/first-page.ts'
 import { buildTestApp, newUserSession, type TestApp } from '../test/helper.ts'
 import { contentSecurityPolicy } from './security-headers.ts'
 
@@ -25,11 +27,11 @@ const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
 
 describe('security headers', () => {
-  it('give the client page a policy without inline scripts that only its own origin may frame', async () => {
+  it('give the client page a policy that allows its one inline script by hash and only its own origin may frame', async () => {
     const page = await t.app.inject({ method: 'GET', url: '/' })
     const policy = directives(String(page.headers['content-security-policy']))
     expect(policy).toMatchObject({
-      'script-src': "'self' 'wasm-unsafe-eval'",
+      'script-src': `'self' 'wasm-unsafe-eval' 'sha256-${createHash('sha256').update(FIRST_PAGE_SCRIPT).digest('base64')}'`,
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'connect-src': "'self' data: blob:",

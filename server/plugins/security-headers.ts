@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { definePlugin } from '../lib/plugin.ts'
+import { FIRST_PAGE_SCRIPT } from '../../contract/first-page.ts'
 import { SHELL_ORIGINS } from './cors.ts'
 
 declare module 'fastify' {
@@ -10,7 +12,10 @@ declare module 'fastify' {
   }
 }
 
-/** The policy of everything this server sends: scripts only from files of its own origin. */
+/** The one inline script of the client's page, allowed by its hash and by nothing broader. */
+const FIRST_PAGE_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_PAGE_SCRIPT).digest('base64')}'`
+
+/** The policy of everything this server sends: scripts only from files of its own origin (and the page's own). */
 export function contentSecurityPolicy(
   csp: { connect: string[]; frame: string[] },
   framedByApps = false,
@@ -19,7 +24,8 @@ export function contentSecurityPolicy(
   return [
     "default-src 'self'",
     // The waybill decoder is WebAssembly from the app's own files; no script text is evaluated.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The stand-in web sites, framed by the app, run no inline script: only the client's page has one.
+    `script-src 'self' 'wasm-unsafe-eval'${framedByApps ? '' : ` ${FIRST_PAGE_SCRIPT_HASH}`}`,
     // Vant sets style attributes from script; styles cannot run code, scripts stay strict.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...csp.connect)}`,

@@ -1,3 +1,5 @@
+import { FIRST_PAGE_ID } from '@contract/first-page'
+
 const BOOT_FAILED_TITLE = '应用启动失败'
 const BOOT_FAILED_TEXT = '请检查网络或存储空间后重试'
 const RETRY_LABEL = '重试'
@@ -15,6 +17,8 @@ export function showBootError(
   { doc = document, hideLaunchScreen, retry }: BootErrorDeps,
 ): void {
   console.error('start-up failed', error)
+  // the login form drawn before the app would cover the message
+  doc.getElementById(FIRST_PAGE_ID)?.remove()
   const root = doc.getElementById('app') ?? doc.body
   root.replaceChildren()
   const box = doc.createElement('main')
