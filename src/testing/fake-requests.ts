@@ -1,4 +1,5 @@
 import type { getRequest, postRequest, ReplyBody, UseActionReturn } from '@/store'
+import { createAction } from '@/store/idempotency'
 import type { UploadChain } from '@/common/upload'
 
 /** A request as a page model hands it to the store, kept for the test to read and answer. */
@@ -28,7 +29,9 @@ export function fakeRequests() {
     sent,
     get: send as unknown as typeof getRequest,
     post: send as unknown as typeof postRequest,
-    action: () => ({ busy: false, post: send, get: send }) as unknown as UseActionReturn,
+    /** a user action whose requests are recorded here */
+    action: (): UseActionReturn =>
+      Object.assign(createAction(), { post: send, get: send }) as UseActionReturn,
     /** the paths asked for, in order */
     urls: () => sent.map((r) => path(r.url)),
     last,
