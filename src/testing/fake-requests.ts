@@ -35,6 +35,12 @@ export function fakeRequests() {
     /** the paths asked for, in order */
     urls: () => sent.map((r) => path(r.url)),
     last,
+    /** the one request sent, which must have gone to `url` */
+    only(url: string) {
+      if (sent.length !== 1)
+        throw new Error(`${sent.length} requests were sent: ${sent.map((r) => r.url).join(', ')}`)
+      return last(url)
+    },
     /** the last request to `url` succeeds with `data`, then completes */
     answer(url: string, data: unknown) {
       const request = last(url)
