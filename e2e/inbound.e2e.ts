@@ -67,7 +67,8 @@ test.describe('inbound warehousing', () => {
     await expect(popup.getByPlaceholder('请选择省 市')).toHaveValue(/^北京市/)
     await popup.getByRole('button', { name: '确认提交' }).click()
     await expect(toast(page)).toHaveText('请输入详细地址')
-    expect(sent.uploads).toHaveLength(0)
+    // The pictures went up as they were picked; the submission sends them no more.
+    await expect.poll(() => sent.uploads.length).toBe(2)
     await popup.getByPlaceholder('请输入详细地址').fill('朝阳区建国路88号')
     await popup.getByRole('button', { name: '确认提交' }).click()
 

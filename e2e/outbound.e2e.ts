@@ -112,10 +112,12 @@ test.describe('outbound warehousing', () => {
     await expect(page.getByLabel('物流差价金额（元）')).toHaveValue('6.5')
     await expectThumbnails(page, '物流单据', 2)
 
-    // No freight difference after all: the amount block goes, its checks and uploads with it.
+    // No freight difference after all: the amount block goes, its checks and uploads with it. The
+    // shipping documents went up as they were picked and do not go again.
     await page.getByRole('radio', { name: '否' }).click()
     await expect(page.getByLabel('物流差价金额（元）')).toHaveCount(0)
-    expect(sent.uploads).toHaveLength(0)
+    await expect(page.getByRole('progressbar')).toHaveCount(0)
+    const uploaded = sent.uploads.length
     await confirm.click()
     await expect(topPage(page)).not.toHaveAttribute('data-route', SHIP_ROUTE)
     // After the reload the page lies on the home tab, where it goes back to.
@@ -123,7 +125,7 @@ test.describe('outbound warehousing', () => {
     await outboundTab(page).click()
     await expect(ready).toContainText('已出仓')
     await expect(ready.getByRole('button', { name: '查看物流' })).toBeVisible()
-    expect(sent.uploads).toHaveLength(2)
+    expect(sent.uploads).toHaveLength(uploaded)
     expect(sent.reports).toHaveLength(1)
     expect(sent.reports[0]).toMatchObject({
       id: String(id),
@@ -197,6 +199,8 @@ test.describe('outbound warehousing', () => {
     await expect(pickerSheet(page)).toHaveCount(0)
 
     await page.getByLabel('物流单号').fill('SF1400086352831')
+    // Pictures go up as they are picked: these never arrive.
+    await page.route('**/base/cos/appTest', (route) => route.abort())
     await pickPictures(page, '添加物流单据', [red])
     const sender = page.getByRole('region', { name: '发货地址' })
     await sender.getByLabel('发货人').fill('张三')
@@ -209,7 +213,6 @@ test.describe('outbound warehousing', () => {
     await pickPictures(page, '添加差价凭证', [green])
 
     const confirm = page.getByRole('button', { name: '确认', exact: true })
-    await page.route('**/base/cos/appTest', (route) => route.abort())
     await confirm.click()
     await expect(toast(page)).toHaveText('提交文件失败')
     expect(sent.reports).toHaveLength(0)

@@ -186,9 +186,10 @@ test.describe('loading belongs to its page', () => {
     page,
     user,
   }) => {
-    await openSubmission(page, user, true)
+    // Pictures go up as they are picked: the stall starts there.
     const uploads: Route[] = []
     await page.route('**/base/cos/appTest', (route) => void uploads.push(route))
+    await openSubmission(page, user, true)
     await page.getByRole('button', { name: '提交任务' }).click()
     await expect(toast(page)).toContainText('上传文件中...')
     await expect.poll(() => uploads.length).toBe(1)

@@ -17,6 +17,7 @@
   save('starts', starts)
   const settings = { ...config, ...load('settings', {}) }
 
+  const scanPermission = () => load('scanPermission', settings.scanPermission ?? 'prompt')
   const shell = {
     config: settings,
     starts,
@@ -188,6 +189,23 @@
       chooseFromGallery: ({ limit = 1 }) => {
         if (settings.photosPermission === 'denied') throw new NativeError('Unable to access photos')
         return { results: ['album-1.png', 'album-2.png', 'album-3.png'].slice(0, limit).map(photo) }
+      },
+    },
+    // The device scanner: the camera permission of its own, then what the camera saw
+    // (`scanResult`: a code's value, or null when the user backs out).
+    BarcodeScanner: {
+      isSupported: () => ({ supported: true }),
+      checkPermissions: () => ({ camera: scanPermission() }),
+      requestPermissions: () => {
+        const next = scanPermission() === 'prompt' ? (settings.scanAnswer ?? 'granted') : scanPermission()
+        save('scanPermission', next)
+        return { camera: next }
+      },
+      scan: () => {
+        if (scanPermission() !== 'granted') throw new NativeError('User denied access to camera')
+        const value = load('scanResult', null)
+        if (value === null) throw new NativeError('scan canceled.', 'canceled')
+        return { barcodes: [{ rawValue: value, displayValue: value, format: 'CODE_128', valueType: 'TEXT' }] }
       },
     },
     Device: {

@@ -1,6 +1,7 @@
-import { apiToken, grabNewTask } from '../support-inbound'
+import type { Route } from '@playwright/test'
+import { apiToken, giveAddress, grabNewTask, orderDetail } from '../support-inbound'
 import { topPage } from '../support'
-import { shellLogin, test, expect, type Shell } from './shell'
+import { SHELL_ORIGIN, shellLogin, test, expect, type Shell } from './shell'
 
 const SUBMIT_ROUTE = 'pages/warehousing/submit_task/submit_task'
 
@@ -83,5 +84,36 @@ test.describe('camera and album in the shell', () => {
     await expect(thumbnails(shell)).toHaveCount(1)
     // What was typed before survives too (the form's draft).
     await expect(page.getByPlaceholder('请输入电商平台所购商品订单号')).toHaveValue('JD20260101')
+  })
+
+  test('album pictures go up from the shell with their progress, and the submission carries their keys', async ({
+    page,
+    shell,
+    user,
+  }) => {
+    await shell.install({ photosPermission: 'granted' })
+    await shell.launch()
+    await giveAddress(await apiToken(user))
+    const id = await openSubmission(shell, user)
+    // The API lies on another origin than the shell's pages, as on a phone.
+    const held: Route[] = []
+    await page.route('**/base/cos/appTest', (route) => void held.push(route))
+    await page.getByPlaceholder('请输入电商平台所购商品订单号').fill('JD20260202')
+    await page.getByRole('button', { name: '添加截图' }).click()
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await expect(thumbnails(shell)).toHaveCount(3)
+    await expect(page.getByRole('progressbar', { name: '截图1上传进度' })).toBeVisible()
+    await expect(page.getByRole('list', { name: '截图' })).toContainText('等待上传')
+    await expect.poll(() => held.length).toBe(1)
+    expect(held[0].request().headers().origin).toBe(SHELL_ORIGIN)
+
+    await page.unroute('**/base/cos/appTest')
+    await held[0].continue()
+    await expect(page.getByRole('progressbar')).toHaveCount(0)
+    await page.getByRole('button', { name: '提交任务' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/warehousing/warehousing')
+    const order = await orderDetail(await apiToken(user), id)
+    expect(order).toMatchObject({ taskOrderStatus: 'WAIT_CHECK', orderNo: 'JD20260202' })
+    expect(order.cartImageKey.split(',')).toHaveLength(3)
   })
 })

@@ -23,6 +23,9 @@ export interface ShellConfig {
   cameraAnswer?: 'granted' | 'denied'
   photosPermission?: 'granted' | 'denied'
   killOnCapture?: boolean
+  /** the barcode scanner's camera permission, and the user's answer when it is asked for */
+  scanPermission?: 'granted' | 'denied' | 'prompt'
+  scanAnswer?: 'granted' | 'denied'
   noticePermission?: 'granted' | 'denied' | 'prompt'
   noticeAnswer?: 'granted' | 'denied'
   storageFails?: boolean
@@ -174,6 +177,11 @@ export class Shell {
       (v) => localStorage.setItem('__shell.cameraPermission', JSON.stringify(v)),
       state,
     )
+  }
+
+  /** What the device scanner reads next: a code's value, or null for a scan the user backs out of. */
+  nextScan(value: string | null) {
+    return this.page.evaluate((v) => localStorage.setItem('__shell.scanResult', JSON.stringify(v)), value)
   }
 
   /** Changes the phone for the app's later starts (a permission granted in the settings). */

@@ -61,7 +61,8 @@ describe('upload chain', () => {
     const request = vi.fn()
     const imgs = [entry('a'), entry('b'), entry('c')]
     await expect(chain.run(imgs, { compress: false, request })).resolves.toBe(false)
-    expect(uploaded).toEqual(['a', 'b'])
+    // The pictures after it still go: only the failed one is missing at the next press.
+    expect(uploaded).toEqual(['a', 'b', 'c'])
     expect(request).not.toHaveBeenCalled()
     expect(imgs.map((i) => i.path)).toEqual(['a', 'b', 'c'])
     expect(events).toEqual(['loading 上传文件中...', 'hide', 'toast 提交文件失败'])
@@ -73,13 +74,13 @@ describe('upload chain', () => {
     const request = vi.fn()
     const imgs = [entry('a'), entry('b'), entry('c')]
     await expect(chain.run(imgs, { compress: false, request })).resolves.toBe(false)
-    expect(uploaded).toEqual(['a', 'b', 'b', 'b'])
-    expect(sentKeys).toEqual(['k1', 'k2', 'k2', 'k2'])
+    expect(uploaded).toEqual(['a', 'b', 'b', 'b', 'c'])
+    expect(sentKeys).toEqual(['k1', 'k2', 'k2', 'k2', 'k3'])
     expect(events.at(-1)).toBe('toast 提交文件失败')
 
     await expect(chain.run(imgs, { compress: false, request })).resolves.toBe(true)
-    expect(uploaded.slice(4)).toEqual(['b', 'c'])
-    expect(sentKeys.slice(4)).toEqual(['k2', 'k3'])
+    expect(uploaded.slice(5)).toEqual(['b'])
+    expect(sentKeys.slice(5)).toEqual(['k2'])
     expect(request).toHaveBeenCalledWith(['key-a', 'key-b', 'key-c'])
 
     // A key the server may have dropped by now is not trusted: the picture goes again, as a new upload.
@@ -140,6 +141,122 @@ describe('upload chain', () => {
     await first
     expect(uploaded).toEqual(['a'])
     expect(chain.running).toBe(false)
+  })
+})
+
+/** An upload that answers when the test says, reporting progress on the way. */
+function heldChain() {
+  const calls: {
+    path: string
+    key: string
+    signal?: AbortSignal
+    progress?: (sent: number, total: number) => void
+    answer: (text: string | Error) => void
+  }[] = []
+  const events: string[] = []
+  let keys = 0
+  const chain = createUploadChain({
+    upload: (path, key, signal, progress) =>
+      new Promise((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new Error('abort')))
+        calls.push({
+          path,
+          key,
+          signal,
+          progress,
+          answer: (a) => (a instanceof Error ? reject(a) : resolve(a)),
+        })
+      }),
+    newKey: () => `k${++keys}`,
+    wait: async () => undefined,
+    compress: vi.fn(),
+    showLoading: ({ title, mask }) => events.push(`loading ${title}${mask ? ' masked' : ''}`),
+    hideLoading: () => events.push('hide'),
+    msg: (text) => events.push('toast ' + text),
+  })
+  return { chain, calls, events }
+}
+
+describe('pictures going up as they are picked', () => {
+  it('one at a time with its progress; the send waits for them without holding the page', async () => {
+    const { chain, calls, events } = heldChain()
+    const imgs = [entry('a'), entry('b')]
+    chain.start(imgs)
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    expect(chain.status(imgs[0])).toMatchObject({ state: 'uploading', progress: null })
+    expect(chain.status(imgs[1])).toMatchObject({ state: 'waiting' })
+    calls[0].progress?.(300, 1000)
+    expect(chain.status(imgs[0])?.progress).toBe(0.3)
+
+    const request = vi.fn()
+    const sent = chain.run(imgs, { compress: false, request })
+    expect(chain.running).toBe(true)
+    // A second start over the same list adds no upload.
+    chain.start(imgs)
+    calls[0].answer(reply('ka'))
+    await vi.waitFor(() => expect(calls).toHaveLength(2))
+    expect(chain.status(imgs[0])).toMatchObject({ state: 'done', progress: 1 })
+    expect(request).not.toHaveBeenCalled()
+    calls[1].answer(reply('kb'))
+    await expect(sent).resolves.toBe(true)
+    expect(request).toHaveBeenCalledWith(['ka', 'kb'])
+    expect(calls).toHaveLength(2)
+    expect(events).toEqual(['loading 上传文件中...', 'hide'])
+  })
+
+  it('a failed picture shows its failure; its retry and the next send go for it alone', async () => {
+    const { chain, calls, events } = heldChain()
+    const imgs = [entry('a'), entry('b'), entry('c')]
+    chain.start(imgs)
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    calls[0].answer(reply('ka'))
+    // No reply, three times under the same key; then the tile offers a retry.
+    for (let i = 1; i <= 3; i++) {
+      await vi.waitFor(() => expect(calls).toHaveLength(i + 1))
+      calls[i].answer(new Error('network'))
+    }
+    await vi.waitFor(() => expect(calls).toHaveLength(5))
+    calls[4].answer(reply('kc'))
+    await vi.waitFor(() =>
+      expect(chain.status(imgs[1])).toMatchObject({ state: 'failed', error: '提交文件失败' }),
+    )
+    expect(calls.map((c) => `${c.path}:${c.key}`)).toEqual(['a:k1', 'b:k2', 'b:k2', 'b:k2', 'c:k3'])
+    expect(events).toEqual([])
+
+    chain.retry(imgs[1])
+    chain.retry(imgs[0])
+    await vi.waitFor(() => expect(calls).toHaveLength(6))
+    expect(chain.status(imgs[1])?.state).toBe('uploading')
+    expect(`${calls[5].path}:${calls[5].key}`).toBe('b:k2')
+    calls[5].answer(JSON.stringify({ code: 501, message: '文件过大', data: null }))
+    await vi.waitFor(() =>
+      expect(chain.status(imgs[1])).toMatchObject({ state: 'failed', error: '文件过大' }),
+    )
+
+    // The send goes for the missing picture, a new upload since the server answered the last one.
+    const request = vi.fn()
+    const sent = chain.run(imgs, { compress: false, request })
+    await vi.waitFor(() => expect(calls).toHaveLength(7))
+    expect(`${calls[6].path}:${calls[6].key}`).toBe('b:k4')
+    calls[6].answer(reply('kb'))
+    await expect(sent).resolves.toBe(true)
+    expect(request).toHaveBeenCalledWith(['ka', 'kb', 'kc'])
+  })
+
+  it('a picture removed while it goes up is ended, and the send does not wait for it', async () => {
+    const { chain, calls } = heldChain()
+    const imgs = [entry('a'), entry('b')]
+    chain.start(imgs)
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    const request = vi.fn()
+    const sent = chain.run(imgs, { compress: false, request })
+    const [gone] = imgs.splice(0, 1)
+    chain.forget(gone)
+    expect(calls[0].signal?.aborted).toBe(true)
+    await vi.waitFor(() => expect(calls).toHaveLength(2))
+    calls[1].answer(reply('kb'))
+    await expect(sent).resolves.toBe(true)
+    expect(request).toHaveBeenCalledWith(['kb'])
   })
 })
 

@@ -1,9 +1,12 @@
+import { getCurrentInstance, inject, provide, reactive, ref, toRaw, type InjectionKey } from 'vue'
 import { imagePicker, setImageOverlayTracker, type ImagePicker } from '@/platform/images'
-import { createUploader } from '@/store/upload'
+import { createUploader, type UploadProgress } from '@/store/upload'
 import { confirmDelay, newIdempotencyKey } from '@/store/idempotency'
 import { assetUrl } from '@/store/api'
 import { hideLoading, pageScope, pageSignal, showLoading, stack } from '@/runtime'
 import { openOverlay } from '@/runtime/overlays'
+import { actAs } from '@/runtime/acting'
+import { PAGE_KEY, pageAbortSignal } from '@/runtime/page-context'
 import { msg } from './tools'
 import { MAX_PICTURES } from '@contract/limits'
 
@@ -98,14 +101,14 @@ export function previewImage(
 
 export interface UploadChainDeps {
   /** sends one picture with its key, resolves with the reply body text; rejects when no reply came */
-  upload(path: string, key: string, signal?: AbortSignal): Promise<string>
+  upload(path: string, key: string, signal?: AbortSignal, onProgress?: UploadProgress): Promise<string>
   compress(entry: PictureEntry): Promise<{ path: string; size: number; file?: Blob }>
   showLoading(options: { title: string; mask: boolean }): void
   hideLoading(): void
   msg(text: string): void
-  /** captures the page that starts the chain, on whose behalf the final request runs */
+  /** captures the page the chain works for, on whose behalf the final request runs */
   pageScope?(): <R>(fn: () => R) => R
-  /** the starting page's signal: the chain stops when that page leaves */
+  /** that page's signal: uploads and a waiting send stop when the page leaves */
   pageSignal?(): AbortSignal | undefined
   newKey?(): string
   now?(): number
@@ -119,10 +122,30 @@ export interface RunOptions {
   request(fileKeys: string[]): Promise<unknown> | void
 }
 
+export type UploadState = 'waiting' | 'uploading' | 'done' | 'failed'
+
+/** What a picture's tile shows of its upload. */
+export interface UploadStatus {
+  state: UploadState
+  /** 0–1 of the bytes sent; null while the platform reports no progress */
+  progress: number | null
+  /** why it failed: the server's refusal or "提交文件失败" */
+  error: string
+}
+
 export interface UploadChain {
+  /** a send is waiting for its pictures or its request is running */
   readonly running: boolean
   /** false when a chain was already running, or when an upload failed */
   run(imgs: PictureEntry[], options: RunOptions): Promise<boolean>
+  /** starts the uploads of pictures that have none yet; one picture goes at a time, in this order */
+  start(imgs: readonly PictureEntry[], options?: { compress?: boolean }): void
+  /** a failed picture goes again, it alone */
+  retry(entry: PictureEntry): void
+  /** the picture left its list: its upload ends and no send waits for it */
+  forget(entry: PictureEntry): void
+  /** the tile's view of a picture's upload; undefined for one taken over from the server */
+  status(entry: PictureEntry): UploadStatus | undefined
 }
 
 /** Why an upload reply carries no key, or null when it does. */
@@ -140,100 +163,199 @@ function replyProblem(text: string): { key: string } | { message: string } {
   return { message: typeof message === 'string' && message ? message : UPLOAD_FAILED }
 }
 
+interface Job {
+  status: UploadStatus
+  compress: boolean
+  /** null when the picture arrived or was forgotten, else what went wrong */
+  done: Promise<string | null>
+  abort: AbortController
+}
+
 /**
- * Uploads a picture list one at a time, in list order, then runs the page's request with the keys.
- * Entries taken over from the server give their key without an upload.
+ * Uploads pictures as they are picked, one at a time, and runs the page's request with the keys in
+ * list order once every picture has arrived. Entries taken over from the server give their key
+ * without an upload; a picture that arrived before is not sent again.
  */
 export function createUploadChain(deps: UploadChainDeps): UploadChain {
-  let running = false
+  const running = ref(false)
   const newKey = deps.newKey ?? newIdempotencyKey
   const now = deps.now ?? Date.now
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const jobs = new WeakMap<PictureEntry, Job>()
+  // Tiles look their picture up again when a job starts or ends.
+  const changes = ref(0)
+  const gone = new WeakSet<PictureEntry>()
+  // One upload at a time: on a slow network the first picture then arrives soonest.
+  let line: Promise<unknown> = Promise.resolve()
+
+  const fresh = (entry: PictureEntry) =>
+    !!entry.fileKey && now() - (entry.uploadedAt ?? 0) < FILE_KEY_FRESH_MS
+  const needsUpload = (entry: PictureEntry) => !entry.old && !fresh(entry)
 
   /** One picture's upload; a lost reply is asked again with the same key, which stores it once. */
-  async function uploadOnce(entry: PictureEntry, key: string, signal?: AbortSignal): Promise<string> {
+  async function uploadOnce(entry: PictureEntry, key: string, job: Job): Promise<string> {
+    const signal = job.abort.signal
+    const onProgress: UploadProgress = (sent, total) => {
+      job.status.progress = total > 0 ? Math.min(sent / total, 1) : null
+    }
     for (let tries = 1; ; tries += 1) {
       try {
-        return await deps.upload(entry.path, key, signal)
+        return await deps.upload(entry.path, key, signal, onProgress)
       } catch (error) {
-        if (tries >= UPLOAD_TRIES || signal?.aborted) throw error
+        if (tries >= UPLOAD_TRIES || signal.aborted) throw error
         await wait(confirmDelay(tries - 1))
       }
     }
   }
 
-  async function keysOf(
-    imgs: PictureEntry[],
-    compress: boolean,
-    signal: AbortSignal | undefined,
-  ): Promise<string[] | string> {
-    const fileKeys: string[] = []
-    for (const entry of imgs) {
-      if (signal?.aborted) return UPLOAD_FAILED
-      if (entry.old) {
-        fileKeys.push(entry.data ?? '')
-        continue
+  /** null when the picture arrived, else the message of its failure */
+  async function send(entry: PictureEntry, job: Job, compress: boolean): Promise<string | null> {
+    if (job.abort.signal.aborted) return UPLOAD_FAILED
+    job.status.state = 'uploading'
+    try {
+      if (compress && entry.size > COMPRESS_ABOVE) {
+        const smaller = await deps.compress(entry)
+        entry.path = smaller.path
+        entry.size = smaller.size
+        if (smaller.file) entry.file = smaller.file
+        entry.uploadKey = undefined
       }
-      if (entry.fileKey && now() - (entry.uploadedAt ?? 0) < FILE_KEY_FRESH_MS) {
-        fileKeys.push(entry.fileKey)
-        continue
+      if (!entry.uploadKey || entry.fileKey) entry.uploadKey = newKey()
+      entry.fileKey = undefined
+      const reply = replyProblem(await uploadOnce(entry, entry.uploadKey, job))
+      if ('message' in reply) {
+        // The server answered: the next try is a new upload.
+        entry.uploadKey = undefined
+        return reply.message
       }
-      try {
-        if (compress && entry.size > COMPRESS_ABOVE) {
-          const smaller = await deps.compress(entry)
-          entry.path = smaller.path
-          entry.size = smaller.size
-          if (smaller.file) entry.file = smaller.file
-          entry.uploadKey = undefined
-        }
-        if (!entry.uploadKey || entry.fileKey) entry.uploadKey = newKey()
-        entry.fileKey = undefined
-        const reply = replyProblem(await uploadOnce(entry, entry.uploadKey, signal))
-        if ('message' in reply) {
-          // The server answered: the next try is a new upload.
-          entry.uploadKey = undefined
-          return reply.message
-        }
-        entry.fileKey = reply.key
-        entry.uploadedAt = now()
-        fileKeys.push(reply.key)
-      } catch {
-        return UPLOAD_FAILED
-      }
+      entry.fileKey = reply.key
+      entry.uploadedAt = now()
+      return null
+    } catch {
+      return UPLOAD_FAILED
     }
-    return fileKeys
   }
 
-  return {
+  function begin(entry: PictureEntry, compress: boolean): Job {
+    const status = reactive<UploadStatus>({ state: 'waiting', progress: null, error: '' })
+    const abort = new AbortController()
+    const page = deps.pageSignal?.()
+    if (page?.aborted) abort.abort()
+    else page?.addEventListener('abort', () => abort.abort(), { once: true })
+    const job: Job = { status, compress, abort, done: Promise.resolve(null) }
+    const turn = line.then(() => send(entry, job, compress))
+    line = turn
+    job.done = turn.then((problem) => {
+      if (gone.has(toRaw(entry))) return null
+      status.state = problem ? 'failed' : 'done'
+      status.error = problem ?? ''
+      if (!problem) status.progress = 1
+      return problem
+    })
+    jobs.set(toRaw(entry), job)
+    changes.value++
+    return job
+  }
+
+  /** the picture's upload as it stands; a failed or missing one starts (again) */
+  function ensure(entry: PictureEntry, compress: boolean): Job | undefined {
+    const raw = toRaw(entry)
+    if (!needsUpload(raw)) return undefined
+    const job = jobs.get(raw)
+    // One still under way is waited for; a failed one, or a key grown stale, goes again.
+    const underWay = job && (job.status.state === 'waiting' || job.status.state === 'uploading')
+    if (job && underWay && !job.abort.signal.aborted) return job
+    // Through the reactive entry, so that its keys reach the page's draft.
+    return begin(entry, compress)
+  }
+
+  const chain: UploadChain = {
     get running() {
-      return running
+      return running.value
+    },
+    start(imgs, { compress = false } = {}) {
+      for (const entry of imgs) {
+        gone.delete(toRaw(entry))
+        if (!jobs.has(toRaw(entry))) ensure(entry, compress)
+      }
+    },
+    retry(entry) {
+      const job = jobs.get(toRaw(entry))
+      if (job?.status.state === 'failed') ensure(entry, job.compress)
+    },
+    forget(entry) {
+      const raw = toRaw(entry)
+      gone.add(raw)
+      jobs.get(raw)?.abort.abort()
+      jobs.delete(raw)
+      changes.value++
+    },
+    status(entry) {
+      void changes.value
+      const raw = toRaw(entry)
+      if (raw.old) return undefined
+      const job = jobs.get(raw)
+      if (job) return job.status
+      return fresh(raw) ? { state: 'done', progress: 1, error: '' } : undefined
     },
     async run(imgs, { compress, request }) {
-      if (running) return false
-      running = true
+      if (running.value) return false
+      running.value = true
       const onPage = deps.pageScope?.() ?? (<R>(fn: () => R) => fn())
       const signal = deps.pageSignal?.()
+      let waiting = false
+      const stopWaiting = () => waiting && onPage(() => deps.hideLoading())
       try {
-        // The indicator and the message belong to the page that started the chain, wherever the user is now.
-        onPage(() => deps.showLoading({ title: UPLOADING_TITLE, mask: true }))
-        const result = await keysOf(imgs, compress, signal)
-        onPage(() => deps.hideLoading())
-        if (typeof result === 'string') {
-          onPage(() => deps.msg(result))
-          return false
+        const list = () => imgs.filter((entry) => !gone.has(toRaw(entry)))
+        // Pictures added or sent again while the send waits are waited for too.
+        for (;;) {
+          const missing = list().filter(needsUpload)
+          if (!missing.length) break
+          if (!waiting) {
+            // The page stays usable meanwhile: the indicator holds no touches.
+            onPage(() => deps.showLoading({ title: UPLOADING_TITLE, mask: false }))
+            waiting = true
+          }
+          const problems = await Promise.all(
+            missing.map((entry) => ensure(entry, compress)?.done ?? Promise.resolve(null)),
+          )
+          // A picture still without its key after its upload settled cannot be waited for again.
+          const stuck = missing.some((entry) => needsUpload(entry) && !gone.has(toRaw(entry)))
+          const problem = problems.find((p) => p) ?? (signal?.aborted || stuck ? UPLOAD_FAILED : null)
+          if (problem) {
+            stopWaiting()
+            onPage(() => deps.msg(problem))
+            return false
+          }
         }
-        await onPage(() => request(result))
+        stopWaiting()
+        const fileKeys = list().map((entry) => (entry.old ? (entry.data ?? '') : (entry.fileKey ?? '')))
+        await onPage(() => request(fileKeys))
         return true
       } finally {
-        running = false
+        running.value = false
       }
     },
   }
+  return chain
+}
+
+/** The page's chain, which its picture lists find: they start each picture's upload as it is picked. */
+export const UPLOAD_CHAIN_KEY: InjectionKey<UploadChain & { compress: boolean }> = Symbol('uploads')
+
+export interface UseUploadChainOptions {
+  picker?: ImagePicker
+  /** pictures above 1 MiB are compressed before they go up */
+  compress?: boolean
 }
 
 /** The chain as pages use it: the real upload request, canvas compression and the app's feedback. */
-export function useUploadChain(picker: ImagePicker = imagePicker): UploadChain {
-  return createUploadChain({
+export function useUploadChain({
+  picker = imagePicker,
+  compress = false,
+}: UseUploadChainOptions = {}): UploadChain {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  const chain = createUploadChain({
     upload: createUploader({ read: (path) => picker.read(path) }),
     async compress(entry) {
       const file = entry.file ?? (await picker.read(entry.path))
@@ -242,9 +364,12 @@ export function useUploadChain(picker: ImagePicker = imagePicker): UploadChain {
     showLoading,
     hideLoading,
     msg: (text) => msg(text),
-    pageScope,
-    pageSignal,
+    // The uploads belong to the page whose lists started them, wherever the user is now.
+    pageScope: page ? () => (fn) => actAs(page, fn) : pageScope,
+    pageSignal: page ? () => pageAbortSignal(page) : pageSignal,
   })
+  if (page) provide(UPLOAD_CHAIN_KEY, Object.assign(chain, { compress }))
+  return chain
 }
 
 /** The keys as the server takes them: joined with ",", nothing at the end. */

@@ -56,7 +56,14 @@ const browserDetector: DetectorFactory = async () => {
 
 const nativeScanner = async (): Promise<NativeScanner> => {
   const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning')
-  return BarcodeScanner as unknown as NativeScanner
+  // Not the plugin itself: resolving a promise with it asks the native side for a `then` method.
+  return {
+    requestPermissions: () => BarcodeScanner.requestPermissions(),
+    scan: async (options) => {
+      const { barcodes } = await BarcodeScanner.scan(options as Parameters<typeof BarcodeScanner.scan>[0])
+      return { barcodes: barcodes.map((b) => ({ rawValue: b.rawValue ?? '' })) }
+    },
+  }
 }
 
 const NATIVE_FORMATS = ['CODE_128', 'CODE_39', 'CODE_93', 'CODABAR', 'ITF', 'EAN_13', 'QR_CODE']

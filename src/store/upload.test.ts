@@ -46,4 +46,46 @@ describe('picture upload request', () => {
     await pending
     vi.useRealTimers()
   })
+
+  it('reports how much of the picture has gone out through XMLHttpRequest', async () => {
+    const sent: unknown[] = []
+    class FakeXhr {
+      upload: { onprogress?: (e: Partial<ProgressEvent>) => void } = {}
+      status = 0
+      responseText = ''
+      headers: Record<string, string> = {}
+      onload?: () => void
+      onerror?: () => void
+      onabort?: () => void
+      open(method: string, url: string) {
+        sent.push(`${method} ${url}`)
+      }
+      setRequestHeader(name: string, value: string) {
+        this.headers[name] = value
+      }
+      send(body: FormData) {
+        sent.push([...body.keys()], this.headers)
+        this.upload.onprogress?.({ loaded: 40, total: 100, lengthComputable: true })
+        this.upload.onprogress?.({ loaded: 7, total: 0, lengthComputable: false })
+        this.status = 200
+        this.responseText = '{"code":200,"data":"k"}'
+        this.onload?.()
+      }
+      abort() {
+        this.onabort?.()
+      }
+    }
+    const progress = vi.fn()
+    const upload = createUploader({
+      url: '/up',
+      read: async () => new Blob(['x']),
+      xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+    })
+    await expect(upload('p', 'k-2', undefined, progress)).resolves.toBe('{"code":200,"data":"k"}')
+    expect(sent).toEqual(['POST /up', ['File'], { 'Idempotency-Key': '"k-2"' }])
+    expect(progress.mock.calls).toEqual([
+      [40, 100],
+      [7, 0],
+    ])
+  })
 })
