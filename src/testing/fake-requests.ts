@@ -56,11 +56,15 @@ export function fakeRequests() {
   }
 }
 
-/** An upload chain that gives every picture the key `key:<path>` at once. */
+/** An upload chain that gives every picture the key `key:<path>` when the form is sent. */
 export function instantUploads(): UploadChain & { runs: number } {
   const chain = {
     running: false,
     runs: 0,
+    start: () => undefined,
+    retry: () => undefined,
+    forget: () => undefined,
+    status: () => undefined,
     async run(imgs: { path: string }[], options: { request(keys: string[]): Promise<unknown> | void }) {
       chain.runs++
       chain.running = true
