@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openApp, toast, topPage } from './support'
+import { test, expect, inputFree, loginAs, openApp, toast, topPage } from './support'
 
 /** Everything the drafts store holds, as text. */
 const storedDrafts = (page: Page) =>
@@ -57,6 +57,8 @@ test.describe('form drafts', () => {
     await page.getByRole('button', { name: '跳过' }).click()
     // The address may bring the page back by itself, or the user goes there again.
     await expect(topPage(page)).toHaveAttribute('data-route', /pages\/(index\/index|mine\/feedback)$/)
+    // The address opens its page over the hall as soon as the hall is there: wait for that page change.
+    await inputFree(page)
     if ((await topPage(page).getAttribute('data-route')) !== 'pages/mine/feedback') await openFeedback()
     await expect(box).toHaveValue('扫码后页面一直转圈')
     await page.getByRole('button', { name: '提交' }).click()
