@@ -32,7 +32,8 @@ export default defineConfig({
   projects: [
     { name: 'web', testMatch: '**/*.e2e.ts', testIgnore: 'native/**' },
     // The client built for the Android and iOS shells, under a fake native side of the shell.
-    { name: 'native-build', testMatch: 'native/build.setup.ts' },
+    { name: 'native-build', testMatch: 'native/build.setup.ts', teardown: 'native-clean' },
+    { name: 'native-clean', testMatch: 'native/build.teardown.ts' },
     {
       name: 'native',
       testMatch: 'native/**/*.e2e.ts',

@@ -1,5 +1,5 @@
 // A longer chaos walk: npm run chaos -- --seed N --steps M
-//   [--walkers K] [--doubles 0.35] [--delay 0.25] [--fail 0.08] [--skip rows,quick-back]
+//   [--walkers K] [--doubles 0.35] [--delay 0.25] [--fail 0.08] [--lost 0.2] [--skip rows,quick-back]
 // With K walkers the steps are shared out over K parallel walks with the seeds N, N+1, … N+K-1.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -14,6 +14,8 @@ const { values } = parseArgs({
     doubles: { type: 'string' },
     delay: { type: 'string' },
     fail: { type: 'string' },
+    // share of writes whose reply is lost after the server did the work
+    lost: { type: 'string' },
     // set a known fault's invariant or move aside while hunting others
     skip: { type: 'string' },
     verbose: { type: 'boolean', default: false },
@@ -42,6 +44,7 @@ const child = spawn(
       ...(values.skip ? { CHAOS_SKIP: values.skip } : {}),
       ...(values.delay ? { CHAOS_DELAY: values.delay } : {}),
       ...(values.fail ? { CHAOS_FAIL: values.fail } : {}),
+      ...(values.lost ? { CHAOS_LOST: values.lost } : {}),
       ...(values.verbose ? { CHAOS_VERBOSE: '1' } : {}),
     },
   },

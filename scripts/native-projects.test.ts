@@ -41,7 +41,7 @@ function linkTree(from: string, to: string) {
 
 function makeCopy(): string {
   capNode()
-  const copy = mkdtempSync(join(tmpdir(), 'varnex-native-'))
+  const copy = mkdtempSync(join(tmpdir(), 'varnex-sync-copy-'))
   for (const f of projectFiles(root, ['.'])) {
     if (PLATFORMS.some((p) => f.startsWith(`${p}/`))) continue
     mkdirSync(dirname(join(copy, f)), { recursive: true })

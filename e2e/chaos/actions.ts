@@ -2,9 +2,11 @@ import type { Locator, Page } from '@playwright/test'
 import { SETTLE_MS } from '../../src/runtime/stack'
 import { animationsDone } from '../support'
 import { pngFile } from '../support-inbound'
+import type { TestUser } from '../support'
 import type { FaultInjector } from './network'
 import type { Rng } from './prng'
-import { orderOf, topFrame, type TypedValue } from './invariants'
+import { orderOf, poll, topFrame, type TypedValue } from './invariants'
+import { PAY_PASSWORD, type Platform } from './world'
 import { isTab, pop, push, reloaded, replaceTop, seeStack, top, type Stack } from './stack-model'
 
 export const ROUTE = {
@@ -22,6 +24,10 @@ export const ROUTE = {
   wallet: 'pages/mine/wallet/wallet',
   walletRecord: 'pages/mine/wallet/balance-record',
   cashMode: 'pages/mine/wallet/cash/cash_mode',
+  cash: 'pages/mine/wallet/cash/cash',
+  cashAccount: 'pages/mine/wallet/cash/cash_account_add',
+  feedback: 'pages/mine/feedback',
+  login: 'pages/login/login',
 } as const
 
 const PICTURES = [pngFile('chaos-red.png', 32, [230, 60, 60]), pngFile('chaos-blue.png', 32, [60, 90, 230])]
@@ -30,6 +36,10 @@ export interface Walk {
   page: Page
   rng: Rng
   net: FaultInjector
+  platform: Platform
+  user: TestUser
+  /** the session ended on the server: any request from now on may take the app to the login page */
+  expired?: { form: string }
   /** the stack the user's own steps have built */
   stack: Stack
   typed: Map<string, TypedValue>
@@ -52,6 +62,8 @@ export interface Outcome {
   waitMs?: number
   /** a sent form: once its reply came back, what was typed into it is gone by design */
   sent?: { route: string; orderId: string; reply: RegExp; since: number }
+  /** what the step must have done besides moving the stack */
+  check?: () => Promise<string | undefined>
 }
 
 export interface Action {
@@ -75,8 +87,22 @@ async function tap(w: Walk, target: Locator, double = w.rng.chance(w.doubles)): 
   await el.scrollIntoViewIfNeeded({ timeout: 3000 })
   // A sheet still sliding in would move away from under the finger.
   await animationsDone(w.page)
-  const box = await el.boundingBox()
+  let box = await el.boundingBox()
   if (!box) throw new Error('nothing to tap')
+  // A bar fixed over the page (a form's footer) may cover the spot: a user scrolls it into the open.
+  const covered = (b: { x: number; y: number; width: number; height: number }) =>
+    el.evaluate(
+      (e, [px, py]) => {
+        const hit = document.elementFromPoint(px, py)
+        return !!hit && !e.contains(hit) && !hit.closest('.van-toast')
+      },
+      [b.x + b.width / 2, b.y + b.height / 2],
+    )
+  if (await covered(box)) {
+    await el.evaluate((e) => e.scrollIntoView({ block: 'center' }))
+    box = await el.boundingBox()
+    if (!box || (await covered(box))) throw new Error('the control is covered')
+  }
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   // A toast over the spot takes the touch; a user would wait for it to go.
@@ -124,6 +150,25 @@ async function openMaybeBack(w: Walk, control: Locator, route: string): Promise<
   await browserBack(w)
   // The back lands on the new page, or is dropped while the page is still on its way.
   return { allowed: [w.stack, push(w.stack, route)] }
+}
+
+const overlays = (w: Walk) =>
+  w.page.locator('[role="alertdialog"]:visible, .van-popup:not(.van-toast):visible')
+
+/** The phone's back with an overlay open: the overlay on top closes, the page stays. */
+async function backOverOverlay(w: Walk): Promise<Outcome> {
+  const open = await overlays(w).count()
+  w.note(`back over ${open} overlay(s)`)
+  await browserBack(w)
+  return {
+    allowed: [w.stack],
+    check: () =>
+      poll(
+        async () =>
+          (await overlays(w).count()) < open ? undefined : `a back with ${open} overlay(s) open closed none`,
+        2500,
+      ),
+  }
 }
 
 const titleBack = (w: Walk) => topFrame(w.page).getByRole('button', { name: '返回' })
@@ -199,6 +244,8 @@ async function sendThenMaybeBack(
   await w.page.waitForTimeout(w.rng.int(0, 1200))
   const backAt = Date.now()
   w.note('back at once')
+  // What the send opened (the address it asks for) lies over the title bar and takes the touch.
+  const covered = (await overlays(w).count()) > 0
   // The title bar's back, where it was: if the app has gone back by itself meanwhile, the finger
   // meets whatever is there now (a browser back would leave the app from a tab page).
   await w.page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2)
@@ -209,7 +256,10 @@ async function sendThenMaybeBack(
   const sent = w.net.last(reply, since)
   const appBackFirst = !!sent?.endedAt && sent.outcome === 'ok' && sent.endedAt + backDelayMs < backAt + 150
   return {
-    allowed: appBackFirst ? [pop(w.stack), pop(w.stack, 2)] : [pop(w.stack)],
+    allowed: [
+      ...(appBackFirst ? [pop(w.stack), pop(w.stack, 2)] : [pop(w.stack)]),
+      ...(covered ? [w.stack] : []),
+    ],
     sent: { route, orderId, reply, since },
   }
 }
@@ -228,6 +278,16 @@ const TABS: [string, string][] = [
   ['出仓', ROUTE.outbound],
   ['我的账户', ROUTE.mine],
 ]
+const thumbnails = (w: Walk) => topFrame(w.page).getByRole('button', { name: /^查看.+\d$/ })
+
+/** The form's send button, where a 401 in the middle of the form is met. */
+const SEND: Record<string, RegExp> = {
+  [ROUTE.submit]: /^(提交任务|重新上传\(仅限一次\))$/,
+  [ROUTE.receipt]: /^确认收货$/,
+  [ROUTE.ship]: /^确认$/,
+  [ROUTE.feedback]: /^提交$/,
+}
+
 const SEARCH_WORDS = ['连衣裙', '保温杯', '耳机', '漫游', '没有这种商品']
 const COMMENTS = ['包装完好', '和描述一样', '物流很快', '还不错']
 
@@ -352,6 +412,7 @@ export const ACTIONS: Action[] = [
       await tap(w, topFrame(w.page).getByRole('button', { name: '立即抢单' }), false)
       const alert = w.page.getByRole('alertdialog', { name: '提示' })
       await alert.waitFor({ timeout: 3000 })
+      if (w.rng.chance(0.15)) return backOverOverlay(w)
       if (w.rng.chance(0.15)) {
         w.note('cancelled')
         await tap(w, alert.getByRole('button', { name: '取消' }), false)
@@ -558,13 +619,41 @@ export const ACTIONS: Action[] = [
       ),
   },
 
+  {
+    name: 'picture preview',
+    weight: 2,
+    routes: [ROUTE.submit, ROUTE.receipt, ROUTE.ship],
+    ready: (w) => shown(thumbnails(w)),
+    run: async (w) => {
+      await tap(w, thumbnails(w), false)
+      // The preview stays open: the next step closes it, by hand or with a back.
+      return same(w)
+    },
+  },
+  {
+    name: 'session expires',
+    weight: 2,
+    routes: Object.keys(SEND),
+    // In the middle of a form: something typed is on it.
+    ready: async (w) =>
+      !w.expired && [...w.typed.values()].some((t) => t.route === top(w.stack) && t.keep === 'draft'),
+    run: async (w) => {
+      await w.platform.expireSession()
+      w.expired = { form: '#' + (w.page.url().split('#')[1] ?? '') }
+      await tap(w, topFrame(w.page).getByRole('button', { name: SEND[top(w.stack)] }), false)
+      // The send meets the 401, unless the form's own checks stop it first.
+      return { allowed: [[ROUTE.login], w.stack] }
+    },
+  },
+
   // ---- account centre and wallet ----
   {
     name: 'account entry',
     weight: 8,
     routes: [ROUTE.mine],
     run: async (w) => {
-      const [name, route] = w.rng.pick(MINE_ENTRIES)
+      // The wallet leads to the withdrawal, the write that moves money: it gets a third of the visits.
+      const [name, route] = w.rng.chance(1 / 3) ? MINE_ENTRIES[0] : w.rng.pick(MINE_ENTRIES.slice(1))
       w.note(route.split('/').pop() ?? '')
       return openMaybeBack(w, topFrame(w.page).getByRole('button', { name }), route)
     },
@@ -575,7 +664,7 @@ export const ACTIONS: Action[] = [
     routes: [ROUTE.wallet],
     run: async (w) => {
       const frame = topFrame(w.page)
-      const choice = w.rng.int(0, 2)
+      const choice = w.rng.chance(0.5) ? 2 : w.rng.int(0, 1)
       if (choice === 2) {
         w.note('提现')
         await tap(w, frame.getByRole('button', { name: '提现', exact: true }))
@@ -590,20 +679,79 @@ export const ACTIONS: Action[] = [
       return { allowed: [push(w.stack, ROUTE.walletRecord)] }
     },
   },
+  {
+    name: 'payout account',
+    weight: 6,
+    routes: [ROUTE.cashMode],
+    run: async (w) => {
+      await tap(w, topFrame(w.page).getByRole('button', { name: /支付宝/ }))
+      // Until the account has loaded the entry offers to add one.
+      return { allowed: [push(w.stack, ROUTE.cash), push(w.stack, ROUTE.cashAccount)] }
+    },
+  },
+  {
+    name: 'withdraw',
+    weight: 8,
+    routes: [ROUTE.cash],
+    run: async (w) => {
+      const frame = topFrame(w.page)
+      const amount = String(w.rng.pick([10, 12, 20]))
+      await frame.getByLabel('提现金额').fill(amount)
+      await tap(w, frame.getByRole('button', { name: '提现', exact: true }))
+      await w.page.getByRole('dialog', { name: '请输入提现密码' }).waitFor({ timeout: 3000 })
+      // Now and then the user stops half-way: the panel stays open for a back or its close.
+      const digits = w.rng.chance(0.25) ? w.rng.int(0, 5) : PAY_PASSWORD.length
+      w.note(`¥${amount}, ${digits} digits`)
+      const keypad = w.page.locator('.van-number-keyboard:visible')
+      for (const d of PAY_PASSWORD.slice(0, digits))
+        await keypad.getByRole('button', { name: d, exact: true }).tap()
+      if (digits < PAY_PASSWORD.length) return same(w)
+      // "提现成功", then back to where the wallet was opened from.
+      return { allowed: [w.stack, pop(w.stack, 5)], waitMs: 1900 }
+    },
+  },
+  {
+    name: 'feedback text',
+    weight: 4,
+    routes: [ROUTE.feedback],
+    run: async (w) => {
+      const value = `${w.rng.pick(COMMENTS)} ${w.rng.int(1, 999)}`
+      await topFrame(w.page).getByLabel('反馈内容').fill(value)
+      remember(w, '反馈内容', value)
+      return same(w)
+    },
+  },
+  {
+    name: 'send feedback',
+    weight: 5,
+    routes: [ROUTE.feedback],
+    run: (w) =>
+      sendThenMaybeBack(
+        w,
+        topFrame(w.page).getByRole('button', { name: '提交', exact: true }),
+        /\/app\/user\/advice$/,
+        1500,
+      ),
+  },
 ]
 
-const FORMS = new Set<string>([ROUTE.submit, ROUTE.receipt, ROUTE.ship])
+const FORMS = new Set<string>([
+  ROUTE.submit,
+  ROUTE.receipt,
+  ROUTE.ship,
+  ROUTE.cashMode,
+  ROUTE.cash,
+  ROUTE.feedback,
+])
 const LEAVING = new Set(['title back', 'browser back', 'reload'])
-
-const popup = (w: Walk) => w.page.locator('.van-popup:not(.van-toast):visible')
 
 /** A picker or sheet a step left open: the user closes it before going on. */
 const CLOSE_POPUP: Action = {
   name: 'close popup',
   weight: 1,
   run: async (w) => {
-    const cancel = popup(w).getByRole('button', { name: '取消' })
-    if (await shown(cancel)) await cancel.first().click()
+    const cancel = overlays(w).getByRole('button', { name: /^(取消|关闭)$/ })
+    if (await shown(cancel)) await cancel.last().click()
     else
       await w.page
         .locator('.van-overlay:visible')
@@ -613,9 +761,40 @@ const CLOSE_POPUP: Action = {
   },
 }
 
+/** A picker, sheet, dialog or preview open: the phone's back closes it. */
+const BACK_OVER_OVERLAY: Action = { name: 'back over overlay', weight: 1, run: backOverOverlay }
+
+/**
+ * After a 401 the user logs in again and goes back to the form they were filling in (a link to
+ * it): whatever they had typed is there.
+ */
+const LOG_IN_AGAIN: Action = {
+  name: 'log in again',
+  weight: 1,
+  run: async (w) => {
+    const { page, user } = w
+    const form = w.expired?.form
+    for (const [key, t] of w.typed) if (t.keep === 'page') w.typed.delete(key)
+    const accept = page.getByRole('button', { name: '同意并继续' })
+    if (await shown(accept)) await accept.click()
+    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+    await page.getByPlaceholder('请输入密码').fill(user.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    // A login whose reply the network lost leaves the user on the form to try again.
+    await page.getByRole('navigation', { name: '主导航' }).waitFor({ timeout: 15_000 })
+    w.expired = undefined
+    const route = form?.slice(2).split('?')[0]
+    if (!form || !route) return { allowed: [[ROUTE.home]] }
+    w.note(`back to ${route.split('/').pop()}`)
+    await page.evaluate((hash) => (location.hash = hash), form)
+    return { allowed: [[ROUTE.home, route]] }
+  },
+}
+
 /** The actions that fit the page on top, each with its weight. */
 export async function candidates(w: Walk): Promise<Action[]> {
-  if (await shown(popup(w))) return [CLOSE_POPUP]
+  if (top(w.stack) === ROUTE.login) return [LOG_IN_AGAIN]
+  if (await shown(overlays(w))) return [CLOSE_POPUP, BACK_OVER_OVERLAY]
   const route = top(w.stack)
   const fit: Action[] = []
   for (const a of ACTIONS) {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import type { Exchange, FaultInjector } from './network'
 import { seeStack, type SeenStack } from './stack-model'
 
 export const topFrame = (page: Page) => page.locator('section.page-frame:visible')
@@ -39,7 +40,10 @@ export function stackProblems(seen: SeenStack): string[] {
   return problems
 }
 
-async function poll(check: () => Promise<string | undefined>, ms: number): Promise<string | undefined> {
+export async function poll(
+  check: () => Promise<string | undefined>,
+  ms: number,
+): Promise<string | undefined> {
   const deadline = Date.now() + ms
   let problem = await check()
   while (problem && Date.now() < deadline) {
@@ -49,24 +53,26 @@ async function poll(check: () => Promise<string | undefined>, ms: number): Promi
   return problem
 }
 
-// A write whose reply was lost keeps its spinner while it asks again, with waits between the tries
-// that leave the network idle; it ends within about a minute.
-const CONFIRMING = '网络不稳定，正在确认结果…'
+// A write whose reply was lost keeps its spinner while it asks again, and an upload while it tries a
+// picture again, with waits between the tries that leave the network idle; it ends within about a minute.
 const CONFIRM_BUDGET_MS = 70_000
 
 export const loadingMaskLeft = async (page: Page) => {
   const loading = page.locator('.van-toast--loading:visible')
-  const left = () =>
-    poll(
-      async () => ((await loading.count()) ? 'a loading mask is still up with the network idle' : undefined),
-      1500,
-    )
-  const problem = await left()
-  if (!problem || !(await loading.textContent().catch(() => ''))?.includes(CONFIRMING)) return problem
-  return poll(
-    async () => ((await loading.count()) ? 'a write was still being confirmed after a minute' : undefined),
-    CONFIRM_BUDGET_MS,
-  )
+  const deadline = Date.now() + CONFIRM_BUDGET_MS
+  let idleSince = Date.now()
+  while (await loading.count()) {
+    // The app's next try is one of its timers: the mask is still in use.
+    const planned = await page.evaluate(() => {
+      const a = window.__activity?.()
+      return !!a && (a.requests > 0 || a.timers.length > 0)
+    })
+    if (planned) idleSince = Date.now()
+    else if (Date.now() - idleSince > 1500) return 'a loading mask is still up with the network idle'
+    if (Date.now() > deadline) return 'a loading mask was still up after a minute'
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return undefined
 }
 
 const EMPTY_FILTERS = new Set(['订单状态', '电商平台', '全部'])
@@ -130,4 +136,60 @@ export async function typedLost(page: Page, typed: Iterable<TypedValue>): Promis
     if (problem) return problem
   }
   return undefined
+}
+
+/** The server's count of a user's records, by kind (the operator's `records` endpoint). */
+export type RecordCounts = Record<'orders' | 'withdrawals' | 'feedback', number>
+
+/** The writes of the walk that leave a record, and the count each adds to. */
+const BOOKINGS: { kind: keyof RecordCounts; path: RegExp }[] = [
+  { kind: 'orders', path: /^\/app\/task\/orderGrabbing\/\d+$/ },
+  { kind: 'withdrawals', path: /^\/app\/wallet\/withdrawal$/ },
+  { kind: 'feedback', path: /^\/app\/user\/advice$/ },
+]
+
+/**
+ * No write booked twice. On the server: each kind of record grows by the number of keys it
+ * accepted, however often each was sent. In the app: a booking whose answer never reached the
+ * page (its reply was lost) is not followed by a second booking of the same request under a new
+ * key: the lost reply is asked for again, never taken for a refusal.
+ */
+export function bookedTwice(
+  before: RecordCounts,
+  after: RecordCounts,
+  stepWrites: readonly Exchange[],
+  allWrites: readonly Exchange[],
+): string | undefined {
+  for (const { kind, path } of BOOKINGS) {
+    const booked = stepWrites.filter((e) => path.test(e.path) && e.answer === 200)
+    const keys = new Set(booked.map((e) => e.key))
+    const grown = after[kind] - before[kind]
+    if (grown > keys.size)
+      return `${grown} new ${kind} on the server for ${keys.size} accepted key(s) (${booked.length} sends)`
+  }
+  for (const e of stepWrites) {
+    if (e.answer !== 200 || !BOOKINGS.some((b) => b.path.test(e.path))) continue
+    const earlier = allWrites.find(
+      (o) =>
+        o.request === e.request &&
+        o.key !== e.key &&
+        o.startedAt < e.startedAt &&
+        o.answer === 200 &&
+        !allWrites.some((d) => d.key === o.key && d.outcome === 'ok'),
+    )
+    if (earlier)
+      return `${e.request} booked again under a new key after the reply of its first booking was lost`
+  }
+  return undefined
+}
+
+/** The push stream comes back after a gateway's 503, within its back-off. */
+export async function pushStreamDown(net: FaultInjector, loggedIn: boolean): Promise<string | undefined> {
+  if (!loggedIn) return undefined
+  const deadline = Date.now() + 15_000
+  while (net.streamDownFor() > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200))
+  const down = net.streamDownFor()
+  return down > 15_000
+    ? `the push stream has not come back ${Math.round(down / 1000)} s after a 503`
+    : undefined
 }

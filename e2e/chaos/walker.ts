@@ -2,7 +2,15 @@ import { expect, type Page } from '@playwright/test'
 import { appSettled, type TestUser } from '../support'
 import { loginAt, type Hall } from '../support-task-hall'
 import { candidates, recordTouches, ROUTE, type Action, type Outcome, type Walk } from './actions'
-import { loadingMaskLeft, rowsOffFilter, stackProblems, typedLost, watchErrors } from './invariants'
+import {
+  bookedTwice,
+  loadingMaskLeft,
+  pushStreamDown,
+  rowsOffFilter,
+  stackProblems,
+  typedLost,
+  watchErrors,
+} from './invariants'
 import { DEFAULT_RATES, injectFaults, type FaultRates } from './network'
 import { createRng } from './prng'
 import { isTab, matches, seeStack, show, top, type SeenStack, type Stack } from './stack-model'
@@ -37,9 +45,10 @@ const asStack = (seen: SeenStack, before: Stack): Stack =>
  * a toast's back step).
  */
 async function settle(page: Page, w: Walk, waitMs = 0): Promise<{ seen: SeenStack; unsettled?: string }> {
-  const deadline = Date.now() + 20_000
+  let deadline = Date.now() + 20_000
   const left = () => Math.max(1, deadline - Date.now())
   let unsettled: string | undefined
+  let confirming: boolean
   do {
     await w.net.idle(0, left())
     unsettled = await appSettled(page, {
@@ -49,10 +58,28 @@ async function settle(page: Page, w: Walk, waitMs = 0): Promise<{ seen: SeenStac
       () => undefined,
       (err: Error) => err.message.split('\n')[0],
     )
+    // A write whose reply was lost asks again after a wait, under its spinner: its answer may
+    // still move the page (about a minute at most).
+    confirming = !unsettled && (await retryPlanned(page))
+    if (confirming) {
+      deadline = Math.max(deadline, Date.now() + 20_000)
+      await page.waitForTimeout(200)
+    }
     // A reply the injector let through may have led to another request.
-  } while (!unsettled && w.net.open && Date.now() < deadline)
+  } while (!unsettled && (w.net.open || confirming) && Date.now() < deadline)
   return { seen: await seeStack(page), unsettled }
 }
+
+/** A loading mask is up and the app has a timer of its own to come: its next try. */
+const retryPlanned = (page: Page) =>
+  page
+    .evaluate(
+      () =>
+        !!document.querySelector('.van-toast--loading') &&
+        getComputedStyle(document.querySelector('.van-toast--loading')!).display !== 'none' &&
+        (window.__activity?.()?.timers.length ?? 0) > 0,
+    )
+    .catch(() => false)
 
 /**
  * A seeded random walk over the main roads of the app, with the network delaying and failing a
@@ -74,12 +101,15 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 20_000 })
 
   const trail: string[] = []
+  const tally = new Map<string, number>()
   const startedAt = Date.now()
   let notes: string[] = []
   const w: Walk = {
     page,
     rng,
     net,
+    platform,
+    user,
     stack: [ROUTE.home],
     typed: new Map(),
     doubles: options.doubles ?? 0.35,
@@ -92,6 +122,8 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
 
   for (let step = 1; step <= steps; step++) {
     if (step % PLATFORM_EVERY === 0) await platform.moveOn()
+    const recordsBefore = await platform.records()
+    const stepStart = Date.now()
     const fit = await candidates(w)
     const action: Action = rng.weighted(fit)
     notes = []
@@ -110,7 +142,8 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
       outcome = { allowed: [before] }
     }
     const { seen, unsettled } = await settle(page, w, outcome.waitMs)
-    const line = `#${step} ${top(before).replace(/^pages\//, '')}: ${action.name}${notes.length ? ` [${notes.join(', ')}]` : ''}${trouble}`
+    tally.set(action.name, (tally.get(action.name) ?? 0) + 1)
+    const line = `#${step} ${((Date.now() - startedAt) / 1000).toFixed(1)} s ${top(before).replace(/^pages\//, '')}: ${action.name}${notes.length ? ` [${notes.join(', ')}]` : ''}${trouble}`
     trail.push(line)
     if (options.verbose) console.log(line)
 
@@ -144,11 +177,14 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
     if (errors.length > reported) fail(`page error: ${errors.slice(reported).join(' / ')}`)
     const broken = stackProblems(seen)
     if (broken.length) fail(broken.join('; '))
-    const next =
-      outcome.allowed.find((s) => matches(s, seen)) ?? (w.lateTap ? asStack(seen, before) : undefined)
+    // After the session ended any request may have met the 401.
+    const allowed = w.expired ? [...outcome.allowed, [ROUTE.login]] : outcome.allowed
+    const next = allowed.find((s) => matches(s, seen)) ?? (w.lateTap ? asStack(seen, before) : undefined)
     if (!next) fail('the stack moved without the user')
     w.stack = next!
-    if (outcome.sent && w.net.last(outcome.sent.reply, outcome.sent.since)?.outcome === 'ok')
+    const sentReply = outcome.sent && w.net.last(outcome.sent.reply, outcome.sent.since)
+    // A 401 leaves the form to its draft.
+    if (outcome.sent && sentReply?.outcome === 'ok' && sentReply.answer !== 401)
       for (const [key, t] of w.typed)
         if (t.route === outcome.sent.route && t.orderId === outcome.sent.orderId) w.typed.delete(key)
 
@@ -156,8 +192,28 @@ export async function walk(page: Page, hall: Hall, user: TestUser, options: Walk
     const problem =
       (await loadingMaskLeft(page)) ??
       (options.skip?.includes('rows') ? undefined : await rowsOffFilter(page, seen, w.searchWord)) ??
-      (await typedLost(page, w.typed.values()))
+      (await outcome.check?.()) ??
+      (await typedLost(page, w.typed.values())) ??
+      (await pushStreamDown(net, w.stack[0] !== ROUTE.login && !w.expired))
     if (problem) fail(problem)
+    const booked = bookedTwice(
+      recordsBefore,
+      await platform.records(),
+      net.writesSince(stepStart),
+      net.writes,
+    )
+    if (booked) fail(booked)
     reported = errors.length
   }
+  const writes = net.writes.filter((e) => e.startedAt >= startedAt)
+  console.log(
+    `chaos walk: seed ${seed}, ${steps} steps in ${Math.round((Date.now() - startedAt) / 1000)} s; ` +
+      `faults ${Object.entries(net.faults)
+        .map(([k, n]) => `${k} ${n}`)
+        .join(', ')}; ${writes.length} write sends, ${new Set(writes.map((e) => e.key)).size} keys; ` +
+      `steps ${[...tally]
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, n]) => `${name} ${n}`)
+        .join(', ')}`,
+  )
 }

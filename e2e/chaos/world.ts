@@ -1,6 +1,11 @@
 import type { Hall } from '../support-task-hall'
 import type { TestUser } from '../support'
 import { testTask, type TaskType } from '../support-inbound'
+import type { RecordCounts } from './invariants'
+
+/** The walker's pay password and the balance it starts with (enough for every withdrawal of a long walk). */
+export const PAY_PASSWORD = '975310'
+const BALANCE = 100_000
 
 interface OrderRow {
   id: number
@@ -42,6 +47,15 @@ export function platformOf(hall: Hall, user: TestUser) {
   }
 
   return {
+    /** How many records the user's writes have left on the server. */
+    records: () => hall.ops<RecordCounts>(`records?mobile=${user.mobile}`),
+
+    /** Ends the user's sessions on the server, as an expiry does. */
+    async expireSession() {
+      await hall.ops('tokens/expire', { mobile: user.mobile })
+      token = ''
+    },
+
     /** A delivery address and a legal name, and orders waiting at each step of the roads. */
     async seed() {
       const t = await auth()
@@ -58,6 +72,12 @@ export function platformOf(hall: Hall, user: TestUser) {
         addressDetail: '建国路88号',
         trueName: '张三',
       })
+      // A wallet to take money out of: a payout account, a pay password and a balance.
+      await hall.api('/app/wallet/updateAccount', t, { trueName: '张三', aliAccount: 'chaos@example.com' })
+      await hall.api(`/app/user/senMessage?mobile=${user.mobile}`, t)
+      const { code } = await hall.ops<{ code: string }>(`sms?mobile=${user.mobile}`)
+      await hall.api('/app/user/setPayPassword', t, { payPassword: PAY_PASSWORD, verificationCode: code })
+      await hall.ops('wallet/credit', { mobile: user.mobile, amount: BALANCE })
       const stamp = user.mobile.slice(-4)
       await publishAndGrab('STOCK_TASK', `漫游保温杯 ${stamp}`)
       await publishAndGrab('DRAINAGE_TASK', `漫游收纳袋 ${stamp}`)

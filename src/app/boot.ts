@@ -50,7 +50,7 @@ export async function boot(): Promise<void> {
 
   const backPress = createBackPress({
     closeTopOverlay,
-    onQuitPage: () => !!stack.top()?.def.isQuit,
+    onQuitPage: () => !!stack.top()?.def.isQuit && !stack.navigating(),
     back: () => void stack.backPress(),
     quit: () => appRuntime.quit(),
     hint: (title) => toast({ title }),
@@ -61,6 +61,7 @@ export async function boot(): Promise<void> {
     back: () => void stack.backPress(),
     closeOverlay: closeTopOverlay,
     quit: () => (appRuntime.isNative() ? appRuntime.quit() : window.history.back()),
+    navigating: stack.navigating,
     openDeepLink: openWhenHome,
   })
   onTopPageChange(() => {

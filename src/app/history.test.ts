@@ -24,12 +24,13 @@ describe('addresses from outside', () => {
 })
 
 describe('the browser back', () => {
-  function bind(top: { route: string; isQuit: boolean }, overlayOpen: boolean) {
+  function bind(top: { route: string; isQuit: boolean }, overlayOpen: boolean, navigating = false) {
     const deps = {
       win: window,
       top: () => ({ route: top.route, query: {}, def: { isQuit: top.isQuit } }),
       back: vi.fn(),
       quit: vi.fn(),
+      navigating: () => navigating,
       closeOverlay: vi.fn(() => overlayOpen),
       openDeepLink: vi.fn(),
     }
@@ -63,5 +64,14 @@ describe('the browser back', () => {
     const seen = bind({ route: 'pages/index/taskinfo/taskinfo', isQuit: false }, false)
     expect(seen.back).toHaveBeenCalledOnce()
     expect(seen.pushed).toEqual([{ varnex: 'top' }])
+  })
+
+  it.each([
+    ['leaves the app at rest', false, 'quit'],
+    ['goes to the stack while a page is on its way from it (a tap, then back at once)', true, 'back'],
+  ] as const)('on a quit page it %s', (_, navigating, called) => {
+    const seen = bind({ route: 'pages/index/index', isQuit: true }, false, navigating)
+    expect(seen[called]).toHaveBeenCalledOnce()
+    expect(seen[called === 'quit' ? 'back' : 'quit']).not.toHaveBeenCalled()
   })
 })

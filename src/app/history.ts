@@ -38,6 +38,8 @@ export interface HistoryDeps {
   /** closes the top overlay; true when one was open and took the back */
   closeOverlay(): boolean
   quit(): void
+  /** a page change is under way: the page on top is about to be another */
+  navigating?(): boolean
   openDeepLink(route: RoutePath, query: Query): void
 }
 
@@ -86,7 +88,9 @@ export function bindBrowserHistory(deps: HistoryDeps) {
       if (marker.varnex === 'base') h.pushState({ varnex: 'top' } satisfies Marker, '', current())
       return
     }
-    if (deps.top()?.def.isQuit) {
+    // A back pressed while a page is on its way from a quit page is that page's back, not the
+    // quit page's: it goes to the stack, which drops it while the change runs.
+    if (deps.top()?.def.isQuit && !deps.navigating?.()) {
       leaving = true
       deps.quit()
       // Still here after the quit (nothing to leave to): stay armed.

@@ -87,3 +87,25 @@ describe('a draft with the action that sends it', () => {
     expect(next.begin('["POST","/app/task/apply"]')).toBe('key-1')
   })
 })
+
+describe('drafts right after a login', () => {
+  it("wait for the user's record, which is still on its way, and find the user's own draft", async () => {
+    const { AppData } = await import('@/store')
+    const { store } = memoryDraftStore()
+    const user = { id: 41, mobile: '13800000041' } as never
+    AppData.setSessionId('t-old')
+    AppData.setUserInfo(user)
+    const before = useDraft('ship', () => '9', { store })
+    await before.restore()
+    before.save({ sender: '张三' }, [])
+    await before.flush()
+
+    // A 401 ends the session; the user logs in again and the form opens before the record comes.
+    AppData.setUserInfo('')
+    AppData.setSessionId('t-new')
+    const restoring = useDraft('ship', () => '9', { store }).restore()
+    setTimeout(() => AppData.setUserInfo(user), 30)
+    expect((await restoring)?.fields).toEqual({ sender: '张三' })
+    AppData.logout()
+  })
+})

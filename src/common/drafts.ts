@@ -1,6 +1,7 @@
 import { shallowRef, watch } from 'vue'
 import { draftStore, type DraftStore, type StoredDraft } from '@/platform/draft-store'
-import { AppData, type WriteAction } from '@/store'
+import { AppData, loadUserInfo, type WriteAction } from '@/store'
+import { setAppTimeout } from '@/runtime/activity'
 import type { PictureEntry } from './upload'
 
 export type DraftFields = Record<string, string | number>
@@ -35,6 +36,34 @@ export interface UseDraftOptions {
 
 const ACTION_FIELDS = ['actionKey', 'actionSent'] as const
 
+const signedInUserId = () => (AppData.getUserInfo() as { id?: number } | '') || undefined
+
+// Longer than a user record takes on a slow network; without it the form starts empty, as it would anyway.
+const USER_WAIT_MS = 10_000
+const USER_TRIES = 3
+
+/**
+ * Resolves once the signed-in user is known. Right after a login the user's record may still be on
+ * its way, or its reply lost: a form opened then (a link, a push, the way back to a form a 401
+ * interrupted) asks for it, a few times, rather than look for its draft under no one and start empty.
+ */
+function userKnown(): Promise<void> {
+  if (signedInUserId()?.id !== undefined || !AppData.getSessionId()) return Promise.resolve()
+  return new Promise((resolve) => {
+    let tries = 0
+    const done = () => {
+      clearTimeout(cap)
+      stop()
+      resolve()
+    }
+    const cap = setTimeout(done, USER_WAIT_MS)
+    const stop = AppData.onUserInfo(() => signedInUserId()?.id !== undefined && done())
+    const ask = () =>
+      loadUserInfo({ fail: () => (++tries < USER_TRIES ? setAppTimeout(ask, 1000 * tries) : done()) })
+    ask()
+  })
+}
+
 function toStored(fields: DraftFields, imgs: readonly PictureEntry[], now: number): StoredDraft {
   return {
     fields: { ...fields },
@@ -60,8 +89,7 @@ function toStored(fields: DraftFields, imgs: readonly PictureEntry[], now: numbe
  */
 export function useDraft(kind: string, orderId: () => string, options: UseDraftOptions = {}): UseDraftReturn {
   const store = options.store ?? draftStore()
-  const userId =
-    options.userId ?? (() => AppData.getUserInfo() && (AppData.getUserInfo() as { id: number }).id)
+  const userId = options.userId ?? (() => signedInUserId()?.id)
   const now = options.now ?? Date.now
   const objectUrl = options.objectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
   let writes: Promise<unknown> = Promise.resolve()
@@ -88,6 +116,7 @@ export function useDraft(kind: string, orderId: () => string, options: UseDraftO
   const draft: UseDraftReturn = {
     async restore() {
       if (!orderId()) return undefined
+      if (!options.userId) await userKnown()
       active = true
       await writes
       const stored = await store.get(key()).catch(() => undefined)

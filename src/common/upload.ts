@@ -5,6 +5,7 @@ import { confirmDelay, newIdempotencyKey } from '@/store/idempotency'
 import { assetUrl } from '@/store/api'
 import { hideLoading, pageScope, pageSignal, showLoading, stack } from '@/runtime'
 import { openOverlay } from '@/runtime/overlays'
+import { setAppTimeout } from '@/runtime/activity'
 import { actAs } from '@/runtime/acting'
 import { PAGE_KEY, pageAbortSignal } from '@/runtime/page-context'
 import { msg } from './tools'
@@ -180,7 +181,7 @@ export function createUploadChain(deps: UploadChainDeps): UploadChain {
   const running = ref(false)
   const newKey = deps.newKey ?? newIdempotencyKey
   const now = deps.now ?? Date.now
-  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setAppTimeout(resolve, ms)))
   const jobs = new WeakMap<PictureEntry, Job>()
   // Tiles look their picture up again when a job starts or ends.
   const changes = ref(0)

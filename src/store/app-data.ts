@@ -13,6 +13,7 @@ export interface AppDataDeps {
 
 export function createAppData({ storage, reLaunch }: AppDataDeps) {
   const sessionListeners: ((token: string) => void)[] = []
+  const userListeners = new Set<() => void>()
   const sessionChanged = () => {
     const token = storage.get(SESSION_KEY) ?? ''
     sessionListeners.forEach((fn) => fn(token))
@@ -43,6 +44,12 @@ export function createAppData({ storage, reLaunch }: AppDataDeps) {
     },
     setUserInfo(record: UserRecord | ''): void {
       storage.set(USER_INFO_KEY, record === '' ? '' : JSON.stringify(record))
+      userListeners.forEach((fn) => fn())
+    },
+    /** fn runs each time the cached user record is written; the answer stops it */
+    onUserInfo(fn: () => void): () => void {
+      userListeners.add(fn)
+      return () => userListeners.delete(fn)
     },
     logout(relaunch = false): void {
       storage.set(USER_INFO_KEY, '')

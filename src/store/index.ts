@@ -1,6 +1,6 @@
 import { storage } from '@/platform'
 import { hideLoading, pageScope, pageSignal, reLaunch, showLoading, stack, toast } from '@/runtime'
-import { trackRequest } from '@/runtime/activity'
+import { setAppTimeout, trackRequest } from '@/runtime/activity'
 import { createAppData } from './app-data'
 import { createNetRequest } from './net-request'
 import { fetchTransport, type Transport } from './transport'
@@ -47,6 +47,8 @@ const NetRequest = createNetRequest({
   pageScope,
   isWrite: (url) => isWriteUrl(url),
   pageSignal,
+  // An app timer, so that the app's read-out shows a lost reply's next try as something still to come.
+  wait: (ms) => new Promise<void>((resolve) => setAppTimeout(resolve, ms)),
 })
 
 export const { postRequest, getRequest, sendAhead } = NetRequest

@@ -88,4 +88,20 @@ describe('picture upload request', () => {
       [7, 0],
     ])
   })
+
+  it('ends at once when its page left before the picture went out (an abort before send fires no event)', async () => {
+    const quiet = {
+      upload: {},
+      open() {},
+      setRequestHeader() {},
+      send: vi.fn(),
+      abort() {},
+    }
+    const upload = createUploader({
+      read: async () => new Blob(['x']),
+      xhr: () => quiet as unknown as XMLHttpRequest,
+    })
+    await expect(upload('p', 'k-3', AbortSignal.abort())).rejects.toThrow('upload:fail abort')
+    expect(quiet.send).not.toHaveBeenCalled()
+  })
 })

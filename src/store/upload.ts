@@ -64,7 +64,8 @@ function xhrPost(make: () => XMLHttpRequest): PostForm {
       xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
       xhr.onerror = fail('network')
       xhr.onabort = fail('abort')
-      if (signal.aborted) return xhr.abort()
+      // Before send() an abort fires no event: the promise would never settle.
+      if (signal.aborted) return fail('abort')()
       signal.addEventListener('abort', () => xhr.abort(), { once: true })
       xhr.send(form)
     })

@@ -193,6 +193,8 @@ export function useSubmitTask(o: SubmitTaskOptions) {
 
   function submit() {
     if (o.uploads.running) return
+    // Opened right after a login, the page may have read the user before the record came.
+    readUser()
     if (!isFlow.value && !state.orderNo.trim()) return o.msg('请输入订单号')
     if (!state.imgs.length) return o.msg('请添加任务图片')
     if (!isFlow.value && state.isSelect) {
