@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CameraRefused, type BarcodeReader } from '@/platform/barcode'
-import { CAMERA_REFUSED, NO_WAYBILL_CODE, offerText, waybillCandidate, waybillReading } from './waybill'
+import { offerText, waybillCandidate, waybillReading } from './waybill'
 import { COURIERS } from '@contract/couriers'
 
 const form = (expressNumber = '', platformId = '') => ({
@@ -49,7 +49,7 @@ describe('waybillReading', () => {
     const { reading, msg, confirm } = setup([])
     const f = form()
     await reading.readPhoto(f, new Blob())
-    expect(msg).toHaveBeenCalledWith(NO_WAYBILL_CODE)
+    expect(msg).toHaveBeenCalledWith('未识别到运单号，请手动输入')
     f.expressNumber = '1234'
     await reading.readPhoto(f, new Blob())
     expect(msg).toHaveBeenCalledOnce()
@@ -75,6 +75,6 @@ describe('waybillReading', () => {
     const reader = { read: vi.fn(), scan: vi.fn(async () => Promise.reject(new CameraRefused())) }
     const msg = vi.fn()
     await waybillReading({ reader, confirm: refused.confirm, msg, couriers: COURIERS }).scan(form())
-    expect(msg).toHaveBeenCalledWith(CAMERA_REFUSED)
+    expect(msg).toHaveBeenCalledWith('请在系统设置中允许使用相机')
   })
 })

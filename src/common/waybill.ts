@@ -18,8 +18,8 @@ export interface WaybillReadingDeps {
   couriers: readonly { code: string; name: string }[]
 }
 
-export const NO_WAYBILL_CODE = '未识别到运单号，请手动输入'
-export const CAMERA_REFUSED = '请在系统设置中允许使用相机'
+const NO_WAYBILL_CODE = '未识别到运单号，请手动输入'
+const CAMERA_REFUSED = '请在系统设置中允许使用相机'
 export const offerText = (waybill: string) => `识别到运单号 ${waybill}，使用此单号?`
 
 const WAYBILL_SHAPE = new RegExp(`^[0-9A-Za-z]{8,${WAYBILL_MAX}}$`)

@@ -15,8 +15,8 @@ export interface OrderListFilter {
 }
 
 /** Asks for the platforms the filters offer, behind a first "all" choice. */
-export function loadPlatforms(take: (platforms: PlatformOption[]) => void): void {
-  getRequest({
+export function loadPlatforms(take: (platforms: PlatformOption[]) => void, get = getRequest): void {
+  get({
     url: API.GET_PLATFORM_LIST,
     success: (res) =>
       take([{ id: '-1', platFormName: '全部' }, ...(Array.isArray(res.data) ? res.data : [])]),
@@ -35,11 +35,12 @@ export function requestOrderPage(
   { url, filter, platforms, states }: OrderPageRequest,
   { pageIndex, pageSize }: PageAsk,
   answer: PageAnswer<TaskOrderRecord>,
+  post = postRequest,
 ): void {
   const data: Record<string, unknown> = { pageIndex, pageSize, taskType: filter.type }
   if (filter.platformIndex > 0) data.platformId = platforms[filter.platformIndex]?.id
   if (filter.stateIndex > 0) data.taskOrderStatus = states[filter.stateIndex]?.type
-  postRequest({
+  post({
     url,
     header: tokenHeader(),
     data,

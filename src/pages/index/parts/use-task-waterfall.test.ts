@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TaskRecord } from '@/common/task-orders'
-import type { ListController } from '@/components/lc-refresh/list-controller'
+import { fakeController } from '@/testing/fake-list'
 
 type Handlers = { success: (b: { data: unknown }) => void; fail: () => void; data: Record<string, unknown> }
 const sent: Handlers[] = []
@@ -20,18 +20,6 @@ const tasks = (from: number, n: number) =>
     { length: n },
     (_, i) => ({ id: from + i, taskType: 'FLOW_TASK', itemName: `t${from + i}` }) as TaskRecord,
   )
-
-function fakeController(pageIndex = 1) {
-  return {
-    pageIndex,
-    pageSize: 20,
-    refreshSuccess: vi.fn(),
-    refreshFail: vi.fn(),
-    beginReload: vi.fn(),
-  } as unknown as ListController & {
-    refreshSuccess: ReturnType<typeof vi.fn>
-  }
-}
 
 beforeEach(() => (sent.length = 0))
 
@@ -71,7 +59,7 @@ describe('useTaskWaterfall', () => {
   it('drops a later page that answers after a new first page was asked for', () => {
     const body: TaskPageBody = { pageIndex: 2, pageSize: 20 }
     const { waterfall, list } = useTaskWaterfall(() => body)
-    const c = fakeController(2)
+    const c = fakeController({ pageIndex: 2 })
     list.onRefresh(c)
     body.categoryId = 6
     list.onRefresh(Object.assign(c, { pageIndex: 1 }))

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { hideLoading } from '@/runtime'
-import { API, postRequest, tokenHeader } from '@/store'
+import { API, postRequest as storePostRequest, tokenHeader } from '@/store'
 import { getTaskTypeData } from '@/common/task-types'
 import type { TaskRecord } from '@/common/task-orders'
 import {
@@ -53,12 +53,14 @@ export interface UseTaskWaterfallReturn {
   list: UsePagedListReturn<TaskRecord>
 }
 
-export type TaskWaterfallOptions = Pick<UsePagedListOptions<TaskRecord>, 'start' | 'onStart'>
+export type TaskWaterfallOptions = Pick<UsePagedListOptions<TaskRecord>, 'start' | 'onStart'> & {
+  postRequest?: typeof storePostRequest
+}
 
 /** The task list of the hall and the search: GET_TASK_PAGE with `requestBody`, page by page. */
 export function useTaskWaterfall(
   requestBody: () => TaskPageBody,
-  options: TaskWaterfallOptions = {},
+  { postRequest = storePostRequest, ...options }: TaskWaterfallOptions = {},
 ): UseTaskWaterfallReturn {
   // Pages are kept as frozen chunks: appending one renders that chunk only.
   const waterfall = shallowRef<WaterfallChunk[]>([])

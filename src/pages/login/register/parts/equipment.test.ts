@@ -12,24 +12,26 @@ const device = (vendor: string, model: string): DeviceRecord => ({
 })
 
 describe('equipmentParam', () => {
-  it('describes an iPhone by its model and sends no phoneModel', () => {
-    expect(equipmentParam(device('Apple', 'iPhone14,5'), 'wifi')).toEqual({
+  it.each([
+    [
+      'an iPhone by its model, without phoneModel',
+      'Apple',
+      'iPhone14,5',
+      'wifi',
+      { phoneType: 'IOS', phoneBrand: 'iPhone14,5', net: 'WIFI' },
+    ],
+    [
+      'an Android phone by vendor and model',
+      'Xiaomi',
+      'MI 9',
+      '3g',
+      { phoneType: 'ANDROID', phoneBrand: 'Xiaomi', phoneModel: 'MI 9', net: '3G' },
+    ],
+  ] as const)('describes %s', (_, vendor, model, network, described) => {
+    expect(equipmentParam(device(vendor, model), network)).toEqual({
       imei: '',
-      phoneType: 'IOS',
-      phoneBrand: 'iPhone14,5',
       serialNumber: 'uuid-7',
-      net: 'WIFI',
-    })
-  })
-
-  it('describes an Android phone by vendor and model', () => {
-    expect(equipmentParam(device('Xiaomi', 'MI 9'), '3g')).toEqual({
-      imei: '',
-      phoneType: 'ANDROID',
-      phoneBrand: 'Xiaomi',
-      phoneModel: 'MI 9',
-      serialNumber: 'uuid-7',
-      net: '3G',
+      ...described,
     })
   })
 
