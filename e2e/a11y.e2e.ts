@@ -100,7 +100,13 @@ test.describe('motion', () => {
     user,
   }) => {
     const dialog = await openSlowDialog(page, user)
-    expect(await opacity(dialog)).toBe(1)
+    // The fade's first frame may still be pending on a busy machine; what counts is that it lasts
+    // no time at all (20 times slowed, Vant's own fade would take seconds).
+    const durations = await dialog.evaluate((d) =>
+      d.getAnimations({ subtree: true }).map((a) => Number(a.effect?.getComputedTiming().duration ?? 0)),
+    )
+    expect(durations.every((ms) => ms < 1)).toBe(true)
+    await expect.poll(() => opacity(dialog), { timeout: 2000 }).toBe(1)
   })
 
   test.describe('with motion', () => {
