@@ -38,7 +38,7 @@ export async function buildServer({ out = 'dist-server', ifStale = false } = {})
     logLevel: 'warning',
   })
   cpSync('server/db/migrations', `${out}/migrations`, { recursive: true })
-  // files the routes read from beside their own folder
+  // the stand-in sites and pictures, read by the demo plugin
   cpSync('server/demo', `${out}/demo`, { recursive: true })
 }
 

@@ -36,6 +36,7 @@ import idempotency from './plugins/idempotency.ts'
 import securityHeaders, { clientErrorReply } from './plugins/security-headers.ts'
 import cors from './plugins/cors.ts'
 import demoAutopilot from './demo/autopilot.ts'
+import demoSites from './demo/sites.ts'
 
 /**
  * Chosen by measurement on the task page (8 KB of JSON, 10 connections): a reply up to 64 KB is
@@ -147,7 +148,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}) {
   await app.register(housekeeping)
   await app.register(idempotency)
 
-  // The platform's stand-in, for the demo only; the product itself has no demo branch.
+  // The platform's stand-ins, beside the product: its web sites and banner pictures, which the seeded
+  // content links to, and, when asked for, the autopilot that moves orders on as the platform would.
+  await app.register(demoSites)
   if (settings.autopilot === 'on') await app.register(demoAutopilot)
 
   // Read and compiled side by side (the loader's file reads overlap), registered in their order.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createBackPress, QUIT_HINT } from './back-key'
+import { createBackPress } from './back-key'
 
 function setup({ overlay = false, quitPage = true } = {}) {
   let clock = 0
@@ -28,7 +28,7 @@ describe('back press', () => {
     expect(t.deps.hint).not.toHaveBeenCalled()
     expect(t.deps.back).not.toHaveBeenCalled()
     t.press()
-    expect(t.deps.hint).toHaveBeenCalledWith(QUIT_HINT)
+    expect(t.deps.hint).toHaveBeenCalledWith('再按一次退出应用')
   })
 
   it('goes back a page where the page is not a quit page', () => {

@@ -1,4 +1,4 @@
-export const QUIT_HINT = '再按一次退出应用'
+const QUIT_HINT = '再按一次退出应用'
 /** A second press within this long after the hint leaves the app. */
 const QUIT_WINDOW_MS = 2000
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createNetRequest, type NetRequestDeps } from './net-request'
 import { readResult } from './result-reader'
 import type { Transport, TransportResponse } from './transport'
-import { CONFIRM_DELAYS, CONFIRMING, createAction, UNCONFIRMED } from './idempotency'
+import { CONFIRM_DELAYS, createAction } from './idempotency'
 
 const reply = (data: unknown): TransportResponse => ({
   errMsg: 'request:ok',
@@ -342,7 +342,7 @@ describe('a write of a user action', () => {
     expect(keys).toEqual(['"key-1"', '"key-1"', '"key-1"'])
     expect(waits).toHaveLength(2)
     expect(waits[1]).toBeGreaterThan(waits[0])
-    expect(deps.showLoading).toHaveBeenCalledWith({ title: CONFIRMING, mask: true })
+    expect(deps.showLoading).toHaveBeenCalledWith({ title: '网络不稳定，正在确认结果…', mask: true })
     expect(deps.msg).not.toHaveBeenCalled()
     expect(deps.hideLoading).toHaveBeenCalledTimes(1)
   })
@@ -377,7 +377,7 @@ describe('a write of a user action', () => {
   it('keeps the key after giving up, for the same request only; changed input is a new action', async () => {
     const { deps, send, keys } = writeSetup(Array.from({ length: CONFIRM_DELAYS.length + 1 }, () => lost))
     expect(await send()).toEqual({ ok: false, code: -100 })
-    expect(deps.msg).toHaveBeenCalledWith(UNCONFIRMED)
+    expect(deps.msg).toHaveBeenCalledWith('暂时无法确认结果，请稍后再试')
     expect(new Set(keys)).toEqual(new Set(['"key-1"']))
     await send()
     expect(keys.at(-1)).toBe('"key-1"')
