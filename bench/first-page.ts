@@ -79,7 +79,19 @@ const storedSession = (token: string) => [
 ]
 let startAd = ''
 
-async function runLighthouse(url: string, token?: string): Promise<LighthouseFigures> {
+// A loaded machine now and then makes Lighthouse give up on a page (its runtimeError); that run is
+// taken again rather than ending the whole bench.
+async function runLighthouse(url: string, token?: string, tries = 3): Promise<LighthouseFigures> {
+  try {
+    return await lighthouseOnce(url, token)
+  } catch (e) {
+    if (tries <= 1) throw e
+    console.error(`lighthouse run of ${url} taken again: ${(e as Error).message}`)
+    return runLighthouse(url, token, tries - 1)
+  }
+}
+
+async function lighthouseOnce(url: string, token?: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -105,6 +117,7 @@ async function runLighthouse(url: string, token?: string): Promise<LighthouseFig
       disableStorageReset: Boolean(token),
     })
     const lhr = result!.lhr
+    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message)
     const audit = (id: string) => lhr.audits[id].numericValue ?? 0
     const requests = (
       lhr.audits['network-requests'].details as unknown as {
