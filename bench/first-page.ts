@@ -428,8 +428,8 @@ const clientDir = process.env.CLIENT_DIR ?? 'dist'
 const baselineDir = process.env.BASELINE_DIR
 const baselineServer = process.env.BASELINE_SERVER
 const baselineRoot = process.env.BASELINE_ROOT
-const server = await startServer({ CLIENT_DIR: join(process.cwd(), clientDir) })
-const baseline = baselineDir ? await startServer({ CLIENT_DIR: join(process.cwd(), baselineDir) }) : undefined
+const server = await startServer({ CLIENT_DIR: resolve(clientDir) })
+const baseline = baselineDir ? await startServer({ CLIENT_DIR: resolve(baselineDir) }) : undefined
 const floor = await serveFloor()
 try {
   const token = await demoToken(server.url)
