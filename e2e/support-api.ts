@@ -30,7 +30,9 @@ export interface Api {
 export function apiAt(url: string, opsKey: () => string): Api {
   let context: Promise<APIRequestContext> | undefined
   const send = async (path: string, headers: Record<string, string>, body?: Record<string, unknown>) => {
-    context ??= request.newContext({ baseURL: url })
+    // Kept across the worker's tests, so it must not take the options of the test that opened it:
+    // a test's proxy (named, so the runner adds none) would be gone by the next test.
+    context ??= request.newContext({ baseURL: url, proxy: undefined })
     const ctx = await context
     const reply = body ? await ctx.post(path, { headers, data: body }) : await ctx.get(path, { headers })
     return (await reply.json()) as Envelope<never>
