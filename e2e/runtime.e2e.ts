@@ -2,6 +2,7 @@ import {
   backPastOverlay,
   test,
   expect,
+  inputFree,
   acceptPrivacy,
   loginAs,
   openApp,
@@ -101,12 +102,23 @@ test.describe('addresses and the back key', () => {
     await openApp(page)
     await page.getByRole('button', { name: '去注册' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/register/register')
+    // Right after a page change the app holds input for a moment (a second tap must not land on the
+    // page below); a swipe begun then is not one the app is meant to take.
+    await inputFree(page)
     const cdp = await page.context().newCDPSession(page)
     const at = (x: number) => [{ x, y: 400 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) })
-    for (const x of [40, 90, 140, 200])
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // The browser takes the gesture by its speed: each event carries its own time, one frame apart,
+    // so a busy machine's gaps between the calls do not make it a slow drag.
+    const start = Date.now() / 1000
+    const touch = (type: string, touchPoints: { x: number; y: number }[], frame: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints,
+        timestamp: start + frame / 60,
+      })
+    await touch('touchStart', at(4), 0)
+    for (const [i, x] of [40, 90, 140, 200].entries()) await touch('touchMove', at(x), i + 1)
+    await touch('touchEnd', [], 5)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
   })
 
