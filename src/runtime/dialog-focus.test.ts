@@ -45,6 +45,23 @@ describe('dialog focus', () => {
     expect(document.activeElement).toBe($('opener'))
   })
 
+  it.each([
+    ['hidden before the watcher saw it close', (dlg: HTMLElement) => void (dlg.hidden = true)],
+    ['still leaving', (dlg: HTMLElement) => dlg.classList.add('van-popup-slide-bottom-leave-active')],
+  ])('a field tapped while a dialog is %s keeps the focus', async (_name, close) => {
+    const { $ } = setup()
+    document.body.insertAdjacentHTML('beforeend', '<input id="field" />')
+    $('opener').focus()
+    $('dlg').hidden = false
+    await frame()
+    close($('dlg'))
+    $('field').focus()
+    expect(document.activeElement).toBe($('field'))
+    $('dlg').hidden = true
+    await frame()
+    expect(document.activeElement).toBe($('field'))
+  })
+
   it('leaves the focus alone for a toast', async () => {
     const { $ } = setup()
     $('opener').focus()

@@ -2,6 +2,8 @@
 const DIALOG = '[role="dialog"]:not(.van-toast), [role="alertdialog"]'
 // The number keypad slides up beside the pay-password dialog it types into.
 const COMPANION = '.van-number-keyboard'
+// Vue's transition classes while an element leaves.
+const LEAVING = '[class*="-leave-active"]'
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
@@ -80,7 +82,10 @@ export function installDialogFocus({ doc = document, isVisible = onScreen }: Dia
     const top = topmost()
     if (top) return focusInto(top)
     const back = closed[0]?.returnTo
-    if (back instanceof HTMLElement && back.isConnected && isVisible(back))
+    // Only focus the closed dialog still held goes back: a field the user has tapped since keeps it.
+    const at = doc.activeElement
+    const unclaimed = !at || at === doc.body || closed.some((o) => o.dialog.contains(at))
+    if (unclaimed && back instanceof HTMLElement && back.isConnected && isVisible(back))
       back.focus({ preventScroll: true })
   }
 
@@ -89,6 +94,11 @@ export function installDialogFocus({ doc = document, isVisible = onScreen }: Dia
     (e) => {
       const top = topmost()
       const target = e.target as Element
+      // A dialog on its way out (hidden or leaving, before the watcher's next frame) holds nothing.
+      if (top && (!isVisible(top) || top.closest(LEAVING))) {
+        if (!target.closest(DIALOG)) lastOutside = target
+        return
+      }
       if (!top) {
         // A dialog may take the focus itself before this watcher has seen it open.
         if (!target.closest(DIALOG)) lastOutside = target
