@@ -25,6 +25,11 @@ import type {
   WalletInfo,
 } from './records.ts'
 
+/** Beside the token, a login's reply carries the task hall's first page (`FIRST_TASK_PAGE`). */
+export interface LoginReplyExtras {
+  firstTaskPage?: TaskRecord[]
+}
+
 /**
  * What `data` holds in a successful reply of each endpoint the client calls, by path (paths that
  * take an id end with "/"). The client types its requests by it, so a page cannot read a field the

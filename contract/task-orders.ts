@@ -75,3 +75,6 @@ export function shownCommissionCents(
 /** The orders the task hall can be sorted in: by principal or by the commission shown, up or down. */
 export const QUERY_SORTS = ['price_up', 'price_down', 'stock_up', 'stock_down'] as const
 export type QuerySort = (typeof QUERY_SORTS)[number]
+
+/** The body of the task hall's first request; a login's reply carries that page (`firstTaskPage`). */
+export const FIRST_TASK_PAGE = { pageIndex: 1, pageSize: 20 } as const

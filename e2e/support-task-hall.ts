@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { FIRST_TASK_PAGE } from '../contract/task-orders'
 import { startServer, type RunningServer } from './server-process'
 import { apiAt } from './support-api'
 import { acceptPrivacy, submitLogin, type TestUser } from './support'
@@ -68,11 +69,19 @@ export const column = (page: Page, side: 'left' | 'right') =>
 export const cardIds = async (page: Page, side: 'left' | 'right') =>
   await column(page, side).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-task-id'))))
 
-/** The bodies of the task-page requests the page sends from now on. */
+/**
+ * The bodies of the task pages the page asks for from now on. A login's reply that brings the
+ * hall's first page stands for the request the hall then does not send.
+ */
 export function taskPageRequests(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = []
   page.on('request', (r: Request) => {
     if (r.url().endsWith('/app/index/taskPage')) bodies.push(r.postDataJSON() as Record<string, unknown>)
+  })
+  page.on('response', async (r) => {
+    if (!/\/app\/user\/login\/(mobilePassword|code)$/.test(r.url())) return
+    const reply = (await r.json().catch(() => null)) as { firstTaskPage?: unknown } | null
+    if (Array.isArray(reply?.firstTaskPage)) bodies.push({ ...FIRST_TASK_PAGE })
   })
   return bodies
 }

@@ -43,6 +43,35 @@ test.describe('task hall', () => {
     expect(bodies.every((b) => b.pageSize === 20)).toBe(true)
   })
 
+  for (const [reply, asked] of [
+    ['brings the first page', []],
+    ['comes without the first page', [{ pageIndex: 1, pageSize: 20 }]],
+  ] as const)
+    test(`a login whose reply ${reply}: the hall shows that page, asking for it only when it is missing`, async ({
+      page,
+      hall,
+      user,
+    }) => {
+      const first = await hall.api<Task[]>('/app/index/taskPage', await hall.token(user), {
+        pageIndex: 1,
+        pageSize: 20,
+      })
+      // as an older server answers: the token alone
+      if (asked.length)
+        await page.route('**/app/user/login/mobilePassword', async (route) => {
+          const answer = await route.fetch()
+          const { firstTaskPage: _page, ...body } = (await answer.json()) as Record<string, unknown>
+          await route.fulfill({ response: answer, json: body })
+        })
+      const sent: unknown[] = []
+      page.on('request', (r) => r.url().endsWith('/app/index/taskPage') && sent.push(r.postDataJSON()))
+      await loginAt(page, hall, user)
+      await expect(column(page, 'left')).toHaveCount(10)
+      expect(await cardIds(page, 'left')).toEqual(first.filter((_, i) => i % 2 === 0).map((t) => t.id))
+      await quiet(page)
+      expect(sent).toEqual(asked)
+    })
+
   test('a category and a sort reload from page 1, and a pull-down drops both', async ({
     page,
     hall,

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@fastify/type-provider-typebox'
+import { Type, type TProperties, type TSchema } from '@fastify/type-provider-typebox'
 
 export interface Envelope<T> {
   code: number
@@ -14,11 +14,15 @@ export function fail<T = null>(message: string, code = 501, data: T = null as T)
   return { code, message, data }
 }
 
-/** Reply schema of an endpoint whose successful `data` is `data`; failures carry null. */
-export function Reply<T extends TSchema>(data: T) {
+/**
+ * Reply schema of an endpoint whose successful `data` is `data`; failures carry null. `beside`:
+ * optional fields next to `data` that a caller may use and an older one ignores.
+ */
+export function Reply<T extends TSchema>(data: T, beside: TProperties = {}) {
   return Type.Object({
     code: Type.Integer(),
     message: Type.String(),
     data: Type.Union([data, Type.Null()]),
+    ...Object.fromEntries(Object.entries(beside).map(([k, v]) => [k, Type.Optional(v)])),
   })
 }

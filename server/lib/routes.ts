@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { Static, TSchema } from '@fastify/type-provider-typebox'
+import type { Static, TObject, TProperties, TSchema } from '@fastify/type-provider-typebox'
 import { Reply, type Envelope } from './envelope.ts'
 
 /** A handler's request, its parameters, query and body typed by the route's schemas. */
@@ -8,16 +8,27 @@ export type RouteRequest<P extends TSchema, Q extends TSchema, B extends TSchema
   'params' | 'query' | 'body'
 > & { params: Static<P>; query: Static<Q>; body: Static<B> }
 
+/** The envelope a handler answers, with any of the route's fields beside `data`. */
+type Answer<D extends TSchema, E extends TProperties> = Envelope<Static<D> | null> &
+  Partial<Static<TObject<E>>>
+
 /**
  * An endpoint as a route states it: the schemas of what it takes, the `data` of a successful reply,
- * and the handler, which answers the envelope (`data` null on failure).
+ * optional fields `beside` it, and the handler, which answers the envelope (`data` null on failure).
  */
-export interface RouteDefinition<P extends TSchema, Q extends TSchema, B extends TSchema, D extends TSchema> {
+export interface RouteDefinition<
+  P extends TSchema,
+  Q extends TSchema,
+  B extends TSchema,
+  D extends TSchema,
+  E extends TProperties = TProperties,
+> {
   params?: P
   query?: Q
   body?: B
   data: D
-  handler(request: RouteRequest<P, Q, B>): Envelope<Static<D> | null> | Promise<Envelope<Static<D> | null>>
+  beside?: E
+  handler(request: RouteRequest<P, Q, B>): Answer<D, E> | Promise<Answer<D, E>>
 }
 
 export interface Route {
@@ -31,8 +42,14 @@ export interface Route {
 export type RouteTable = Readonly<Record<string, Route>>
 
 function route(method: Route['method'], auth: boolean) {
-  return <P extends TSchema, Q extends TSchema, B extends TSchema, D extends TSchema>(
-    definition: RouteDefinition<P, Q, B, D>,
+  return <
+    P extends TSchema,
+    Q extends TSchema,
+    B extends TSchema,
+    D extends TSchema,
+    E extends TProperties = {},
+  >(
+    definition: RouteDefinition<P, Q, B, D, E>,
   ): Route => ({ method, auth, definition: definition as unknown as Route['definition'] })
 }
 
@@ -58,7 +75,7 @@ function answeredOnce(app: FastifyInstance, handler: Route['definition']['handle
 
 export function addRoutes(app: FastifyInstance, table: RouteTable): void {
   for (const [url, { method, auth, definition }] of Object.entries(table)) {
-    const { params, query, body, data, handler } = definition
+    const { params, query, body, data, beside, handler } = definition
     const once = auth ? answeredOnce(app, handler) : undefined
     app.route({
       method,
@@ -68,7 +85,7 @@ export function addRoutes(app: FastifyInstance, table: RouteTable): void {
         ...(params ? { params } : {}),
         ...(query ? { querystring: query } : {}),
         ...(body ? { body } : {}),
-        response: { 200: Reply(data) },
+        response: { 200: Reply(data, beside) },
       },
       // A locked database is waited out around the whole answer, the stored reply of a key included.
       handler: once

@@ -81,6 +81,28 @@ describe('password login', () => {
   })
 })
 
+describe("a login's reply", () => {
+  it.each([
+    ['password', () => passwordLogin(DEMO)],
+    [
+      'code',
+      async () => (await sendCode(DEMO.mobile), codeLogin(DEMO.mobile, await outboxCode(DEMO.mobile))),
+    ],
+  ])(
+    "of a %s login carries the task hall's first page, as the token would ask for it",
+    async (_how, login) => {
+      const reply = (await login()) as Envelope<string | null> & { firstTaskPage?: unknown[] }
+      expect(reply.code).toBe(200)
+      const page = await t.call<unknown[]>('/app/index/taskPage', {
+        token: reply.data!,
+        payload: { pageIndex: 1, pageSize: 20 },
+      })
+      expect(page.data).toHaveLength(20)
+      expect(reply.firstTaskPage).toEqual(page.data)
+    },
+  )
+})
+
 describe('logins from many addresses', () => {
   type Reply = Envelope<string | null>
   const loginFrom = async (remoteAddress: string, body: Record<string, unknown>, app = t.app) => {

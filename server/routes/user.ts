@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
 import { Text } from '../lib/schema.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { verifyPassword } from '../lib/passwords.ts'
@@ -7,13 +8,22 @@ import { LOGIN_EXPIRED } from '../plugins/auth.ts'
 import { findUserById, findUserByMobile, UserInfo, userInfoRecord } from '../repos/users.ts'
 import { getAppSetting } from '../repos/app-settings.ts'
 import { LOGIN_MESSAGES } from '../domain/users.ts'
+import { openTaskPage, TaskRecord } from '../repos/tasks.ts'
+import { FIRST_TASK_PAGE } from '../../contract/task-orders.ts'
 
 const Mobile = Text(32)
+
+// Beside the token, the hall's first task page: the phone shows it without a second round trip.
+const LoginReply = { data: Type.String(), beside: { firstTaskPage: Type.Array(TaskRecord) } }
+const loggedIn = (app: FastifyInstance, userId: number) => ({
+  ...ok(app.issueToken(userId)),
+  firstTaskPage: openTaskPage(app.db, FIRST_TASK_PAGE),
+})
 
 export default defineRoutes((app) => ({
   '/app/user/login/mobilePassword': post({
     body: Type.Object({ mobile: Mobile, password: Text(128) }),
-    data: Type.String(),
+    ...LoginReply,
     handler: async (request) => {
       const { mobile, password } = request.body
       app.attempts.countTry(request.ip)
@@ -25,13 +35,13 @@ export default defineRoutes((app) => ({
       if (outcome === 'locked') return fail(LOGIN_MESSAGES.locked)
       if (outcome === 'wrong' || !user) return fail(LOGIN_MESSAGES.wrongPassword)
       app.attempts.rememberLogin(mobile, request.ip)
-      return ok(app.issueToken(user.id))
+      return loggedIn(app, user.id)
     },
   }),
 
   '/app/user/login/code': post({
     body: Type.Object({ mobile: Mobile, verificationCode: Text(16) }),
-    data: Type.String(),
+    ...LoginReply,
     handler: (request) => {
       const { mobile, verificationCode } = request.body
       const check = app.sms.consumeCode(mobile, verificationCode)
@@ -39,7 +49,7 @@ export default defineRoutes((app) => ({
       const user = findUserByMobile(app.db, mobile)
       if (!user) return fail(LOGIN_MESSAGES.notRegistered)
       app.attempts.rememberLogin(mobile, request.ip)
-      return ok(app.issueToken(user.id))
+      return loggedIn(app, user.id)
     },
   }),
 

@@ -51,7 +51,7 @@ const NetRequest = createNetRequest({
   wait: (ms) => new Promise<void>((resolve) => setAppTimeout(resolve, ms)),
 })
 
-export const { postRequest, getRequest, sendAhead } = NetRequest
+export const { postRequest, getRequest, sendAhead, keepAhead } = NetRequest
 
 export interface UseActionReturn extends WriteAction {
   post<T = unknown>(options: RequestOptions<T>): void

@@ -285,6 +285,35 @@ describe('requests sent ahead of their page', () => {
     expect(transport).toHaveBeenCalledTimes(2)
   })
 
+  it('keeps a reply another one brought for one matching request of the same token while it is fresh', async () => {
+    vi.useFakeTimers()
+    try {
+      const transport = vi.fn<Transport>(async (r) =>
+        reply({ code: 200, message: 'ok', data: `sent ${r.url}` }),
+      )
+      const { net } = setup(transport)
+      const seen: unknown[] = []
+      const post = (url: string, token: string) =>
+        net.postRequest({ url, data: { pageIndex: 1 }, header: { token }, success: (b) => seen.push(b.data) })
+      const carried = { code: 200, message: 'ok', data: ['carried'] }
+      net.keepAhead('POST', { url: '/page', data: { pageIndex: 1 }, header: { token: 'T' } }, carried)
+      post('/page', 'U')
+      post('/page', 'T')
+      post('/page', 'T')
+      await vi.runAllTimersAsync()
+      expect(seen).toEqual(['sent /page', ['carried'], 'sent /page'])
+      expect(transport).toHaveBeenCalledTimes(2)
+
+      net.keepAhead('POST', { url: '/page', data: { pageIndex: 1 }, header: { token: 'T' } }, carried)
+      vi.advanceTimersByTime(60_000)
+      post('/page', 'T')
+      await vi.runAllTimersAsync()
+      expect(seen.at(-1)).toBe('sent /page')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('lets an early reply go stale unclaimed', async () => {
     vi.useFakeTimers()
     try {

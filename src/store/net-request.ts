@@ -136,6 +136,14 @@ export function createNetRequest(deps: NetRequestDeps) {
     reply.catch(() => undefined)
     ahead.set(keyOf(method, options), { reply, at: Date.now(), left: takers })
   }
+  /**
+   * Keeps the reply body of a request that another reply brought along (a login's carries the
+   * hall's first page), as if it had been sent ahead now: the first matching request takes it.
+   */
+  function keepAhead(method: Method, options: AheadRequest, body: unknown): void {
+    const reply = Promise.resolve({ errMsg: 'request:ok', statusCode: 200, data: body, header: {} })
+    ahead.set(keyOf(method, options), { reply, at: Date.now(), left: 1 })
+  }
   function takeAhead(method: Method, options: AheadRequest): Promise<TransportResponse> | undefined {
     const key = keyOf(method, options)
     const early = ahead.get(key)
@@ -250,5 +258,6 @@ export function createNetRequest(deps: NetRequestDeps) {
       request(method, options, action),
     isLoginOverdue,
     sendAhead,
+    keepAhead,
   }
 }

@@ -25,6 +25,7 @@ function setup({
     ),
     navigation: { toStartGuide: vi.fn(), toHome: vi.fn() },
     afterLogin: vi.fn(),
+    prefetchHall: vi.fn(),
     msg: vi.fn(),
   }
   const login = useLogin(options as unknown as UseLoginOptions)
@@ -70,7 +71,7 @@ describe('useLogin', () => {
     expect(login.sent).toHaveLength(0)
   })
 
-  it('sends once while a login is under way, stores the token and goes home', () => {
+  it('sends once while a login is under way, stores the token and goes home with the page it brought', () => {
     const login = setup()
     Object.assign(login.state, { mobile: '13800138000', pwd: 'demo1234' })
     login.login()
@@ -78,10 +79,13 @@ describe('useLogin', () => {
     expect(login.sent).toEqual([
       expect.objectContaining({ byPassword: true, data: { password: 'demo1234', mobile: '13800138000' } }),
     ])
-    login.sent[0].done.success('tok')
+    // the hall's code is on its way while the login is, whatever focused the form before
+    expect(login.options.prefetchHall).toHaveBeenCalledOnce()
+    const firstTaskPage = [{ id: 1 }]
+    login.sent[0].done.success('tok', firstTaskPage)
     login.sent[0].done.complete()
     expect(login.options.session.setSessionId).toHaveBeenCalledWith('tok')
-    expect(login.options.afterLogin).toHaveBeenCalledOnce()
+    expect(login.options.afterLogin).toHaveBeenCalledExactlyOnceWith(firstTaskPage)
     expect(login.options.navigation.toHome).toHaveBeenCalledOnce()
     expect(login.state.submitting).toBe(false)
   })

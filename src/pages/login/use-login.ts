@@ -19,19 +19,32 @@ export interface LoginState {
 export interface UseLoginOptions {
   session: Pick<typeof AppData, 'getSessionId' | 'setSessionId' | 'getUserInfo' | 'isPrivacy' | 'setPrivacy'>
   privacy: { isAgreed(): boolean; os(): string; agree(): void; disagree(): void; quit(): void }
-  /** Sends the login of the mode; `success` gets the reply's token, '' when it has none. */
+  /**
+   * Sends the login of the mode; `success` gets the reply's token, '' when it has none, and the
+   * task hall's first page when the reply brought it.
+   */
   send(
     byPassword: boolean,
     data: Record<string, string>,
-    done: { success(token: string): void; complete(): void },
+    done: { success(token: string, firstTaskPage?: unknown): void; complete(): void },
   ): void
   navigation: { toStartGuide(): void; toHome(): void }
   /** What a login starts before the home tab: the user record, the push alias, the hall's requests. */
-  afterLogin(): void
+  afterLogin(firstTaskPage?: unknown): void
+  /** Fetches the task hall's code; a tap made on the form drawn before the app comes without a focus. */
+  prefetchHall?(): void
   msg(text: string): void
 }
 
-export function useLogin({ session, privacy, send, navigation, afterLogin, msg }: UseLoginOptions) {
+export function useLogin({
+  session,
+  privacy,
+  send,
+  navigation,
+  afterLogin,
+  prefetchHall,
+  msg,
+}: UseLoginOptions) {
   const state = reactive<LoginState>({
     loginType: 0,
     mobile: '',
@@ -75,6 +88,7 @@ export function useLogin({ session, privacy, send, navigation, afterLogin, msg }
   function login() {
     if (state.submitting || !checkForm()) return
     state.submitting = true
+    prefetchHall?.()
     const byPassword = state.loginType === 0
     send(
       byPassword,
@@ -82,9 +96,9 @@ export function useLogin({ session, privacy, send, navigation, afterLogin, msg }
         ? { password: state.pwd, mobile: state.mobile }
         : { verificationCode: state.code, mobile: state.mobile },
       {
-        success: (token) => {
+        success: (token, firstTaskPage) => {
           if (token) session.setSessionId(token)
-          afterLogin()
+          afterLogin(firstTaskPage)
           navigation.toHome()
         },
         complete: () => (state.submitting = false),

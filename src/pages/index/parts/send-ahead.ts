@@ -1,4 +1,5 @@
-import { API, sendAhead, tokenHeader } from '@/store'
+import { FIRST_TASK_PAGE } from '@contract/task-orders'
+import { API, keepAhead, sendAhead, tokenHeader } from '@/store'
 
 // Early replies live 15 s; public ones sent longer ago than this are sent again with the session's.
 const PUBLIC_FRESH_MS = 10_000
@@ -16,15 +17,25 @@ export function sendPublicHallRequestsAhead(): void {
   sendAhead('GET', { url: API.GET_PLATFORM_LIST })
 }
 
+export interface HallAheadOptions {
+  /** requests for the user record besides the hall's that take the same reply */
+  userRecordTakers?: number
+  /** the first task page as the login's reply brought it */
+  firstTaskPage?: unknown
+}
+
 /**
  * Sends the requests the task hall makes when it first shows, so that their replies are on their way
  * while its code loads; the hall's own requests then take these replies. Call once a session exists.
- * `userRecordTakers`: requests for the user record besides the hall's that take the same reply.
  */
-export function sendHallRequestsAhead({ userRecordTakers = 0 } = {}): void {
+export function sendHallRequestsAhead({ userRecordTakers = 0, firstTaskPage }: HallAheadOptions = {}): void {
   const header = tokenHeader()
+  const firstPage = { url: API.GET_TASK_PAGE, data: { ...FIRST_TASK_PAGE }, header }
+  // The page came with this session's login: the hall's first request takes it instead of asking.
+  if (header.token && Array.isArray(firstTaskPage))
+    keepAhead('POST', firstPage, { code: 200, message: 'ok', data: firstTaskPage })
   // The first task card waits for the task page, and the server answers requests in turn.
-  sendAhead('POST', { url: API.GET_TASK_PAGE, data: { pageIndex: 1, pageSize: 20 }, header })
+  else sendAhead('POST', firstPage)
   sendAhead('GET', { url: API.User_Info, header }, 1 + userRecordTakers)
   sendAhead('GET', { url: API.message_getFindNum, header })
   if (Date.now() - publicSentAt > PUBLIC_FRESH_MS) sendPublicHallRequestsAhead()
