@@ -11,9 +11,14 @@ let fetched = false
 export function prefetchHall(): void {
   if (fetched) return
   fetched = true
+  // In the order they are needed: a tap on 登录 right after this waits for the hall's code, and the
+  // browser gives each host a few connections, first come first served.
   preloadFeedback()
-  sendPublicHallRequestsAhead()
+  const hall = prefetchPage(HOME_ROUTE)
   void import('@/runtime/TabBar.vue').catch(() => undefined)
-  // The font's rule arrives with the hall's style sheet; asking for it then starts its download.
-  void prefetchPage(HOME_ROUTE).then(() => document.fonts?.load('1em vant-icon').catch(() => undefined))
+  void hall.then(() => {
+    sendPublicHallRequestsAhead()
+    // The font's rule arrives with the hall's style sheet; asking for it then starts its download.
+    return document.fonts?.load('1em vant-icon').catch(() => undefined)
+  })
 }

@@ -11,6 +11,7 @@ let publicSentAt = -Infinity
  * requests that need its token.
  */
 export function sendPublicHallRequestsAhead(): void {
+  if (Date.now() - publicSentAt <= PUBLIC_FRESH_MS) return
   publicSentAt = Date.now()
   sendAhead('GET', { url: API.GET_AD, data: { adType: 'INDEX_AD' } })
   sendAhead('GET', { url: API.GET_CATEGORY })
@@ -38,5 +39,5 @@ export function sendHallRequestsAhead({ userRecordTakers = 0, firstTaskPage }: H
   else sendAhead('POST', firstPage)
   sendAhead('GET', { url: API.User_Info, header }, 1 + userRecordTakers)
   sendAhead('GET', { url: API.message_getFindNum, header })
-  if (Date.now() - publicSentAt > PUBLIC_FRESH_MS) sendPublicHallRequestsAhead()
+  sendPublicHallRequestsAhead()
 }
