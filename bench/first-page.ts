@@ -164,17 +164,31 @@ function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
   )
 }
 
+// In the page: the tap on 登录 and the frame that first draws a task card. A wait on a locator
+// polls at widening steps (500 ms apart after the first 270 ms), which rounds the time up.
+const CARD_PROBE = `(() => {
+  window.__card = { tap: null, frame: null }
+  addEventListener('pointerdown', () => (window.__card.tap ??= performance.now()), true)
+  new MutationObserver((_, observer) => {
+    if (window.__card.tap === null || !document.querySelector('.task-card')) return
+    observer.disconnect()
+    requestAnimationFrame((now) => (window.__card.frame = now))
+  }).observe(document, { subtree: true, childList: true })
+})()`
+
 async function phoneJourneys(url: string, runs = RUNS) {
   const browser = await chromium.launch({ executablePath })
   const toForm: number[] = []
   const toLiveForm: number[] = []
   const firstPaint: number[] = []
   const tapToCard = { right: [] as number[], afterTyping: [] as number[] }
+  const inPage = { right: [] as number[], afterTyping: [] as number[] }
   try {
     for (let i = 0; i < runs; i++) {
       for (const pause of [0, 2000]) {
         const context = await browser.newContext(PHONE)
         const page = await context.newPage()
+        await page.addInitScript(CARD_PROBE)
         const cdp = await context.newCDPSession(page)
         await slowCpu(cdp)
         await cdp.send('Network.enable')
@@ -205,10 +219,15 @@ async function phoneJourneys(url: string, runs = RUNS) {
         await mobile.fill('13800138000')
         await page.getByPlaceholder('请输入密码').fill('demo1234')
         await page.waitForTimeout(pause)
+        await page.evaluate('window.__card.tap = null')
         const t1 = Date.now()
         await page.getByRole('button', { name: '登录', exact: true }).click()
         await page.locator('.task-card').first().waitFor({ timeout: 30_000 })
         ;(pause ? tapToCard.afterTyping : tapToCard.right).push(Date.now() - t1)
+        await page.waitForFunction('window.__card.frame !== null')
+        ;(pause ? inPage.afterTyping : inPage.right).push(
+          await page.evaluate<number>('Math.round(window.__card.frame - window.__card.tap)'),
+        )
         await context.close()
       }
     }
@@ -221,6 +240,8 @@ async function phoneJourneys(url: string, runs = RUNS) {
     loadToLiveFormMs: median(toLiveForm),
     tapToFirstCardMs: median(tapToCard.right),
     tapToFirstCardAfter2sTypingMs: median(tapToCard.afterTyping),
+    tapToFirstCardFrameInPageMs: median(inPage.right),
+    tapToFirstCardFrameInPageAfter2sTypingMs: median(inPage.afterTyping),
   }
 }
 
