@@ -164,8 +164,8 @@ function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
   )
 }
 
-// In the page: the tap on 登录 and the frame that first draws a task card. A wait on a locator
-// polls at widening steps (500 ms apart after the first 270 ms), which rounds the time up.
+// In the page: the tap on 登录 and the frame that first draws a task card, apart from the work of
+// driving the page (the click's checks, the wait's polls).
 const CARD_PROBE = `(() => {
   window.__card = { tap: null, frame: null }
   addEventListener('pointerdown', () => (window.__card.tap ??= performance.now()), true)
@@ -174,6 +174,12 @@ const CARD_PROBE = `(() => {
     observer.disconnect()
     requestAnimationFrame((now) => (window.__card.frame = now))
   }).observe(document, { subtree: true, childList: true })
+})()`
+
+// As a locator's wait for a visible element sees it
+const FIRST_CARD_SHOWN = `(() => {
+  const card = document.querySelector('.task-card')
+  return !!card && card.checkVisibility({ visibilityProperty: true }) && card.getBoundingClientRect().width > 0
 })()`
 
 async function phoneJourneys(url: string, runs = RUNS) {
@@ -222,7 +228,8 @@ async function phoneJourneys(url: string, runs = RUNS) {
         await page.evaluate('window.__card.tap = null')
         const t1 = Date.now()
         await page.getByRole('button', { name: '登录', exact: true }).click()
-        await page.locator('.task-card').first().waitFor({ timeout: 30_000 })
+        // polled every frame: a locator's wait polls 500 ms apart after its first 270 ms
+        await page.waitForFunction(FIRST_CARD_SHOWN, undefined, { polling: 'raf', timeout: 30_000 })
         ;(pause ? tapToCard.afterTyping : tapToCard.right).push(Date.now() - t1)
         await page.waitForFunction('window.__card.frame !== null')
         ;(pause ? inPage.afterTyping : inPage.right).push(
