@@ -177,10 +177,12 @@ const CARD_PROBE = `(() => {
 })()`
 
 // As a locator's wait for a visible element sees it
-const FIRST_CARD_SHOWN = `(() => {
+function firstCardShown(): boolean {
   const card = document.querySelector('.task-card')
-  return !!card && card.checkVisibility({ visibilityProperty: true }) && card.getBoundingClientRect().width > 0
-})()`
+  return (
+    !!card && card.checkVisibility({ visibilityProperty: true }) && card.getBoundingClientRect().width > 0
+  )
+}
 
 async function phoneJourneys(url: string, runs = RUNS) {
   const browser = await chromium.launch({ executablePath })
@@ -229,7 +231,7 @@ async function phoneJourneys(url: string, runs = RUNS) {
         const t1 = Date.now()
         await page.getByRole('button', { name: '登录', exact: true }).click()
         // polled every frame: a locator's wait polls 500 ms apart after its first 270 ms
-        await page.waitForFunction(FIRST_CARD_SHOWN, undefined, { polling: 'raf', timeout: 30_000 })
+        await page.waitForFunction(firstCardShown, undefined, { polling: 'raf', timeout: 30_000 })
         ;(pause ? tapToCard.afterTyping : tapToCard.right).push(Date.now() - t1)
         await page.waitForFunction('window.__card.frame !== null')
         ;(pause ? inPage.afterTyping : inPage.right).push(
