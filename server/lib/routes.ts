@@ -47,7 +47,7 @@ function route(method: Route['method'], auth: boolean) {
     Q extends TSchema,
     B extends TSchema,
     D extends TSchema,
-    E extends TProperties = {},
+    E extends TProperties = Record<never, TSchema>,
   >(
     definition: RouteDefinition<P, Q, B, D, E>,
   ): Route => ({ method, auth, definition: definition as unknown as Route['definition'] })
