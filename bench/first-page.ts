@@ -22,6 +22,7 @@ import autocannon from 'autocannon'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { freePort, startServer } from '../e2e/server-process.ts'
+import { FIRST_PAGE_FILES_ID, type FirstPageFiles } from '../contract/first-page.ts'
 import { PHONE, median, slowCpu } from './lib.ts'
 
 const RUNS = Number(process.env.RUNS ?? 5)
@@ -148,13 +149,21 @@ function medians(rows: LighthouseFigures[]): LighthouseFigures {
   ) as unknown as LighthouseFigures
 }
 
-/** Gzip size of the script that index.html and the login page's preloads name. */
+/** Gzip size of the script that a new user's first page loads: what index.html names for every start. */
 function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
   const html = readFileSync(join(clientDir, 'index.html'), 'utf8')
-  // the launch script names files only when a session is stored
-  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)]
-    .map((m) => m[1])
-    .filter((f) => !/\/launch-[^/]+\.js$/.test(f))
+  const json = new RegExp(`<script type="application/json" id="${FIRST_PAGE_FILES_ID}">(.*?)</script>`).exec(
+    html,
+  )
+  // a build without the drawn first page names its files in the head
+  const files = json
+    ? ((named: FirstPageFiles) => [
+        named.entry,
+        ...named.files.filter((f) => f.rel === 'modulepreload').map((f) => f.href),
+      ])(JSON.parse(json[1]) as FirstPageFiles)
+    : [...html.matchAll(/(?:src|href)="(\.\/assets\/[^"]+\.js)"/g)]
+        .map((m) => m[1])
+        .filter((f) => !/\/launch-[^/]+\.js$/.test(f))
   return files.reduce(
     (t, f) => {
       const data = readFileSync(join(clientDir, f))

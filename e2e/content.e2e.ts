@@ -1,4 +1,4 @@
-import { test, expect, acceptPrivacy, settle, toast, topPage } from './support'
+import { test, expect, acceptPrivacy, holdScripts, settle, toast, topPage } from './support'
 import { ownServer } from './support-onboarding'
 import type { Page } from '@playwright/test'
 
@@ -52,6 +52,24 @@ test.describe('start guide', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
     await page.clock.runFor(3500)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/agreement')
+  })
+
+  test('before the app is up a returning user sees the guide with the last picture, and 跳过 tapped then is answered', async ({
+    page,
+  }) => {
+    await server.ops('ads', { adType: 'APP_AD', ads: [banner(2)] })
+    await startWithSession(page)
+    await expect(slide(page, 1)).toBeVisible()
+    const release = holdScripts(page)
+    await page.goto(server.url + '/', { waitUntil: 'commit' })
+    const drawn = page.locator('#first-page')
+    await expect(drawn.getByRole('button', { name: '跳过' })).toBeVisible()
+    await expect(drawn.locator('img')).toHaveAttribute('src', /\/banner\/2\.svg$/)
+    expect(await page.evaluate(() => typeof window.__activity)).toBe('undefined')
+    await drawn.getByRole('button', { name: '跳过' }).click()
+    release()
+    await home(page)
+    await expect(drawn).toHaveCount(0)
   })
 
   test('a picture that does not load shows the placeholder; no advertisement moves on after 3 s', async ({

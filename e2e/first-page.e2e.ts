@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, appSettled, baseUrl, topPage } from './support'
+import { test, expect, appSettled, baseUrl, holdScripts, topPage } from './support'
 
 const LOGIN_PATH = '/app/user/login/mobilePassword'
-
-/** Holds every script file of the app until `release()`: the page runs only what index.html carries. */
-function holdScripts(page: Page) {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  void page.route(/\.js(\?|$)/, async (route) => {
-    await released
-    await route.continue()
-  })
-  return release
-}
 
 /** The live login page is up: the form drawn before it has given way. */
 const liveForm = (page: Page) => topPage(page).getByPlaceholder('请输入手机号')
@@ -29,7 +18,7 @@ const loginsSent = (page: Page) => {
 
 test.describe('the first page before the app', () => {
   test('the login form is drawn before any script of the app has run', async ({ page }) => {
-    await page.route(/\.js(\?|$)/, (route) => route.abort())
+    await page.route(/\.(js|css)(\?|$)/, (route) => route.abort())
     await page.goto(baseUrl() + '/')
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
     await expect(page.getByPlaceholder('请输入密码')).toBeVisible()

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -79,16 +79,30 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
+  // each run leaves nothing behind: a machine that runs the journeys all day keeps its disk
+  const removeData = () => rmSync(dataDir, { recursive: true, force: true })
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve()
+      child.once('exit', () => resolve())
+      child.kill('SIGTERM')
+    }).then(removeData)
   const deadline = Date.now() + 60_000
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
+    if (child.exitCode !== null) {
+      removeData()
+      throw new Error(`server exited with ${child.exitCode}`)
+    }
     try {
       const reply = await fetch(url + '/app/user/isFirst')
       if (reply.ok) break
     } catch {
       // not up yet
     }
-    if (Date.now() > deadline) throw new Error('server did not start')
+    if (Date.now() > deadline) {
+      await stop()
+      throw new Error('server did not start')
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   return {
@@ -96,11 +110,6 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     opsKey,
     dataDir,
     child,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
+    stop,
   }
 }

@@ -42,6 +42,17 @@ export async function pressBack(page: Page) {
   lastBack.set(page, Date.now())
 }
 
+/** Holds every script file of the app until `release()`: the page runs only what index.html carries. */
+export function holdScripts(page: Page) {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  void page.route(/\.js(\?|$)/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
 /** The visible page (the one on top of the stack). */
 export const topPage = (page: Page) => page.locator('section.page-frame:visible')
 

@@ -1,11 +1,9 @@
 // Build steps that keep the first page light and the task hall one round trip away.
-import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { WEB_SESSION_KEY } from '../contract/first-page.ts'
 
 const LOGIN_PAGE = /\/src\/pages\/login\/login\.vue$/
 const START_PAGE = /\/src\/pages\/start\/start\.vue$/
@@ -117,75 +115,56 @@ function pageChunkCheck(): Plugin {
   }
 }
 
-/** The start guide's first picture at the last start (Capacitor Preferences, prefix `app.`). */
-const WEB_START_AD_KEY = 'CapacitorStorage.app.startAd'
+export type LaunchFile = { rel: 'modulepreload' | 'stylesheet'; href: string }
 
 /**
- * The page names the web storage chunk that start-up awaits and the login page's chunk and style
- * sheets, so that the browser fetches them beside the entry instead of after it has run. A small
- * script adds the start guide's files when a session token is stored, for a returning user's first
- * page, and the picture the guide showed first last time, which its first frame shows. On a phone the token lives in the secure store, out of its reach: the start guide loads
- * after the entry there, as before.
+ * Beyond the entry's own files: the web storage chunk that start-up awaits, the login page's
+ * chunks and style sheets, and what the start guide needs besides, each in load order.
+ */
+export function launchFiles(bundle: OutputBundle) {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const entry = chunks.find((c) => c.isEntry)
+  const filesOf = (chunk: OutputChunk | undefined) => {
+    const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+    const files: LaunchFile[] = []
+    const add = (c: OutputChunk | undefined) => {
+      if (!c || skip.has(c.fileName)) return
+      skip.add(c.fileName)
+      c.imports.forEach((f) => add(bundle[f] as OutputChunk))
+      files.push({ rel: 'modulepreload', href: `./${c.fileName}` })
+      for (const css of c.viteMetadata?.importedCss ?? []) files.push({ rel: 'stylesheet', href: `./${css}` })
+    }
+    add(chunk)
+    return files
+  }
+  const pageChunk = (page: RegExp) => chunks.find((c) => c.moduleIds.some((id) => page.test(id)))
+  const storage = filesOf(chunks.find((c) => c.facadeModuleId && PREFERENCES_WEB.test(c.facadeModuleId)))
+  const known = new Set(storage.map((f) => f.href))
+  const beyond = (page: RegExp) => filesOf(pageChunk(page)).filter((f) => !known.has(f.href))
+  return { storage, login: beyond(LOGIN_PAGE), start: beyond(START_PAGE) }
+}
+
+/**
+ * The page names the files of its first page, so that the browser fetches them beside the entry
+ * instead of after it has run. The web build's drawn first page takes these over with the rest
+ * (vite/prerender.ts), and adds the start guide's for a returning user; on a phone the token lives
+ * in the secure store, and the start guide loads after the entry.
  */
 function firstPagePreloads(): Plugin {
-  let outDir = 'dist'
-  let launch: { fileName: string; source: string } | undefined
   return {
     name: 'varnex:first-page-preloads',
     apply: 'build',
-    configResolved: (config) => void (outDir = config.build.outDir),
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
-        const filesOf = (chunk: OutputChunk | undefined, skip: Set<string | undefined>) => {
-          const files: { rel: 'modulepreload' | 'stylesheet'; href: string }[] = []
-          const add = (c: OutputChunk | undefined) => {
-            if (!c || skip.has(c.fileName)) return
-            skip.add(c.fileName)
-            c.imports.forEach((f) => add(bundle[f] as OutputChunk))
-            files.push({ rel: 'modulepreload', href: `./${c.fileName}` })
-            for (const css of c.viteMetadata?.importedCss ?? [])
-              files.push({ rel: 'stylesheet', href: `./${css}` })
-          }
-          add(chunk)
-          return files
-        }
-        const skip = () => new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const pageChunk = (page: RegExp) => chunks.find((c) => c.moduleIds.some((id) => page.test(id)))
-        const storage = filesOf(
-          chunks.find((c) => c.facadeModuleId && PREFERENCES_WEB.test(c.facadeModuleId)),
-          skip(),
-        )
-        const login = filesOf(pageChunk(LOGIN_PAGE), skip())
-        const start = filesOf(pageChunk(START_PAGE), skip())
-        const startOnly = start.filter((f) => !login.some((l) => l.href === f.href))
-        const source =
-          `(function(){var t;try{t=localStorage.getItem(${JSON.stringify(WEB_SESSION_KEY)})}catch(e){}` +
-          `if(!t)return;var f=${JSON.stringify(startOnly)};` +
-          `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel=f[i].rel;` +
-          `l.href=f[i].href;l.crossOrigin="";document.head.appendChild(l)}` +
-          `var a;try{a=localStorage.getItem(${JSON.stringify(WEB_START_AD_KEY)})}catch(e){}` +
-          `if(a){var p=document.createElement("link");p.rel="preload";p.as="image";p.href=a;` +
-          `p.setAttribute("fetchpriority","high");document.head.appendChild(p)}})()\n`
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        launch = { fileName: `assets/launch-${hash}.js`, source }
-        return [
-          // async: it only names files, and must not hold up the page; first in the head, so that it
-          // arrives and runs before the entry's modules keep the page busy
-          { tag: 'script', attrs: { async: true, src: `./${launch.fileName}` }, injectTo: 'head-prepend' },
-          ...[...storage, ...login].map((f): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { ...f, crossorigin: true },
-            injectTo: 'head',
-          })),
-        ]
+        const { storage, login } = launchFiles(bundle)
+        return [...storage, ...login].map((f): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { ...f, crossorigin: true },
+          injectTo: 'head',
+        }))
       },
-    },
-    writeBundle() {
-      if (launch) writeFileSync(join(outDir, launch.fileName), launch.source)
     },
   }
 }

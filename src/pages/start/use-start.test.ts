@@ -5,7 +5,7 @@ import { STEP_MS, useStart } from './use-start'
 
 const ad = (n: number) => ({ id: n, advertImageUrl: `/pic/${n}.png` }) as unknown as AdRecord
 
-function guide({ switched = true, lastAd = '' } = {}) {
+function guide({ switched = true, lastAd = '', skippedBeforeApp = false } = {}) {
   const requests = fakeRequests()
   const switchTab = vi.fn(() => Promise.resolve(switched))
   const redirectTo = vi.fn(() => Promise.resolve(true))
@@ -25,6 +25,7 @@ function guide({ switched = true, lastAd = '' } = {}) {
     store: store as never,
     clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (t) => clearTimeout(t) },
     prefetchHall: vi.fn(),
+    takeFirstFrame: () => skippedBeforeApp,
   })
   model.load()
   return { model, requests, switchTab, redirectTo, store }
@@ -34,6 +35,16 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('start guide', () => {
+  it('a tap on the drawn 跳过 before the app was up moves on once, as soon as the page is', async () => {
+    const { requests, switchTab } = guide({ skippedBeforeApp: true })
+    expect(switchTab).toHaveBeenCalledTimes(1)
+    expect(requests.urls()).toHaveLength(2)
+    await Promise.resolve()
+    requests.answer(requests.urls()[1], [ad(1)])
+    vi.advanceTimersByTime(STEP_MS)
+    expect(switchTab).toHaveBeenCalledTimes(1)
+  })
+
   it('moves on 3 s after the last picture shows, once however often it is asked', async () => {
     const { model, requests, switchTab } = guide()
     requests.answer('/app/user/', { id: 1 })

@@ -5,6 +5,7 @@ import { API, AppData, assetUrl, getRequest as storeGetRequest, tokenHeader } fr
 import { ERROR_IMG } from '@/common/error-img'
 import { prefetchHall as hallPrefetch } from '@/pages/index/parts/prefetch'
 import type { AdRecord } from '@contract/records'
+import { takeFirstFrame as takeDrawnFrame } from './parts/first-frame'
 
 export const STEP_MS = 3000
 
@@ -17,6 +18,8 @@ export interface UseStartOptions {
   /** timers the app's activity read-out sees */
   clock?: { setTimeout: typeof setAppTimeout; clearTimeout: typeof clearAppTimeout }
   prefetchHall?: () => void
+  /** removes the frame index.html drew; true when its 跳过 was tapped before the app was up */
+  takeFirstFrame?: () => boolean
 }
 
 export interface UseStartReturn {
@@ -38,6 +41,7 @@ export function useStart(options: UseStartOptions = {}): UseStartReturn {
     store = AppData,
     clock = { setTimeout: setAppTimeout, clearTimeout: clearAppTimeout },
     prefetchHall = hallPrefetch,
+    takeFirstFrame = takeDrawnFrame,
   } = options
   const state = reactive({
     adImgs: [] as AdRecord[],
@@ -110,6 +114,7 @@ export function useStart(options: UseStartOptions = {}): UseStartReturn {
         },
         complete: () => (lastAd.value = ''),
       })
+      if (takeFirstFrame()) goNext()
     },
     unload: leave,
   }
