@@ -160,7 +160,7 @@ function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
   const files = json
     ? ((named: FirstPageFiles) => [
         named.entry,
-        ...named.files.filter((f) => f.rel === 'modulepreload').map((f) => f.href),
+        ...[...named.files, ...named.login].filter((f) => f.rel === 'modulepreload').map((f) => f.href),
       ])(JSON.parse(json[1]) as FirstPageFiles)
     : [...html.matchAll(/(?:src|href)="(\.\/assets\/[^"]+\.js)"/g)]
         .map((m) => m[1])
