@@ -10,7 +10,8 @@
 // 4. `npm start` → first answer on a new and on an existing data folder, beside a bare Fastify.
 // BASELINE_DIR (an older client build), BASELINE_SERVER (an older dist-server folder) and
 // BASELINE_ROOT (an older checkout, for its `npm start`) are measured in the same run, interleaved
-// with the current ones.
+// with the current ones. With BASELINE_SERVER each client is served by its own compiled server
+// (build this one's with `node scripts/build-server.mjs`).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
@@ -159,7 +160,7 @@ function initialScriptGzip(clientDir: string): { raw: number; gzip: number } {
   const files = json
     ? ((named: FirstPageFiles) => [
         named.entry,
-        ...named.files.filter((f) => f.rel === 'modulepreload').map((f) => f.href),
+        ...[...named.files, ...named.login].filter((f) => f.rel === 'modulepreload').map((f) => f.href),
       ])(JSON.parse(json[1]) as FirstPageFiles)
     : [...html.matchAll(/(?:src|href)="(\.\/assets\/[^"]+\.js)"/g)]
         .map((m) => m[1])
@@ -336,6 +337,8 @@ async function startCompiled(serverDir: string, clientDir: string): Promise<Serv
       DATA_DIR: mkdtempSync(join(tmpdir(), 'varnex-bench-')),
       CLIENT_DIR: clientDir,
       AUTOPILOT: 'off',
+      // the journeys log in on every run
+      PASSWORD_TRIES_PER_CLIENT_PER_MINUTE: '100000',
     },
     stdio: 'ignore',
   })
@@ -467,8 +470,16 @@ const clientDir = process.env.CLIENT_DIR ?? 'dist'
 const baselineDir = process.env.BASELINE_DIR
 const baselineServer = process.env.BASELINE_SERVER
 const baselineRoot = process.env.BASELINE_ROOT
-const server = await startServer({ CLIENT_DIR: resolve(clientDir) })
-const baseline = baselineDir ? await startServer({ CLIENT_DIR: resolve(baselineDir) }) : undefined
+// A client build is served by the server of its own commit: the server allows the page's inline
+// script by its hash, so an older client under this server would start without its drawn page.
+const server = baselineServer
+  ? await startCompiled('dist-server', resolve(clientDir))
+  : await startServer({ CLIENT_DIR: resolve(clientDir) })
+const baseline = baselineDir
+  ? baselineServer
+    ? await startCompiled(baselineServer, resolve(baselineDir))
+    : await startServer({ CLIENT_DIR: resolve(baselineDir) })
+  : undefined
 const floor = await serveFloor()
 try {
   const token = await demoToken(server.url)

@@ -53,7 +53,7 @@ const q = JSON.stringify
  * The app's files are named here rather than in the head, so that the form paints before any of
  * them is asked for, and a returning user's start asks for the start guide's files instead of the
  * login page's, at once. The entry waits for the style sheets, which no longer
- * hold up the page, lest the live page be drawn without them.
+ * hold up the page, lest the live page be drawn without them; it is fetched beside them.
  */
 export const FIRST_PAGE_SCRIPT =
   `(function(){var d=document,b=d.getElementById(${q(FIRST_PAGE_ID)}),f,t,c,a,l,n=1,s=0;if(!b)return;` +
@@ -64,7 +64,7 @@ export const FIRST_PAGE_SCRIPT =
   `e.src=f.entry;d.head.appendChild(e)}` +
   `function add(x){var e=d.createElement("link");e.rel=x.rel;e.href=x.href;e.crossOrigin="";` +
   `if(x.rel==="stylesheet"){n++;e.onload=e.onerror=done}d.head.appendChild(e)}` +
-  `function go(){if(s||!f)return;s=1;f.files.forEach(add);(t?f.start:f.login).forEach(add);done()}` +
+  `function go(){if(s||!f)return;s=1;add({rel:"modulepreload",href:f.entry});f.files.forEach(add);(t?f.start:f.login).forEach(add);done()}` +
   `var k=b.querySelectorAll("template");if(t){if(k[2]){b.appendChild(k[2].content.cloneNode(true));` +
   `var i=b.querySelector("img");if(i&&a){i.setAttribute("fetchpriority","high");i.src=a}else if(i)i.remove();` +
   `b.addEventListener("click",function(e){` +
