@@ -30,10 +30,11 @@ test.describe('money at a glance', () => {
     await openRoute(page, 'pages/mine/wallet/balance-record')
     await expect(chart(page).getByTestId('income-chart-total')).toHaveText('合计 ¥ 127.50')
     await expect(table(page).getByRole('columnheader')).toHaveText(['日期', 'Ombrex任务', '其他', '合计'])
-    // The server's zone may differ from the platform's; the day is the one the server booked.
+    // The server's zone may differ from the platform's; the day is the one the server booked. From
+    // 16:00 UTC the table holds both days, oldest first, and the platform's is the later one.
     const today = row(page, platformDay(0))
       .or(row(page, platformDay(0, 'UTC')))
-      .first()
+      .last()
     await expect(today.getByRole('cell')).toHaveText(['120.00', '0.00', '120.00'])
     await expect(table(page).getByRole('row')).toHaveCount(31)
 
