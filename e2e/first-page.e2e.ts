@@ -6,6 +6,12 @@ const LOGIN_PATH = '/app/user/login/mobilePassword'
 /** The live login page is up: the form drawn before it has given way. */
 const liveForm = (page: Page) => topPage(page).getByPlaceholder('请输入手机号')
 
+/** Types the user's number and password into the form on the page (drawn or live). */
+async function fillDrawnForm(page: Page, user: { mobile: string; password: string }) {
+  await page.getByPlaceholder('请输入手机号').fill(user.mobile)
+  await page.getByPlaceholder('请输入密码').fill(user.password)
+}
+
 const consentGiven = () => localStorage.setItem('CapacitorStorage.app.isPrivacy', 'true')
 
 const loginsSent = (page: Page) => {
@@ -57,8 +63,7 @@ test.describe('the first page before the app', () => {
     // the dialog drawn before the app was closed unanswered, for the sake of the test: the live
     // page brings it back and holds the tap until it is answered
     await page.locator('#first-page .privacy').evaluate((d) => d.remove())
-    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
-    await page.getByPlaceholder('请输入密码').fill(user.password)
+    await fillDrawnForm(page, user)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     // no native submit: neither a reload nor the password in the address
     await expect(page).toHaveURL(baseUrl() + '/')
@@ -86,8 +91,7 @@ test.describe('the first page before the app', () => {
     await expect(page).toHaveURL(baseUrl() + '/')
     await dialog.getByRole('button', { name: '同意并继续' }).click()
     await expect(dialog).toHaveCount(0)
-    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
-    await page.getByPlaceholder('请输入密码').fill(user.password)
+    await fillDrawnForm(page, user)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     release()
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
@@ -119,8 +123,7 @@ test.describe('the first page before the app', () => {
     const release = holdScripts(page)
     // the page's load waits for the held scripts
     await page.goto(baseUrl() + '/', { waitUntil: 'commit' })
-    await page.getByPlaceholder('请输入手机号').fill(user.mobile)
-    await page.getByPlaceholder('请输入密码').fill(user.password)
+    await fillDrawnForm(page, user)
     await page.getByPlaceholder('请输入密码').press('Enter')
     await page.getByRole('button', { name: '登录', exact: true }).click()
     release()

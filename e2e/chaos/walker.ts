@@ -62,24 +62,38 @@ async function settle(page: Page, w: Walk, waitMs = 0): Promise<{ seen: SeenStac
     // still move the page (about a minute at most).
     confirming = !unsettled && (await retryPlanned(page))
     if (confirming) {
+      // until the try is sent (or the mask goes): then the loop waits for its answer
+      await expect
+        .poll(
+          async () => {
+            const now = await retryState(page)
+            return !now?.planned || now.sent
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true)
+        .catch(() => undefined)
       deadline = Math.max(deadline, Date.now() + 20_000)
-      await page.waitForTimeout(200)
     }
     // A reply the injector let through may have led to another request.
   } while (!unsettled && (w.net.open || confirming) && Date.now() < deadline)
   return { seen: await seeStack(page), unsettled }
 }
 
-/** A loading mask is up and the app has a timer of its own to come: its next try. */
-const retryPlanned = (page: Page) =>
+/** A loading mask up with a timer of the app's own to come (`planned`: its next try), and whether a request is out. */
+const retryState = (page: Page) =>
   page
-    .evaluate(
-      () =>
-        !!document.querySelector('.van-toast--loading') &&
-        getComputedStyle(document.querySelector('.van-toast--loading')!).display !== 'none' &&
-        (window.__activity?.()?.timers.length ?? 0) > 0,
-    )
-    .catch(() => false)
+    .evaluate(() => {
+      const mask = document.querySelector('.van-toast--loading')
+      const activity = window.__activity?.()
+      return {
+        planned: !!mask && getComputedStyle(mask).display !== 'none' && (activity?.timers.length ?? 0) > 0,
+        sent: (activity?.requests ?? 0) > 0,
+      }
+    })
+    .catch(() => undefined)
+
+const retryPlanned = async (page: Page) => !!(await retryState(page))?.planned
 
 /**
  * A seeded random walk over the main roads of the app, with the network delaying and failing a
